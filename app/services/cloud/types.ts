@@ -1,0 +1,72 @@
+// The one contract through which the app reaches its cloud: accounts, the JSON tree,
+// remote settings and the trusted operations that change balances.
+import type { OperationName, OperationRequest, OperationResponse } from '../../../ops/api';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Placeholders the server replaces when it applies a write. */
+export type ServerValue = { '.sv': 'timestamp' } | { '.sv': { increment: number } };
+
+/** A value to write: JSON in which any place may hold a server placeholder. */
+export type WriteValue = null | boolean | number | string | ServerValue | WriteValue[] | { [key: string]: WriteValue };
+
+export type CloudUser = { uid: string; email: string | null };
+
+/** Failures carry the service's code, e.g. "auth/wrong-password", "permission-denied". */
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'CloudError';
+  }
+}
+
+export type GoogleCredential = { providerId: 'google.com'; idToken: string };
+
+export interface CloudAuth {
+  /** The signed-in user, known without waiting once `ready` has resolved. */
+  currentUser(): CloudUser | null;
+  /** Resolves when a sign-in kept from an earlier run has been restored (or found absent). */
+  ready(): Promise<CloudUser | null>;
+  signInWithEmail(email: string, password: string): Promise<CloudUser>;
+  googleCredential(idToken: string): GoogleCredential;
+  signInWithCredential(credential: GoogleCredential): Promise<CloudUser>;
+  /** A fresh id token of the current user, for calls that carry it. */
+  idToken(): Promise<string | null>;
+}
+
+export type TransactionResult = { committed: boolean; value: Json };
+
+export interface CloudDatabase {
+  /** Read once: the value at the path, or null when nothing is stored. */
+  get(path: string): Promise<Json>;
+  /** Replace everything under the path; resolves once the server has applied (and kept) it. */
+  set(path: string, value: WriteValue): Promise<void>;
+  /** Atomic multi-path write: keys are paths relative to `path`; null removes. All land or none. */
+  update(path: string, values: Record<string, WriteValue>): Promise<void>;
+  /** Compare-and-set with retry; returning undefined aborts. */
+  transaction(path: string, update: (current: Json) => Json | undefined): Promise<TransactionResult>;
+  serverTimestamp(): ServerValue;
+  increment(delta: number): ServerValue;
+}
+
+export interface RemoteConfig {
+  setDefaults(defaults: Record<string, string>): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  /** Every key: the fetched value, or the registered default where none was fetched. */
+  getAll(): Promise<Record<string, string>>;
+}
+
+export interface TrustedOperations {
+  call<N extends OperationName>(name: N, request: OperationRequest<N>): Promise<OperationResponse<N>>;
+}
+
+export interface CloudBackend {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: CloudAuth;
+  readonly database: CloudDatabase;
+  readonly remoteConfig: RemoteConfig;
+  readonly operations: TrustedOperations;
+}

@@ -1,0 +1,49 @@
+import { z } from 'zod';
+
+const googleClientId = z
+  .string()
+  .regex(/^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/, 'a Google OAuth client id (project number, key, issuer suffix)');
+
+const firebaseProject = z.object({
+  apiKey: z.string().min(1),
+  authDomain: z.string().min(1),
+  databaseURL: z.string().url(),
+  projectId: z.string().min(1),
+  appId: z.string().min(1),
+  functionsRegion: z.string().min(1).default('us-central1'),
+});
+
+export const backendSchema = z.discriminatedUnion('kind', [
+  // url: the local cloud's address; empty means the origin that served the web build.
+  z.object({ kind: z.literal('local'), url: z.union([z.literal(''), z.string().url()]) }),
+  z.object({ kind: z.literal('firebase'), firebase: firebaseProject }),
+]);
+
+export const settingsSchema = z.object({
+  oneSignalAppId: z
+    .string()
+    .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case UUID'),
+  googleIosClientId: googleClientId,
+  googleAndroidClientId: googleClientId,
+  googleWebClientId: googleClientId,
+  googlePasswordMarker: z.string().regex(/^[A-Za-z]{16}$/, '16 ASCII letters'),
+  adNetworkAppKeyAndroid: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
+  adNetworkAppKeyIos: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
+  backend: backendSchema,
+  device: z.object({
+    // Which phone platform the web build behaves as (push set-up, ad key, scaling, safe area).
+    webPlatform: z.enum(['android', 'ios']),
+    // The installed build number that the version gate compares; on native it comes from the binary.
+    buildNumber: z.string().min(1),
+  }),
+});
+
+export type Settings = z.infer<typeof settingsSchema>;
+export type BackendSettings = z.infer<typeof backendSchema>;
+
+/** Turns a zod failure into one readable line per bad or missing setting. */
+export function describeSettingsError(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => `setting "${issue.path.join('.') || '(root)'}": ${issue.message}`)
+    .join('\n');
+}

@@ -1,0 +1,11 @@
+const expoConfig = require('eslint-config-expo/flat');
+module.exports = [
+  ...expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'functions/lib/*', '.data/*'] },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': ['error', { selector: 'TSEnumDeclaration', message: 'Use unions of literals, not enums.' }],
+    },
+  },
+];

@@ -1,0 +1,49 @@
+// The wire contract of the trusted operations: what a client sends and what it gets back.
+// The same shapes travel over the local cloud's HTTP endpoints and Firebase callable functions.
+
+export type RequestId = string; // client-made, unique per intent; a retry reuses it
+
+export type CollectRequest = { requestId: RequestId; doubled: boolean; rewardToken?: string };
+export type GiftRequest = { requestId: RequestId; index: number; rewardToken: string; timeZone: string };
+export type OfferwallRequest = { requestId: RequestId; country: string };
+export type PayoutRequest = {
+  requestId: RequestId;
+  country: string;
+  timeZone: string;
+  uc: string;
+  coin: number;
+  gameId: string;
+  username: string;
+};
+
+export type RefusalCode =
+  | 'unauthenticated'
+  | 'bad-request'
+  | 'no-record'
+  | 'hour-not-complete'
+  | 'reward-invalid'
+  | 'reward-used'
+  | 'gift-not-active'
+  | 'nothing-pending'
+  | 'unknown-package'
+  | 'price-changed'
+  | 'insufficient-coin'
+  | 'monthly-limit';
+
+/** The stored user record as the operation left it (stored forms, no in-memory fields). */
+export type StoredRecord = { [key: string]: unknown };
+
+export type OperationOk = { ok: true; record: StoredRecord; amount: number };
+export type OperationRefused = { ok: false; code: RefusalCode; message?: string };
+export type OperationOutcome = OperationOk | OperationRefused;
+
+type Requests = {
+  collect: CollectRequest;
+  takeGift: GiftRequest;
+  claimOfferwall: OfferwallRequest;
+  requestPayout: PayoutRequest;
+};
+
+export type OperationName = keyof Requests;
+export type OperationRequest<N extends OperationName> = Requests[N];
+export type OperationResponse<N extends OperationName> = N extends OperationName ? OperationOutcome : never;
