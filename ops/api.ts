@@ -4,6 +4,8 @@
 export type RequestId = string; // client-made, unique per intent; a retry reuses it
 
 export type CollectRequest = { requestId: RequestId; doubled: boolean; rewardToken?: string };
+/** The daily renewal of the gift list from the template (the client may not write gifts itself). */
+export type GiftResetRequest = { requestId: RequestId; timeZone: string };
 export type GiftRequest = { requestId: RequestId; index: number; rewardToken: string; timeZone: string };
 export type OfferwallRequest = { requestId: RequestId; country: string };
 export type PayoutRequest = {
@@ -39,6 +41,7 @@ export type OperationOutcome = OperationOk | OperationRefused;
 
 type Requests = {
   collect: CollectRequest;
+  resetGifts: GiftResetRequest;
   takeGift: GiftRequest;
   claimOfferwall: OfferwallRequest;
   requestPayout: PayoutRequest;
