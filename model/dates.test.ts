@@ -1,0 +1,30 @@
+import { dayOfMonth, isTimeZone, monthName } from './dates';
+
+// 2024-03-31T22:30:00Z: still the 31st of March in London, already April 1st in Istanbul.
+const edge = Date.UTC(2024, 2, 31, 22, 30);
+
+test.each<[number, string, string, string]>([
+  [edge, 'UTC', '31', 'March'],
+  [edge, 'Europe/Istanbul', '1', 'April'],
+  [edge, 'America/New_York', '31', 'March'],
+  [Date.UTC(2024, 0, 7, 12), 'UTC', '7', 'January'],
+  [Date.UTC(2024, 11, 31, 23, 59), 'Asia/Tokyo', '1', 'January'],
+])('%p in %s: day %s of %s', (ms, zone, day, month) => {
+  expect(dayOfMonth(ms, zone)).toBe(day);
+  expect(monthName(ms, zone)).toBe(month);
+});
+
+test.each<[unknown, boolean]>([
+  ['Europe/Istanbul', true],
+  ['UTC', true],
+  ['Mars/Olympus', false],
+  ['', false],
+  [42, false],
+  ['x'.repeat(65), false],
+])('isTimeZone(%p) = %p', (zone, ok) => {
+  expect(isTimeZone(zone)).toBe(ok);
+});
+
+test('an unknown zone throws instead of inventing a day', () => {
+  expect(() => dayOfMonth(0, 'Mars/Olympus')).toThrow(RangeError);
+});

@@ -1,0 +1,43 @@
+// Days of month and month names are made in the device's time zone, which the device sends
+// with the requests that need them; formatters are cached per zone.
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+function cached(
+  cache: Map<string, Intl.DateTimeFormat>,
+  timeZone: string,
+  options: Intl.DateTimeFormatOptions,
+) {
+  let format = cache.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { ...options, timeZone });
+    cache.set(timeZone, format);
+  }
+  return format;
+}
+
+/** True when Intl knows the zone (IANA name such as Europe/Istanbul, or UTC). */
+export function isTimeZone(timeZone: unknown): timeZone is string {
+  if (typeof timeZone !== 'string' || timeZone.length === 0 || timeZone.length > 64) return false;
+  try {
+    cached(dayFormats, timeZone, { day: 'numeric' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function part(format: Intl.DateTimeFormat, ms: number, type: Intl.DateTimeFormatPartTypes): string {
+  return format.formatToParts(ms).find((p) => p.type === type)?.value ?? '';
+}
+
+/** Day of month 1..31 as text without a leading zero. Throws a RangeError for an unknown zone. */
+export function dayOfMonth(ms: number, timeZone: string): string {
+  return String(Number(part(cached(dayFormats, timeZone, { day: 'numeric' }), ms, 'day')));
+}
+
+/** Full English month name, January..December. Throws a RangeError for an unknown zone. */
+export function monthName(ms: number, timeZone: string): string {
+  return part(cached(monthFormats, timeZone, { month: 'long' }), ms, 'month');
+}

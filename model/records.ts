@@ -1,0 +1,219 @@
+// The stored records of the database and of the remote setting `uc`, with readers that take
+// whatever is stored (texts or numbers, missing fields, wrong types) without throwing.
+// Readers report an unreadable value as NaN or null so that a writer can refuse the change
+// instead of storing a corrupted one.
+import { readDecimal, shortestDecimalText, roundHalfUp } from './numbers';
+
+export type StoredValue = unknown;
+/** A stored object as it is: every field, also those this module does not know. */
+export type StoredObject = { [key: string]: StoredValue };
+
+export type GiftStatus = 'active' | 'passive' | 'success';
+export type GiftEntry = { [key: string]: StoredValue; coin: number | string; status: GiftStatus };
+
+export type UserRecord = {
+  [key: string]: StoredValue;
+  last_dig: string;
+  regDate: number;
+  lastRequest: string;
+  type: string;
+  credit: string | number;
+  email: string;
+  password: string;
+  newCoinSystem: boolean;
+  currentTime?: number;
+  gifts?: GiftEntry[];
+  date?: string;
+  offerWall?: number;
+  lang?: string;
+};
+
+export type VersionRecord = { number: number | string; required?: boolean; url: string };
+export type UcPackage = { uc: string | number; coin: string | number };
+export type UcConfig = { tr: UcPackage[]; en: UcPackage[] };
+export type PaymentRequest = { email: string; id: string; username: string; request: string };
+
+export function isObject(value: unknown): value is StoredObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A database list: an array, or an object under the keys 0, 1, 2... (holes read as null). */
+export function readList(value: unknown): StoredValue[] | null {
+  if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : v));
+  if (!isObject(value)) return null;
+  const keys = Object.keys(value);
+  if (!keys.every((k) => /^(0|[1-9]\d{0,5})$/.test(k))) return null;
+  const length = keys.reduce((max, k) => Math.max(max, Number(k) + 1), 0);
+  return Array.from({ length }, (_, i) => value[String(i)] ?? null);
+}
+
+// ---------------------------------------------------------------------------- user record
+
+/** The balance as a decimal: absent counts as 0 (shown as "0"), an unreadable value as NaN. */
+export function creditOf(record: StoredObject): number {
+  const credit = record.credit;
+  if (credit === undefined || credit === null) return 0;
+  return readDecimal(credit);
+}
+
+/** Start of the current loot hour in whole seconds; NaN when unreadable. */
+export function lastDigOf(record: StoredObject): number {
+  return readDecimal(record.last_dig);
+}
+
+/** The offerwall total so far; absent counts as 0, unreadable as NaN. */
+export function offerWallOf(record: StoredObject): number {
+  const total = record.offerWall;
+  if (total === undefined || total === null) return 0;
+  return readDecimal(total);
+}
+
+const keyText = /^[^./#$[\]\u0000-\u001f\u007f]{1,64}$/;
+
+/** The tier code as a database key; null when absent or unusable as a key (rate then defaults). */
+export function tierOf(record: StoredObject): string | null {
+  const type = record.type;
+  const text = typeof type === 'number' && Number.isFinite(type) ? shortestDecimalText(type) : type;
+  return typeof text === 'string' && keyText.test(text) ? text : null;
+}
+
+export function textField(record: StoredObject, field: string): string | null {
+  const value = record[field];
+  return typeof value === 'string' ? value : null;
+}
+
+/** Server milliseconds of the last stamp, or null when absent or not a number. */
+export function currentTimeOf(record: StoredObject): number | null {
+  const t = record.currentTime;
+  return typeof t === 'number' && Number.isFinite(t) ? t : null;
+}
+
+/** The hourly rate stored for a tier: the decimal reading, 2 when nothing is stored. NaN when unreadable. */
+export function readRate(stored: unknown): number {
+  if (stored === undefined || stored === null) return 2;
+  return readDecimal(stored);
+}
+
+// ---------------------------------------------------------------------------- gifts
+
+function giftStatus(value: unknown): GiftStatus | null {
+  return value === 'active' || value === 'passive' || value === 'success' ? value : null;
+}
+
+/** One gift entry with its coins as a decimal; null when the entry is not an object. */
+export function readGiftEntry(
+  value: unknown,
+): { entry: StoredObject; coin: number; status: GiftStatus | null } | null {
+  if (!isObject(value)) return null;
+  return { entry: value, coin: readDecimal(value.coin), status: giftStatus(value.status) };
+}
+
+/** The record's gift list; null when absent or not a list. */
+export function giftsOf(record: StoredObject): StoredValue[] | null {
+  return readList(record.gifts);
+}
+
+/**
+ * Today's list from the template: every entry's fields copied, entry 0 "active", the rest
+ * "passive". Null when the template is not a non-empty list of objects with readable coins.
+ */
+export function giftsFromTemplate(template: unknown): GiftEntry[] | null {
+  const list = readList(template);
+  if (!list || list.length === 0) return null;
+  const gifts: GiftEntry[] = [];
+  for (const [i, raw] of list.entries()) {
+    const read = readGiftEntry(raw);
+    if (!read || Number.isNaN(read.coin)) return null;
+    const coin = read.entry.coin as number | string;
+    gifts.push({ ...read.entry, coin, status: i === 0 ? 'active' : 'passive' });
+  }
+  return gifts;
+}
+
+// ---------------------------------------------------------------------------- version gate
+
+export type VersionReading = { number: string | null; required: unknown; url: string | null };
+
+/** One platform's entry of /Version; null when absent or not an object. */
+export function readVersionRecord(value: unknown): VersionReading | null {
+  if (!isObject(value)) return null;
+  const n = value.number;
+  const number = typeof n === 'string' ? n : typeof n === 'number' && Number.isFinite(n) ? String(n) : null;
+  return { number, required: value.required, url: typeof value.url === 'string' ? value.url : null };
+}
+
+/** Registration screen rule: differs and `required` is exactly true. */
+export function updateNeededAtRegistration(version: VersionReading, build: string): boolean {
+  return version.number !== build && version.required === true;
+}
+
+/** Refresh rule: differs and `required` is anything but false (absent counts as required). */
+export function updateNeededAtRefresh(version: VersionReading, build: string): boolean {
+  return version.number !== build && version.required !== false;
+}
+
+// ---------------------------------------------------------------------------- UC packages
+
+export type UcPackageReading = { uc: string; coin: number; coinText: string };
+
+function readUcPackage(value: unknown): UcPackageReading | null {
+  if (!isObject(value)) return null;
+  const uc =
+    typeof value.uc === 'number' && Number.isFinite(value.uc) ? shortestDecimalText(value.uc) : value.uc;
+  const coin = readDecimal(value.coin);
+  if (typeof uc !== 'string' || uc.length === 0 || Number.isNaN(coin)) return null;
+  const coinText = typeof value.coin === 'string' ? value.coin : shortestDecimalText(coin);
+  return { uc, coin, coinText };
+}
+
+/**
+ * The remote setting `uc` (a JSON text, or the parsed object). Null when it is not such JSON;
+ * a missing list reads as empty, malformed packages are left out.
+ */
+export function readUcConfig(value: unknown): { tr: UcPackageReading[]; en: UcPackageReading[] } | null {
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (!isObject(parsed)) return null;
+  const list = (v: unknown) =>
+    (Array.isArray(v) ? v : []).map(readUcPackage).filter((p): p is UcPackageReading => p !== null);
+  return { tr: list(parsed.tr), en: list(parsed.en) };
+}
+
+/** "TR" devices get the list tr, every other country the list en. */
+export function packageListKey(country: string): 'tr' | 'en' {
+  return country === 'TR' ? 'tr' : 'en';
+}
+
+// ---------------------------------------------------------------------------- payments
+
+export function readPaymentRequest(value: unknown): PaymentRequest | null {
+  if (!isObject(value)) return null;
+  const { email, id, username, request } = value;
+  if (typeof email !== 'string' || typeof id !== 'string' || typeof username !== 'string') return null;
+  if (typeof request !== 'string') return null;
+  return { email, id, username, request };
+}
+
+// ---------------------------------------------------------------------------- new account
+
+export const INITIAL_LAST_DIG = '1564900000';
+
+/** The first record of an account, created at its first Google sign-in. */
+export function newUserRecord(email: string, passwordMarker: string, deviceNowMs: number): UserRecord {
+  return {
+    last_dig: INITIAL_LAST_DIG,
+    regDate: roundHalfUp(deviceNowMs / 1000),
+    lastRequest: '',
+    type: '0',
+    credit: '0.0',
+    email,
+    password: passwordMarker,
+    newCoinSystem: true,
+  };
+}
