@@ -1,0 +1,48 @@
+import React, { type ComponentType, type ReactNode } from 'react';
+import { setRoot } from './navigation/kit';
+import { SCREEN_NAMES, type ScreenName } from './navigation/names';
+import { registerComponent, type AnyScreen } from './navigation/registry';
+import { CollectEarnScreen } from './screens/CollectEarnScreen/CollectEarnScreen';
+import { LoginScreen } from './screens/LoginScreen/LoginScreen';
+import { MainScreen } from './screens/MainScreen/MainScreen';
+import { PayModalScreen } from './screens/PayModalScreen/PayModalScreen';
+import { PayScreen } from './screens/PayScreen/PayScreen';
+import { RegisterScreen } from './screens/RegisterScreen/RegisterScreen';
+import { RewardedModalScreen } from './screens/RewardedModalScreen/RewardedModalScreen';
+
+const SCREENS: Record<ScreenName, AnyScreen> = {
+  LoginScreen,
+  RegisterScreen,
+  MainScreen,
+  PayScreen,
+  PayModalScreen,
+  CollectEarnScreen,
+  RewardedModalScreen,
+};
+
+type StoreProvider<S> = ComponentType<{ store: S; children?: ReactNode }>;
+
+/** Registers the seven screens in their order, each wrapped with the provider bound to the store. */
+export function registerScreens<S>(store?: S, Provider?: StoreProvider<S>): void {
+  for (const name of SCREEN_NAMES) {
+    const wrap = (children: ReactNode): ReactNode =>
+      store !== undefined && Provider ? React.createElement(Provider, { store }, children) : children;
+    registerComponent(name, SCREENS[name], wrap);
+  }
+}
+
+/** Makes the root a stack "AppStack" holding exactly the one screen `name`. */
+export function singleScreen(name: ScreenName): void {
+  setRoot(name);
+}
+
+/** The first screen: the main screen for a signed-in user, the registration screen otherwise. */
+export async function startScreen(currentUser: () => Promise<unknown>): Promise<void> {
+  let user: unknown = null;
+  try {
+    user = await currentUser();
+  } catch (error) {
+    console.warn('current user could not be read', error);
+  }
+  singleScreen(user ? 'MainScreen' : 'RegisterScreen');
+}

@@ -1,0 +1,15 @@
+import React from 'react';
+import type { ScreenComponentProps } from '../../navigation/registry';
+import { Placeholder } from '../Placeholder';
+import { pop } from '../../navigation/kit';
+import { useBackHandler } from '../../utils/useBackHandler';
+import { useOfflineAlert } from '../../utils/useOfflineAlert';
+
+export function CollectEarnScreen(props: ScreenComponentProps) {
+  useBackHandler(() => {
+    void pop(props.componentId);
+    return true;
+  });
+  useOfflineAlert();
+  return <Placeholder name="CollectEarnScreen" />;
+}

@@ -1,0 +1,14 @@
+import React from 'react';
+import type { ScreenComponentProps } from '../../navigation/registry';
+import { Placeholder } from '../Placeholder';
+import { useBackHandler } from '../../utils/useBackHandler';
+import { useOfflineAlert } from '../../utils/useOfflineAlert';
+import { useSplashHide } from '../../utils/useSplashHide';
+
+export function MainScreen(_props: ScreenComponentProps) {
+  useSplashHide(1000);
+  // The back key never leaves the main screen.
+  useBackHandler(() => true);
+  useOfflineAlert();
+  return <Placeholder name="MainScreen" />;
+}

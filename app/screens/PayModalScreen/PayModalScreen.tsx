@@ -1,0 +1,8 @@
+import React from 'react';
+import type { ScreenComponentProps } from '../../navigation/registry';
+import { Placeholder } from '../Placeholder';
+
+export function PayModalScreen(props: ScreenComponentProps) {
+  void props;
+  return <Placeholder name="PayModalScreen" />;
+}

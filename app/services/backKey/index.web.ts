@@ -1,0 +1,55 @@
+import { canGoBack, goBackFromTop } from '../../navigation/kit';
+import { createBackChain } from './chain';
+import type { BackHandlerFn, BackKey } from './types';
+
+export type { BackHandlerFn } from './types';
+
+// No hardware key on the web: the browser's back button and Escape act as one. When no handler takes
+// the key, the top screen is popped, or at the root the app is left (the browser goes back past it).
+const chain = createBackChain(() => {
+  if (canGoBack()) goBackFromTop();
+  else leaveApp();
+});
+
+let leaving = false;
+function leaveApp(): void {
+  leaving = true;
+  window.history.go(-2);
+}
+
+export const backKey: BackKey = {
+  addBackHandler: (handler: BackHandlerFn) => chain.add(handler),
+};
+
+export function pressBackKey(): void {
+  chain.press();
+}
+
+/**
+ * Keeps one guard entry above the app's page in the browser history, so that the back button never
+ * leaves the app behind its screens' back: each press is caught, the guard restored and the chain asked.
+ */
+export function installBrowserBackKey(): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const marker = { appGuard: true };
+  if (!(window.history.state as { appGuard?: boolean } | null)?.appGuard) {
+    window.history.pushState(marker, '');
+  }
+  const onPopState = () => {
+    if (leaving) return;
+    window.history.pushState(marker, '');
+    chain.press();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      chain.press();
+    }
+  };
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown);
+  };
+}

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Every test from a fresh clone: install what is missing, then lint, types, unit tests, the web build
+# and the browser tests against the running local cloud.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install.sh --browser
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=${CI:-true}
+
+step() { echo; echo "=== $1"; }
+step "lint";       npm run --silent lint
+step "types";      npm run --silent typecheck
+step "unit tests"; npx jest --ci
+step "web build";  npx expo export --platform web --output-dir dist >/dev/null
+step "browser tests"; npm run --silent test:e2e
