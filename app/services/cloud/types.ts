@@ -8,7 +8,8 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export type ServerValue = { '.sv': 'timestamp' } | { '.sv': { increment: number } };
 
 /** A value to write: JSON in which any place may hold a server placeholder. */
-export type WriteValue = null | boolean | number | string | ServerValue | WriteValue[] | { [key: string]: WriteValue };
+export type WriteValue =
+  null | boolean | number | string | ServerValue | WriteValue[] | { [key: string]: WriteValue };
 
 export type CloudUser = { uid: string; email: string | null };
 

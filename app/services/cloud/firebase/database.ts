@@ -1,0 +1,53 @@
+import {
+  get,
+  onValue,
+  ref,
+  runTransaction,
+  set,
+  update,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
+import { pathSegments } from '../paths';
+import type { CloudDatabase, Json } from '../types';
+import { guarded } from './errors';
+
+export function firebaseDatabase(database: Database): CloudDatabase {
+  const at = (path: string): DatabaseReference => ref(database, pathSegments(path).join('/'));
+  return {
+    get: (path) => guarded(async () => ((await get(at(path))).val() ?? null) as Json, 'unavailable'),
+    set: (path, value) => guarded(() => set(at(path), value), 'unavailable'),
+    update: (path, values) => guarded(() => update(at(path), values), 'unavailable'),
+    transaction: (path, apply) =>
+      guarded(async () => {
+        const place = at(path);
+        // The SDK first runs the update on its cached value, which is null when nothing listens; an update
+        // that aborts on null would then abort without ever seeing the stored value. Listening while the
+        // transaction runs keeps the cache filled.
+        const stop = await listen(place);
+        try {
+          const result = await runTransaction(place, (current: Json) => apply(current ?? null), {
+            applyLocally: false,
+          });
+          return { committed: result.committed, value: (result.snapshot.val() ?? null) as Json };
+        } finally {
+          stop();
+        }
+      }, 'unavailable'),
+    // The SDK's own placeholders have exactly these wire forms.
+    serverTimestamp: () => ({ '.sv': 'timestamp' }),
+    increment: (delta) => ({ '.sv': { increment: delta } }),
+  };
+}
+
+/** Subscribes to a place and resolves, with the unsubscribe function, once its value has arrived. */
+function listen(place: DatabaseReference): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    let stop: () => void = () => undefined;
+    stop = onValue(
+      place,
+      () => resolve(() => stop()),
+      (error) => reject(error),
+    );
+  });
+}

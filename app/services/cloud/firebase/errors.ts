@@ -1,0 +1,42 @@
+// Firebase failures as the app's CloudError codes.
+import { CloudError } from '../types';
+
+/**
+ * The code the sign-in screen tells apart. Firebase projects with e-mail enumeration protection answer
+ * "auth/invalid-credential" (older SDKs "auth/invalid-login-credentials") for both a wrong password and an
+ * unknown account; the screen shows the wrong-password message for them.
+ */
+export function signInErrorCode(code: string): string {
+  return code === 'auth/invalid-credential' || code === 'auth/invalid-login-credentials'
+    ? 'auth/wrong-password'
+    : code;
+}
+
+/** Any thrown value from the SDK as a CloudError with the service's code. */
+export function toCloudError(error: unknown, fallbackCode = 'unknown'): CloudError {
+  if (error instanceof CloudError) return error;
+  const code = codeOf(error);
+  const message = error instanceof Error ? error.message : String(error);
+  if (code?.startsWith('auth/')) return new CloudError(code, message);
+  // Callable functions prefix their codes ("functions/unauthenticated").
+  if (code?.startsWith('functions/')) return new CloudError(code.slice('functions/'.length), message);
+  // The database reports rule refusals and other failures in the message ("PERMISSION_DENIED: ...").
+  const databaseCode = /^(?:Error: )?([A-Z_]+)(?::|$)/.exec(message)?.[1];
+  if (databaseCode) return new CloudError(databaseCode.toLowerCase().replace(/_/g, '-'), message);
+  return new CloudError(code ?? fallbackCode, message);
+}
+
+function codeOf(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  const code = (error as { code: unknown }).code;
+  return typeof code === 'string' && code ? code : null;
+}
+
+/** Runs an SDK call; whatever it throws comes out as a CloudError. */
+export async function guarded<T>(call: () => Promise<T>, fallbackCode?: string): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toCloudError(error, fallbackCode);
+  }
+}

@@ -1,0 +1,19 @@
+import type { CloudBackend } from '../types';
+import { createFirebaseBackendWith, type FirebaseProject } from './backend';
+import { firebasePlatform } from './platform';
+
+export { signInErrorCode } from './errors';
+
+/**
+ * The production path. `templateUrl` serves the phone builds' remote settings (see FirebasePlatform);
+ * the settings carry none yet, so there the registered defaults are in force.
+ */
+export function createFirebaseBackend(
+  project: FirebaseProject,
+  templateUrl: string | null = null,
+): CloudBackend {
+  return createFirebaseBackendWith(project, {
+    persistence: firebasePlatform.authPersistence(),
+    remoteConfig: (app) => firebasePlatform.remoteConfig(app, templateUrl),
+  });
+}

@@ -1,0 +1,117 @@
+// The JSON tree on the local cloud; a transaction is compare-and-set on the value's etag, retried.
+import { encodePath } from '../paths';
+import {
+  CloudError,
+  type CloudDatabase,
+  type Json,
+  type ServerValue,
+  type TransactionResult,
+  type WriteValue,
+} from '../types';
+import type { LocalAuth } from './auth';
+import {
+  errorOf,
+  exchange,
+  isRecord,
+  okBody,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
+
+const UNAVAILABLE = 'unavailable';
+/** Attempts before a transaction under constant contention gives up. */
+export const MAX_TRANSACTION_ATTEMPTS = 25;
+
+type Snapshot = { value: Json; etag: string };
+
+export class LocalDatabase implements CloudDatabase {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly auth: LocalAuth,
+  ) {}
+
+  async get(path: string): Promise<Json> {
+    return (await this.send({ method: 'GET', path: dbPath(path), unreachableCode: UNAVAILABLE })) as Json;
+  }
+
+  async set(path: string, value: WriteValue): Promise<void> {
+    await this.send({ method: 'PUT', path: dbPath(path), body: value, unreachableCode: UNAVAILABLE });
+  }
+
+  async update(path: string, values: Record<string, WriteValue>): Promise<void> {
+    await this.send({ method: 'PATCH', path: dbPath(path), body: values, unreachableCode: UNAVAILABLE });
+  }
+
+  async transaction(path: string, update: (current: Json) => Json | undefined): Promise<TransactionResult> {
+    let snapshot = await this.read(path);
+    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
+      const next = update(snapshot.value);
+      if (next === undefined) return { committed: false, value: snapshot.value };
+      const request: HttpRequest = {
+        method: 'PUT',
+        path: dbPath(path),
+        body: next,
+        headers: { 'If-Match': snapshot.etag },
+        unreachableCode: UNAVAILABLE,
+      };
+      const response = await this.authorized(request);
+      if (response.status !== 412) {
+        okBody(response, request);
+        return { committed: true, value: next };
+      }
+      // Someone wrote in between: the refusal carries the value now stored, so no extra read is needed.
+      snapshot = conflictSnapshot(response) ?? (await this.read(path));
+    }
+    throw new CloudError(
+      'aborted',
+      `Transaction at ${path} gave up after ${MAX_TRANSACTION_ATTEMPTS} conflicting writes`,
+    );
+  }
+
+  serverTimestamp(): ServerValue {
+    return { '.sv': 'timestamp' };
+  }
+
+  increment(delta: number): ServerValue {
+    return { '.sv': { increment: delta } };
+  }
+
+  private async read(path: string): Promise<Snapshot> {
+    const request: HttpRequest = {
+      method: 'GET',
+      path: dbPath(path),
+      headers: { 'X-Etag': 'true' },
+      unreachableCode: UNAVAILABLE,
+    };
+    const response = await this.authorized(request);
+    const value = okBody(response, request) as Json;
+    const etag = response.headers.get('ETag');
+    if (!etag) throw new CloudError(UNAVAILABLE, 'Cloud answered a transaction read without an ETag');
+    return { value, etag };
+  }
+
+  private async send(request: HttpRequest): Promise<unknown> {
+    return okBody(await this.authorized(request), request);
+  }
+
+  /** Sends with the user's token (none before sign-in); a refused token is refreshed once. */
+  private authorized(request: HttpRequest): Promise<HttpResponse> {
+    return this.auth.withIdToken(async (idToken) => {
+      const headers = idToken ? { ...request.headers, Authorization: `Bearer ${idToken}` } : request.headers;
+      const response = await exchange(this.http, { ...request, headers });
+      if (response.status === 401) throw errorOf(response, UNAVAILABLE);
+      return response;
+    });
+  }
+}
+
+function dbPath(path: string): string {
+  return `db/v1/${encodePath(path)}`;
+}
+
+function conflictSnapshot(response: HttpResponse): Snapshot | null {
+  const body = response.body;
+  if (!isRecord(body) || typeof body.etag !== 'string' || !('current' in body)) return null;
+  return { value: (body.current ?? null) as Json, etag: body.etag };
+}

@@ -1,0 +1,15 @@
+import type { OperationOutcome, RefusalCode } from '../../../ops/api';
+import { isRecord } from './guards';
+import { CloudError } from './types';
+
+/** Checks the outcome's shape; a record or code the caller cannot use is a failure, not a success. */
+export function readOutcome(body: unknown): OperationOutcome {
+  if (isRecord(body) && body.ok === true && isRecord(body.record) && typeof body.amount === 'number') {
+    return { ok: true, record: body.record, amount: body.amount };
+  }
+  if (isRecord(body) && body.ok === false && typeof body.code === 'string') {
+    const message = typeof body.message === 'string' ? body.message : undefined;
+    return { ok: false, code: body.code as RefusalCode, ...(message ? { message } : {}) };
+  }
+  throw new CloudError('internal', 'Cloud answered an operation with an outcome of unknown shape');
+}
