@@ -1,0 +1,107 @@
+// The sandbox network's server side in the local cloud. "unavailable" means there is no such
+// server to ask (not configured, unreachable, endpoint missing): the sandbox then works locally.
+export type SandboxSession = { sessionId: string; minWatchMs: number; videoMs: number };
+export type SandboxOffer = { id: string; title: string; credits: number };
+export type Unavailable = 'unavailable';
+
+export type CompleteResult = { rewardToken: string } | { refused: string } | Unavailable;
+
+export interface SandboxServer {
+  createSession(kind: 'rewarded' | 'interstitial', videoMs: number): Promise<SandboxSession | Unavailable>;
+  completeSession(sessionId: string): Promise<CompleteResult>;
+  listOffers(): Promise<SandboxOffer[] | Unavailable>;
+  completeOffer(offerId: string): Promise<boolean | Unavailable>;
+  /** Credits reported since the last poll (each once), or unavailable. */
+  pollCredits(): Promise<number | Unavailable>;
+}
+
+export type AdSandboxConfig = {
+  /** The local cloud's base URL, e.g. http://127.0.0.1:8787; null when there is none. */
+  baseUrl: string | null;
+  idToken: () => Promise<string | null>;
+};
+
+type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
+  status: number;
+  json(): Promise<unknown>;
+}>;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl: FetchLike): SandboxServer {
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+  ): Promise<{ status: number; json: unknown } | Unavailable> {
+    const { baseUrl, idToken } = config();
+    if (!baseUrl) return 'unavailable';
+    try {
+      const token = await idToken();
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await fetchImpl(`${baseUrl.replace(/\/$/, '')}${path}`, {
+        method,
+        headers,
+        body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
+      });
+      if (response.status === 404) return 'unavailable';
+      const json = await response.json().catch(() => null);
+      return { status: response.status, json };
+    } catch {
+      return 'unavailable';
+    }
+  }
+
+  return {
+    async createSession(kind, videoMs) {
+      const r = await call('POST', '/ads/v1/sessions', { kind, videoMs });
+      if (r === 'unavailable' || r.status !== 200 || !isObject(r.json)) return 'unavailable';
+      const { sessionId, minWatchMs, videoMs: serverVideoMs } = r.json;
+      if (typeof sessionId !== 'string' || !isCount(minWatchMs) || !isCount(serverVideoMs))
+        return 'unavailable';
+      return { sessionId, minWatchMs, videoMs: serverVideoMs };
+    },
+    async completeSession(sessionId) {
+      const r = await call('POST', `/ads/v1/sessions/${encodeURIComponent(sessionId)}/complete`);
+      if (r === 'unavailable') return r;
+      if (r.status === 200 && isObject(r.json) && typeof r.json.rewardToken === 'string') {
+        return { rewardToken: r.json.rewardToken };
+      }
+      const error = isObject(r.json) && isObject(r.json.error) ? r.json.error : null;
+      const code = error && typeof error.code === 'string' ? error.code : `http-${r.status}`;
+      return { refused: code };
+    },
+    async listOffers() {
+      const r = await call('GET', '/ads/v1/offers');
+      if (r === 'unavailable' || r.status !== 200) return 'unavailable';
+      const list = Array.isArray(r.json)
+        ? r.json
+        : isObject(r.json) && Array.isArray(r.json.offers)
+          ? r.json.offers
+          : null;
+      if (!list) return 'unavailable';
+      return list.flatMap((o: unknown) =>
+        isObject(o) && typeof o.id === 'string' && typeof o.title === 'string' && isCount(o.credits)
+          ? [{ id: o.id, title: o.title, credits: o.credits }]
+          : [],
+      );
+    },
+    async completeOffer(offerId) {
+      const r = await call('POST', `/ads/v1/offers/${encodeURIComponent(offerId)}/complete`);
+      if (r === 'unavailable') return r;
+      return r.status === 200;
+    },
+    async pollCredits() {
+      const r = await call('GET', '/ads/v1/offerwall/credits');
+      if (r === 'unavailable' || r.status !== 200 || !isObject(r.json) || !isCount(r.json.credits)) {
+        return 'unavailable';
+      }
+      return r.json.credits;
+    },
+  };
+}
