@@ -29,8 +29,19 @@ function rasterise(
   return { pixels: image.pixels, png: image.asPng(), width: image.width, height: image.height };
 }
 
+// Wraps a drawing in a desaturating filter, dimmed a little, for the passive pictures.
+function grayed(svg: string): string {
+  const open = svg.indexOf('>', svg.indexOf('<svg')) + 1;
+  const close = svg.lastIndexOf('</svg>');
+  const filter =
+    '<filter id="passive-gray"><feColorMatrix type="saturate" values="0"/></filter>' +
+    '<g filter="url(#passive-gray)" opacity="0.75">';
+  return svg.slice(0, open) + filter + svg.slice(open, close) + '</g>' + svg.slice(close);
+}
+
 function renderPng(job: ImageJob): string[] {
-  const svg = fs.readFileSync(path.join(artDir, `${job.source}.svg`), 'utf8');
+  const source = fs.readFileSync(path.join(artDir, `${job.source}.svg`), 'utf8');
+  const svg = job.gray ? grayed(source) : source;
   const written: string[] = [];
   const densities = job.densities ?? [1, 2, 3];
   for (const density of densities) {
