@@ -1,0 +1,55 @@
+import { createRecordingPushSdk } from './fake';
+import { createPushSandbox } from './sandbox';
+import { setUpPush } from './setup';
+
+const appId = '0f3c6b52-8a1d-4e7f-9b20-5d4c3a2b1e0f';
+const notification = { notificationId: 'n1', title: 'Hi', body: 'Your loot is ready' };
+
+test('on Android the set-up runs its five steps in order', () => {
+  const sdk = createRecordingPushSdk();
+  setUpPush('android', appId, sdk);
+  expect(sdk.calls).toEqual([
+    'setLogLevel(6, 0)',
+    `setAppId(${appId})`,
+    'setRequiresUserPrivacyConsent(false)',
+    'setNotificationWillShowInForegroundHandler',
+    'setNotificationOpenedHandler',
+  ]);
+});
+
+test('on iOS nothing of the push service runs, not even the app id', () => {
+  const sdk = createRecordingPushSdk();
+  setUpPush('ios', appId, sdk);
+  expect(sdk.calls).toEqual([]);
+  expect(sdk.deliverInForeground(notification)).toBeUndefined();
+});
+
+test('a foreground notification is completed with itself, so it displays; opening does nothing', () => {
+  const sdk = createRecordingPushSdk();
+  setUpPush('android', appId, sdk);
+  expect(sdk.deliverInForeground(notification)).toBe(notification);
+  expect(() => sdk.open(notification)).not.toThrow();
+});
+
+describe('web sandbox', () => {
+  test.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s a delivered notification is displayed: %s', (platform, displayed) => {
+    const sandbox = createPushSandbox();
+    setUpPush(platform, appId, sandbox.sdk);
+    expect(sandbox.deliver({ title: 'Hi', body: 'There' })).toBe(displayed);
+    expect(sandbox.shown().map((n) => n.title)).toEqual(displayed ? ['Hi'] : []);
+  });
+
+  test('a dismissed or opened notification leaves the banner', () => {
+    const sandbox = createPushSandbox();
+    setUpPush('android', appId, sandbox.sdk);
+    sandbox.deliver({ title: 'A', body: 'a' });
+    sandbox.deliver({ title: 'B', body: 'b' });
+    const [first, second] = sandbox.shown();
+    sandbox.dismiss(first!.notificationId, true);
+    sandbox.dismiss(second!.notificationId, false);
+    expect(sandbox.shown()).toEqual([]);
+  });
+});

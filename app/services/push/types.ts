@@ -1,0 +1,23 @@
+// The push-notification service as the app sets it up at start; on web a sandbox shows the
+// notifications as an in-app banner.
+import type { PlatformName } from '../device/types';
+
+export type PushNotification = { notificationId: string; title: string; body: string };
+
+export type ForegroundEvent = {
+  getNotification(): PushNotification;
+  /** Passing the notification displays it; passing nothing drops it. */
+  complete(notification?: PushNotification): void;
+};
+
+export type OpenedEvent = { notification: PushNotification };
+
+export interface PushSdk {
+  setLogLevel(logLevel: number, visualLevel: number): void;
+  setAppId(appId: string): void;
+  setRequiresUserPrivacyConsent(required: boolean): void;
+  setNotificationWillShowInForegroundHandler(handler: (event: ForegroundEvent) => void): void;
+  setNotificationOpenedHandler(handler: (event: OpenedEvent) => void): void;
+}
+
+export type { PlatformName };
