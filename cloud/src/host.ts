@@ -14,7 +14,16 @@ export interface TreeTx {
 
 export interface HostContext {
   /** Trusted access: bypasses the rules, values are stored in their JSON form. */
-  store: { transaction<T>(fn: (tx: TreeTx) => T): T; get(path: string): Json };
+  store: {
+    /** Runs and commits at once (one fsync per call). */
+    transaction<T>(fn: (tx: TreeTx) => T): T;
+    get(path: string): Json;
+    /**
+     * Same all-or-nothing transaction, but committed together with the other writes of this
+     * event-loop turn; resolves once durable. Faster under concurrent load.
+     */
+    commit<T>(fn: (tx: TreeTx) => T): Promise<T>;
+  };
   /** Server clock in ms (includes the test-mode offset). */
   now(): number;
   testMode: boolean;

@@ -1,0 +1,41 @@
+// What a backend under the contract suite must provide besides the CloudBackend itself.
+import type { CloudBackend } from '../../app/services/cloud/types';
+
+export type ContractPart = 'auth' | 'database' | 'remoteConfig' | 'operations';
+
+export type ContractHarness = {
+  parts: ContractPart[];
+  /**
+   * A new client, as after an app start. Clients made for the same `device` share its kept storage, so a
+   * second one sees what the first kept; each call with a new device name starts with empty storage.
+   */
+  makeBackend(device: string): CloudBackend;
+  /** Creates an e-mail account through the service's own API (the app never signs up by e-mail). */
+  createAccount(email: string, password: string): Promise<void>;
+  /** An id token of the Google identity provider this service trusts, for `email`. */
+  googleIdToken(email: string): Promise<string>;
+  /** False where the client's kept storage cannot outlive an instance in this test process. */
+  keepsSignIn: boolean;
+};
+
+let counter = 0;
+
+/** A unique address per call, so suites never meet each other's accounts. */
+export function freshEmail(label: string): string {
+  counter += 1;
+  return `${label}-${Date.now().toString(36)}-${counter}@contract.test`;
+}
+
+/** The record the app creates at the first Google sign-in (the only whole record a client may write). */
+export function initialRecord(email: string): Record<string, string | number | boolean> {
+  return {
+    last_dig: '1564900000',
+    regDate: Math.round(Date.now() / 1000),
+    lastRequest: '',
+    type: '0',
+    credit: '0.0',
+    email,
+    password: 'GoogleSignInUser',
+    newCoinSystem: true,
+  };
+}

@@ -1,0 +1,68 @@
+// The local Google identity provider: an account chooser page issuing id tokens signed with its
+// own key (iss "local-google"), and the check of such tokens by the sign-in endpoint.
+import { jwtVerify, SignJWT } from 'jose';
+
+import type { Clock } from '../clock';
+import { SIGNING_ALG, type SigningKey } from './keys';
+
+export const GOOGLE_ISSUER = 'local-google';
+
+export type GoogleIdentity = { sub: string; email: string; emailVerified: boolean };
+
+export async function signGoogleIdToken(
+  key: SigningKey,
+  clock: Clock,
+  claims: { sub: string; email: string; clientId: string; nonce?: string },
+): Promise<string> {
+  const iat = Math.floor(clock.now() / 1000);
+  const body: Record<string, string | boolean> = { email: claims.email, email_verified: true };
+  if (claims.nonce) body.nonce = claims.nonce;
+  return new SignJWT(body)
+    .setProtectedHeader({ alg: SIGNING_ALG, kid: key.kid, typ: 'JWT' })
+    .setIssuer(GOOGLE_ISSUER)
+    .setAudience(claims.clientId)
+    .setSubject(claims.sub)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + 3600)
+    .sign(key.privateKey);
+}
+
+export async function verifyGoogleIdToken(
+  key: SigningKey,
+  clock: Clock,
+  token: string,
+  clientIds: readonly string[],
+): Promise<GoogleIdentity | null> {
+  try {
+    const { payload } = await jwtVerify(token, key.publicKey, {
+      issuer: GOOGLE_ISSUER,
+      audience: [...clientIds],
+      algorithms: [SIGNING_ALG],
+      currentDate: new Date(clock.now()),
+    });
+    if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return null;
+    return { sub: payload.sub, email: payload.email, emailVerified: payload.email_verified === true };
+  } catch {
+    return null;
+  }
+}
+
+/** Where the chooser may send its answer: the server's own origin, or a loopback host. */
+export function allowedRedirect(redirectUri: string, ownHost: string | undefined): URL | null {
+  let url: URL;
+  try {
+    url = new URL(redirectUri);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password) return null;
+  const loopback = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
+  return loopback || (ownHost !== undefined && url.host === ownHost) ? url : null;
+}
+
+export function answerUrl(redirect: URL, fields: Record<string, string>): string {
+  const target = new URL(redirect.href);
+  target.hash = new URLSearchParams(fields).toString();
+  return target.href;
+}

@@ -1,0 +1,58 @@
+// Id tokens (1 h, ES256 JWTs signed with the data folder's key) and rotating refresh tokens.
+import { jwtVerify, SignJWT } from 'jose';
+
+import type { Clock } from '../clock';
+import type { Accounts } from './accounts';
+import { SIGNING_ALG, type SigningKey } from './keys';
+
+export const ID_TOKEN_TTL_S = 3600;
+const ISSUER = 'local-cloud';
+const AUDIENCE = 'local-cloud';
+
+export type Provider = 'password' | 'google.com';
+export type AuthUser = { uid: string; email: string | null; provider: Provider };
+export type Session = { uid: string; email: string | null; idToken: string; refreshToken: string; expiresIn: number };
+
+export type TokenDeps = { key: SigningKey; clock: Clock; accounts: Accounts };
+
+export async function signIdToken(deps: TokenDeps, user: AuthUser): Promise<string> {
+  const iat = Math.floor(deps.clock.now() / 1000);
+  return new SignJWT({ email: user.email, provider: user.provider })
+    .setProtectedHeader({ alg: SIGNING_ALG, kid: deps.key.kid, typ: 'JWT' })
+    .setIssuer(ISSUER)
+    .setAudience(AUDIENCE)
+    .setSubject(user.uid)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + ID_TOKEN_TTL_S)
+    .sign(deps.key.privateKey);
+}
+
+export async function issueSession(deps: TokenDeps, user: AuthUser): Promise<Session> {
+  const idToken = await signIdToken(deps, user);
+  const refreshToken = deps.accounts.issueRefresh(user.uid, deps.clock.now());
+  return { uid: user.uid, email: user.email, idToken, refreshToken, expiresIn: ID_TOKEN_TTL_S };
+}
+
+/** The user of a valid id token; null for expired, forged or malformed ones. */
+export async function verifyIdToken(deps: TokenDeps, token: string): Promise<AuthUser | null> {
+  try {
+    const { payload } = await jwtVerify(token, deps.key.publicKey, {
+      issuer: ISSUER,
+      audience: AUDIENCE,
+      algorithms: [SIGNING_ALG],
+      currentDate: new Date(deps.clock.now()),
+      clockTolerance: 0,
+    });
+    const provider = payload.provider === 'google.com' ? 'google.com' : 'password';
+    if (typeof payload.sub !== 'string') return null;
+    return { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : null, provider };
+  } catch {
+    return null;
+  }
+}
+
+export function bearer(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return m ? (m[1] as string) : null;
+}

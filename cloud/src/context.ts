@@ -1,0 +1,28 @@
+// What the route modules share inside one running cloud.
+import type { Database } from 'better-sqlite3';
+
+import type { Accounts } from './auth/accounts';
+import type { SigningKey } from './auth/keys';
+import type { Throttle } from './auth/throttle';
+import type { AuthUser, TokenDeps } from './auth/tokens';
+import type { Clock } from './clock';
+import type { Rules } from './rules';
+import type { GroupCommit } from './tree/group-commit';
+import type { TreeStore } from './tree/store';
+
+export type CloudContext = {
+  db: Database;
+  store: TreeStore;
+  commit: GroupCommit;
+  rules: Rules;
+  clock: Clock;
+  accounts: Accounts;
+  tokens: TokenDeps;
+  googleKey: SigningKey;
+  googleClientIds: string[];
+  throttle: Throttle;
+  testMode: boolean;
+  remoteConfigFile: string;
+  /** Null when there is no Authorization header; throws 401 when there is one that is not valid. */
+  optionalUser(header: string | undefined): Promise<AuthUser | null>;
+};

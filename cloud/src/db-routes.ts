@@ -1,0 +1,48 @@
+// GET / PUT / PATCH / DELETE /db/v1/<path>: the tree over HTTP.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { CloudContext } from './context';
+import { patchValues, putValue, readValue, type DbDeps } from './tree/database';
+import { parseUrlPath } from './tree/paths';
+
+const PREFIX = '/db/v1';
+
+function pathOf(req: FastifyRequest): string[] {
+  const raw = req.url.split('?')[0] ?? '';
+  return parseUrlPath(raw.slice(PREFIX.length));
+}
+
+function ifMatch(req: FastifyRequest): string | undefined {
+  const h = req.headers['if-match'];
+  if (typeof h !== 'string') return undefined;
+  return h.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
+}
+
+export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  const deps: DbDeps = { store: ctx.store, commit: ctx.commit, rules: ctx.rules, clock: ctx.clock };
+  const json = (value: unknown) => JSON.stringify(value);
+
+  for (const url of [PREFIX, `${PREFIX}/*`]) {
+    app.get(url, async (req, reply) => {
+      const user = await ctx.optionalUser(req.headers.authorization);
+      const { value, etag } = readValue(deps, user, pathOf(req));
+      if (req.headers['x-etag'] === 'true') reply.header('etag', etag);
+      return reply.type('application/json').send(json(value));
+    });
+    app.put(url, async (req, reply) => {
+      const user = await ctx.optionalUser(req.headers.authorization);
+      await putValue(deps, user, pathOf(req), req.body, ifMatch(req));
+      return reply.type('application/json').send(json({ ok: true }));
+    });
+    app.patch(url, async (req, reply) => {
+      const user = await ctx.optionalUser(req.headers.authorization);
+      await patchValues(deps, user, pathOf(req), req.body);
+      return reply.type('application/json').send(json({ ok: true }));
+    });
+    app.delete(url, async (req, reply) => {
+      const user = await ctx.optionalUser(req.headers.authorization);
+      await putValue(deps, user, pathOf(req), null, ifMatch(req));
+      return reply.type('application/json').send(json({ ok: true }));
+    });
+  }
+}

@@ -1,0 +1,43 @@
+// npm run cloud -- [--port 8787] [--host 127.0.0.1] [--data .data/cloud] [--web dist] [--test-mode]
+//                  [--google-client-id ID]...
+import { parseArgs } from 'node:util';
+
+import { startCloud } from './server';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8787' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string', default: '.data/cloud' },
+      web: { type: 'string' },
+      'test-mode': { type: 'boolean', default: false },
+      'google-client-id': { type: 'string', multiple: true },
+    },
+    strict: true,
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port: not a port number: ${values.port}`);
+  const cloud = await startCloud({
+    port,
+    host: values.host,
+    dataDir: values.data,
+    webDir: values.web,
+    testMode: values['test-mode'],
+    googleClientIds: values['google-client-id'],
+  });
+  console.log(`local cloud listening on ${cloud.url}`);
+  const stop = () => {
+    cloud.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`local cloud: ${(e as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,71 @@
+// The access rules (database.rules.json, the file that also deploys to the hosted database),
+// evaluated by targaryen. Every call passes `now`: targaryen ignores a clock given any other way.
+// Rules see only the part of the tree loaded for the request (see scopeOf), so a check costs
+// what the request touches; the rules file keeps its conditions inside one top-level record.
+import { readFileSync } from 'node:fs';
+
+import * as targaryen from 'targaryen';
+
+import type { Json } from './host';
+import { joinPath } from './tree/paths';
+
+export type RulesAuth = { uid: string; email: string | null; provider: string } | null;
+
+export type Rules = {
+  canRead(auth: RulesAuth, at: readonly string[], root: Json, now: number): boolean;
+  canWrite(auth: RulesAuth, at: readonly string[], value: Json, root: Json, now: number): boolean;
+  canUpdate(auth: RulesAuth, at: readonly string[], patch: Record<string, Json>, root: Json, now: number): boolean;
+};
+
+function asFirebaseAuth(auth: RulesAuth): object | null {
+  if (!auth) return null;
+  return {
+    uid: auth.uid,
+    provider: auth.provider,
+    token: { email: auth.email, email_verified: auth.email !== null, sub: auth.uid },
+  };
+}
+
+export function createRules(definition: object): Rules {
+  const ruleset = targaryen.ruleset(definition);
+  const db = (root: Json, now: number, auth: RulesAuth) =>
+    targaryen.database(ruleset, root, now).as(asFirebaseAuth(auth));
+  return {
+    canRead: (auth, at, root, now) => db(root, now, auth).read(joinPath(at), { now }).allowed,
+    canWrite: (auth, at, value, root, now) => db(root, now, auth).write(joinPath(at), value, { now }).allowed,
+    canUpdate: (auth, at, patch, root, now) => db(root, now, auth).update(joinPath(at), patch, { now }).allowed,
+  };
+}
+
+export function loadRules(file: string): Rules {
+  return createRules(JSON.parse(readFileSync(file, 'utf8')) as object);
+}
+
+/** The record a path belongs to: its first two segments (e.g. /Users/<uid>), or the path itself when shorter. */
+export const scopeOf = (at: readonly string[]): string[] => at.slice(0, Math.min(at.length, 2));
+
+/** A tree holding only the given places (each with its stored value), for the rules to look at. */
+export function partialRoot(places: readonly string[][], read: (at: string[]) => Json): Json {
+  const unique = places.filter(
+    (p, i) => !places.some((q, j) => j !== i && q.length <= p.length && q.every((s, k) => p[k] === s) && (q.length < p.length || j < i)),
+  );
+  let root: Json = null;
+  for (const place of unique) {
+    const value = read(place);
+    if (value === null) continue;
+    if (place.length === 0) return value;
+    if (root === null || typeof root !== 'object' || Array.isArray(root)) root = {};
+    let node: { [k: string]: Json } = root;
+    for (const key of place.slice(0, -1)) {
+      const next = node[key];
+      if (next && typeof next === 'object' && !Array.isArray(next)) node = next;
+      else {
+        const created: { [k: string]: Json } = {};
+        node[key] = created;
+        node = created;
+      }
+    }
+    node[place[place.length - 1] as string] = value;
+  }
+  return root;
+}

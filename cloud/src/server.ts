@@ -1,0 +1,201 @@
+// The local cloud: accounts, the JSON tree with its access rules, remote config and the clock,
+// in one Node process over one SQLite file. Trusted extensions (operations, ad sandbox) plug in.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { Accounts } from './auth/accounts';
+import { registerGoogleRoutes } from './auth/google-routes';
+import { loadOrCreateKey } from './auth/keys';
+import { registerAuthRoutes } from './auth/routes';
+import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
+import { bearer, verifyIdToken, type TokenDeps } from './auth/tokens';
+import { createClock } from './clock';
+import type { CloudContext } from './context';
+import { registerDbRoutes } from './db-routes';
+import { errorBody, HttpError, invalidToken } from './errors';
+import { extensions as defaultExtensions } from './extensions';
+import type { Extension, HostContext } from './host';
+import { registerRemoteConfigRoutes } from './remote-config';
+import { loadRules } from './rules';
+import { applySeed, readSeed } from './seed';
+import { googleClientIdsFrom } from './settings';
+import { isApiPath, serveStatic } from './static';
+import { registerTimeRoutes } from './time-routes';
+import { GroupCommit } from './tree/group-commit';
+import { parsePath } from './tree/paths';
+import { TreeStore } from './tree/store';
+
+const ROOT = resolve(__dirname, '../..');
+
+export type CloudOptions = {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  webDir?: string;
+  testMode?: boolean;
+  googleClientIds?: string[];
+  settingsFile?: string;
+  rulesFile?: string;
+  seedFile?: string;
+  throttle?: Partial<ThrottleLimits>;
+  bodyLimit?: number;
+  extensions?: Extension[];
+};
+
+export type RunningCloud = { url: string; port: number; host: HostContext; close(): Promise<void> };
+
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+
+function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'cloud.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // Every COMMIT reaches the disk before the write is acknowledged.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+function installHttpBasics(app: FastifyInstance, webDir: string | undefined): void {
+  // Bodies are JSON whatever their declared type (as the hosted REST API takes them), except
+  // the chooser page's form posts.
+  const json = (body: string, done: (err: Error | null, value?: unknown) => void) => {
+    try {
+      done(null, JSON.parse(body) as unknown);
+    } catch {
+      done(new HttpError(400, 'invalid-json', 'The request body is not valid JSON.'), undefined);
+    }
+  };
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    if (req.url.startsWith('/google/chooser')) done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    else json(body as string, done);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => json(body as string, done));
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      reply.header('access-control-expose-headers', 'ETag');
+      if (req.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', 'Authorization, Content-Type, If-Match, X-Etag');
+        reply.header('access-control-max-age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code =
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'body-too-large'
+          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'unsupported-media-type'
+            : 'bad-request';
+      return reply.code(status).send(errorBody(new HttpError(status, code, err.message)));
+    }
+    console.error('local cloud: internal error:', err.message);
+    return reply.code(500).send(errorBody(new HttpError(500, 'internal', 'The server failed to handle the request.')));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && webDir && !isApiPath(req.url) && serveStatic(webDir, req, reply)) {
+      return;
+    }
+    return reply.code(404).send(errorBody(new HttpError(404, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}.`)));
+  });
+}
+
+export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+  const dataDir = resolve(options.dataDir);
+  const testMode = options.testMode ?? false;
+  const db = openDatabase(dataDir);
+  const store = new TreeStore(db);
+  const remoteConfigFile = join(dataDir, 'remote-config.json');
+  applySeed(store, readSeed(options.seedFile ?? join(ROOT, 'cloud/seed.json')), remoteConfigFile);
+
+  const clock = createClock();
+  const accounts = new Accounts(db);
+  const tokens: TokenDeps = { key: await loadOrCreateKey(dataDir, 'session'), clock, accounts };
+  const googleClientIds = [
+    ...googleClientIdsFrom(options.settingsFile ?? join(ROOT, 'settings/local.json')),
+    ...(options.googleClientIds ?? []),
+  ];
+  const verify = async (header: string | undefined) => {
+    const token = bearer(header);
+    return token ? verifyIdToken(tokens, token) : null;
+  };
+  const ctx: CloudContext = {
+    db,
+    store,
+    commit: new GroupCommit(db),
+    rules: loadRules(options.rulesFile ?? join(ROOT, 'database.rules.json')),
+    clock,
+    accounts,
+    tokens,
+    googleKey: await loadOrCreateKey(dataDir, 'google'),
+    googleClientIds,
+    throttle: createThrottle({ ...DEFAULT_LIMITS, ...options.throttle }, clock.now),
+    testMode,
+    remoteConfigFile,
+    optionalUser: async (header) => {
+      if (header === undefined) return null;
+      const user = await verify(header);
+      if (!user) throw invalidToken();
+      return user;
+    },
+  };
+  const host: HostContext = {
+    store: {
+      transaction: (fn) => store.transaction(() => fn(store.trustedTx())),
+      get: (path) => store.get(parsePath(path)),
+      commit: (fn) => ctx.commit.run(() => fn(store.trustedTx())),
+    },
+    now: clock.now,
+    testMode,
+    authenticate: async (header) => {
+      const user = await verify(header);
+      return user && { uid: user.uid, email: user.email };
+    },
+    db,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT, trustProxy: false });
+  installHttpBasics(app, options.webDir);
+  registerAuthRoutes(app, ctx);
+  registerGoogleRoutes(app, ctx);
+  registerDbRoutes(app, ctx);
+  registerRemoteConfigRoutes(app, ctx);
+  registerTimeRoutes(app, ctx);
+  for (const extension of options.extensions ?? defaultExtensions) await extension(app, host);
+
+  const hostName = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 8787, host: hostName });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  return {
+    url: `http://${hostName}:${port}`,
+    port,
+    host,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,96 @@
+// Client reads and writes of the tree: server values resolved first, then the access rules,
+// then the write, all in one transaction of the group committer (acknowledged once durable).
+import type { AuthUser } from '../auth/tokens';
+import type { Clock } from '../clock';
+import { badRequest, HttpError, permissionDenied } from '../errors';
+import type { Json } from '../host';
+import { partialRoot, scopeOf, type Rules } from '../rules';
+import type { GroupCommit } from './group-commit';
+import { isAncestorOrSame, parsePath } from './paths';
+import { checkWriteValue, etagOf, normalize, resolveServerValues, type WriteValue } from './shape';
+import type { TreeStore } from './store';
+
+export type DbDeps = { store: TreeStore; commit: GroupCommit; rules: Rules; clock: Clock };
+
+const rulesAuth = (user: AuthUser | null) => user && { uid: user.uid, email: user.email, provider: user.provider };
+
+function valueAt(root: Json, at: readonly string[]): Json {
+  let node: Json = root;
+  for (const key of at) {
+    if (node === null || typeof node !== 'object') return null;
+    node = (Array.isArray(node) ? node[Number(key)] : node[key]) ?? null;
+  }
+  return node;
+}
+
+function readChecked(deps: DbDeps, user: AuthUser | null, at: string[], now: number): Json {
+  const scope = scopeOf(at);
+  const root = partialRoot([scope], (p) => deps.store.get(p));
+  if (!deps.rules.canRead(rulesAuth(user), at, root, now)) throw permissionDenied();
+  return valueAt(root, at);
+}
+
+export function readValue(deps: DbDeps, user: AuthUser | null, at: string[]): { value: Json; etag: string } {
+  const value = readChecked(deps, user, at, deps.clock.now());
+  return { value, etag: etagOf(value) };
+}
+
+const current = (deps: DbDeps) => (p: readonly string[]) => deps.store.get(p);
+
+export function putValue(
+  deps: DbDeps,
+  user: AuthUser | null,
+  at: string[],
+  body: unknown,
+  ifMatch: string | undefined,
+): Promise<void> {
+  const value = checkWriteValue(body, at.length);
+  return deps.commit.run(() => {
+    const now = deps.clock.now();
+    const resolved = normalize(resolveServerValues(value, at, now, current(deps)));
+    const root = partialRoot([scopeOf(at)], (p) => deps.store.get(p));
+    if (!deps.rules.canWrite(rulesAuth(user), at, resolved, root, now)) throw permissionDenied();
+    if (ifMatch !== undefined) {
+      const existing = valueAt(root, at);
+      const etag = etagOf(existing);
+      if (etag !== ifMatch) {
+        const readable = deps.rules.canRead(rulesAuth(user), at, root, now);
+        throw new HttpError(412, 'etag-mismatch', 'The value changed since it was read.', readable ? { current: existing, etag } : {});
+      }
+    }
+    deps.store.set(at, resolved);
+  });
+}
+
+export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], body: unknown): Promise<void> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('invalid-argument', 'An update body must be an object of relative paths to values.');
+  }
+  const updates = Object.entries(body as Record<string, unknown>).map(([rel, v]) => {
+    const relSegments = parsePath(rel);
+    if (relSegments.length === 0) throw badRequest('invalid-path', 'An update path may not be empty.');
+    const abs = [...at, ...relSegments];
+    if (abs.length > 32) throw badRequest('invalid-path', 'Path deeper than 32 levels.');
+    return { rel: relSegments.join('/'), abs, value: checkWriteValue(v, abs.length) as WriteValue };
+  });
+  for (const a of updates) {
+    for (const b of updates) {
+      if (a !== b && isAncestorOrSame(a.abs, b.abs)) {
+        throw badRequest('invalid-path', `Update paths overlap: "${a.rel}" contains "${b.rel}".`);
+      }
+    }
+  }
+  return deps.commit.run(() => {
+    if (updates.length === 0) return;
+    const now = deps.clock.now();
+    const resolved = updates.map((u) => ({ ...u, json: normalize(resolveServerValues(u.value, u.abs, now, current(deps))) }));
+    const root = partialRoot(
+      resolved.map((u) => scopeOf(u.abs)),
+      (p) => deps.store.get(p),
+    );
+    const patch: Record<string, Json> = {};
+    for (const u of resolved) patch[u.rel] = u.json;
+    if (!deps.rules.canUpdate(rulesAuth(user), at, patch, root, now)) throw permissionDenied();
+    for (const u of resolved) deps.store.set(u.abs, u.json);
+  });
+}

@@ -1,0 +1,167 @@
+// The shape of stored JSON: validation of written values, leaves <-> tree, the list heuristic.
+import { createHash } from 'node:crypto';
+
+import { badRequest } from '../errors';
+import type { Json } from '../host';
+import { keyProblem, MAX_DEPTH } from './paths';
+
+export type ServerValue = { '.sv': 'timestamp' } | { '.sv': { increment: number } };
+export type WriteValue = null | boolean | number | string | ServerValue | WriteValue[] | { [k: string]: WriteValue };
+export type Leaf = boolean | number | string;
+
+const invalid = (message: string) => badRequest('invalid-value', message);
+
+function asServerValue(obj: Record<string, unknown>, where: string): ServerValue {
+  const keys = Object.keys(obj);
+  const sv = obj['.sv'];
+  if (keys.length !== 1) throw invalid(`Server value at ${where} must have ".sv" as its only key.`);
+  if (sv === 'timestamp') return { '.sv': 'timestamp' };
+  if (typeof sv === 'object' && sv !== null && !Array.isArray(sv)) {
+    const inner = sv as Record<string, unknown>;
+    const n = inner.increment;
+    if (Object.keys(inner).length === 1 && typeof n === 'number' && Number.isFinite(n)) {
+      return { '.sv': { increment: n } };
+    }
+  }
+  throw invalid(`Unknown server value at ${where}.`);
+}
+
+/**
+ * Checks a parsed body against the tree's limits and returns it typed.
+ * `baseDepth` is the depth of the path it is written to, so path + value stay within MAX_DEPTH.
+ */
+export function checkWriteValue(value: unknown, baseDepth: number, where = '/'): WriteValue {
+  if (baseDepth > MAX_DEPTH) throw invalid(`Value nested deeper than ${MAX_DEPTH} levels.`);
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`Number at ${where} is not finite.`);
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return value.map((v, i) => checkWriteValue(v, baseDepth + 1, `${where}${i}/`));
+  }
+  if (typeof value === 'object') {
+    const obj = value as Record<string, unknown>;
+    if ('.sv' in obj) return asServerValue(obj, where);
+    const out: { [k: string]: WriteValue } = {};
+    for (const [k, v] of Object.entries(obj)) {
+      const problem = keyProblem(k);
+      if (problem) throw invalid(`Invalid key at ${where}: ${problem}.`);
+      out[k] = checkWriteValue(v, baseDepth + 1, `${where}${k}/`);
+    }
+    return out;
+  }
+  throw invalid(`Unsupported value at ${where}.`);
+}
+
+export function isServerValue(v: WriteValue): v is ServerValue {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && '.sv' in v;
+}
+
+/** Replaces server placeholders: timestamp -> now, increment -> current number (0 when absent) + n. */
+export function resolveServerValues(
+  value: WriteValue,
+  at: readonly string[],
+  now: number,
+  current: (segments: readonly string[]) => Json,
+): Json {
+  if (value === null || typeof value !== 'object') return value;
+  if (isServerValue(value)) {
+    const sv = value['.sv'];
+    if (sv === 'timestamp') return now;
+    const old = current(at);
+    return (typeof old === 'number' ? old : 0) + sv.increment;
+  }
+  if (Array.isArray(value)) return value.map((v, i) => resolveServerValues(v, [...at, String(i)], now, current));
+  const out: { [k: string]: Json } = {};
+  for (const [k, v] of Object.entries(value)) out[k] = resolveServerValues(v, [...at, k], now, current);
+  return out;
+}
+
+/** Drops nulls and empty objects/lists: they are no place in the tree. Returns null when nothing is left. */
+export function normalize(value: Json): Json {
+  if (value === null || typeof value !== 'object') return value;
+  const entries: [string, Json][] = Array.isArray(value)
+    ? value.map((v, i) => [String(i), v] as [string, Json])
+    : Object.entries(value);
+  const out: { [k: string]: Json } = {};
+  let any = false;
+  for (const [k, v] of entries) {
+    const n = normalize(v);
+    if (n !== null) {
+      out[k] = n;
+      any = true;
+    }
+  }
+  return any ? out : null;
+}
+
+/** Leaves of a normalized value, keyed by their segments below the value's place. */
+export function leaves(value: Json, prefix: string[] = [], out: [string[], Leaf][] = []): [string[], Leaf][] {
+  if (value === null) return out;
+  if (typeof value !== 'object') {
+    out.push([prefix, value]);
+    return out;
+  }
+  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
+  for (const [k, v] of entries) leaves(v, [...prefix, k], out);
+  return out;
+}
+
+const INDEX = /^(0|[1-9][0-9]{0,8})$/;
+
+/** The database's list heuristic: all keys small integers and more than half of 0..max present. */
+function asListIfIndexed(obj: { [k: string]: Json }): Json {
+  const keys = Object.keys(obj);
+  if (keys.length === 0 || !keys.every((k) => INDEX.test(k))) return obj;
+  const max = Math.max(...keys.map(Number));
+  if (max + 1 > keys.length * 2) return obj;
+  const list: Json[] = new Array<Json>(max + 1).fill(null);
+  for (const k of keys) list[Number(k)] = obj[k] ?? null;
+  return list;
+}
+
+type Building = { [k: string]: Building | Leaf };
+
+/** Builds the value from leaves given relative to the read place (empty segments = the place itself). */
+export function buildTree(rows: Iterable<[string[], Leaf]>): Json {
+  const root: Building = {};
+  let self: Leaf | undefined;
+  for (const [segments, leaf] of rows) {
+    if (segments.length === 0) {
+      self = leaf;
+      continue;
+    }
+    let node = root;
+    for (let i = 0; i < segments.length - 1; i++) {
+      const key = segments[i] as string;
+      const next = node[key];
+      if (typeof next === 'object') node = next;
+      else {
+        const created: Building = {};
+        node[key] = created;
+        node = created;
+      }
+    }
+    node[segments[segments.length - 1] as string] = leaf;
+  }
+  if (self !== undefined) return self;
+  if (Object.keys(root).length === 0) return null;
+  return finish(root);
+}
+
+function finish(node: Building): Json {
+  const out: { [k: string]: Json } = {};
+  for (const [k, v] of Object.entries(node)) out[k] = typeof v === 'object' ? finish(v) : v;
+  return asListIfIndexed(out);
+}
+
+/** Canonical text of a value: object keys sorted, so equal values give equal etags. */
+export function canonical(value: Json): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return '[' + value.map(canonical).join(',') + ']';
+  const keys = Object.keys(value).sort();
+  return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonical(value[k] ?? null)).join(',') + '}';
+}
+
+export const etagOf = (value: Json): string => createHash('sha256').update(canonical(value)).digest('base64url');
