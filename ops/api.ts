@@ -3,11 +3,13 @@
 
 export type RequestId = string; // client-made, unique per intent; a retry reuses it
 
+/** `doubled` needs the reward token of a rewarded video watched to its end. */
 export type CollectRequest = { requestId: RequestId; doubled: boolean; rewardToken?: string };
 /** The daily renewal of the gift list from the template (the client may not write gifts itself). */
 export type GiftResetRequest = { requestId: RequestId; timeZone: string };
 export type GiftRequest = { requestId: RequestId; index: number; rewardToken: string; timeZone: string };
 export type OfferwallRequest = { requestId: RequestId; country: string };
+/** `uc` names the package by its UC amount ("60", or "60UC"); `coin` is the price the client showed. */
 export type PayoutRequest = {
   requestId: RequestId;
   country: string;
@@ -30,7 +32,11 @@ export type RefusalCode =
   | 'unknown-package'
   | 'price-changed'
   | 'insufficient-coin'
-  | 'monthly-limit';
+  | 'monthly-limit'
+  /** A stored value the operation needs cannot be read (credit "abc"): nothing is written. */
+  | 'record-unreadable'
+  /** Server-side data the operation needs is missing or malformed (gift template, rates). */
+  | 'unavailable';
 
 /** The stored user record as the operation left it (stored forms, no in-memory fields). */
 export type StoredRecord = { [key: string]: unknown };

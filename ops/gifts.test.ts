@@ -1,0 +1,87 @@
+import { NOW, baseUser, rewardToken, world } from './test-fixture';
+
+const statuses = (user: Record<string, unknown>) => (user.gifts as { status: string }[]).map((g) => g.status);
+const list = (...s: string[]) => s.map((status, i) => ({ coin: [5, '10', 15, 25][i], status }));
+
+describe('takeGift', () => {
+  test.each<[string, number, string[], string[], number]>([
+    ['first gift', 0, ['active', 'passive', 'passive', 'passive'], ['success', 'active', 'passive', 'passive'], 15],
+    ['coin stored as text', 1, ['success', 'active', 'passive', 'passive'], ['success', 'success', 'active', 'passive'], 20],
+    ['last gift makes none active', 3, ['success', 'success', 'success', 'active'], ['success', 'success', 'success', 'success'], 35],
+  ])('%s', async (_, index, before, after, credit) => {
+    const w = world({ ...baseUser(), gifts: list(...before), date: '14' });
+    const outcome = await w.call('takeGift', { index, rewardToken: rewardToken(), timeZone: 'UTC' });
+    expect(outcome).toMatchObject({ ok: true, amount: credit - 10 });
+    expect(statuses(w.user())).toEqual(after);
+    // credit becomes a number; date is the day of the record's currentTime in the device zone
+    expect(w.user()).toMatchObject({ credit, date: '15' });
+    expect(w.ledger()).toHaveLength(1);
+  });
+
+  test('the day is made in the given time zone', async () => {
+    const late = Date.UTC(2024, 2, 15, 22, 30);
+    const w = world({ ...baseUser(), currentTime: late, gifts: list('active', 'passive', 'passive', 'passive') });
+    await w.call('takeGift', { index: 0, rewardToken: rewardToken(), timeZone: 'Europe/Istanbul' });
+    expect(w.user().date).toBe('16');
+  });
+
+  test.each<[string, Record<string, unknown>, number, () => string, string]>([
+    ['gift not the active one', { gifts: list('active', 'passive', 'passive', 'passive') }, 1, () => rewardToken(), 'gift-not-active'],
+    ['gift already taken', { gifts: list('success', 'active', 'passive', 'passive') }, 0, () => rewardToken(), 'gift-not-active'],
+    ['no gifts yet', {}, 0, () => rewardToken(), 'gift-not-active'],
+    ['token of another user', { gifts: list('active', 'passive', 'passive', 'passive') }, 0, () => rewardToken('user-2'), 'reward-invalid'],
+    [
+      'unreadable credit',
+      { credit: 'abc', gifts: list('active', 'passive', 'passive', 'passive') },
+      0,
+      () => rewardToken(),
+      'record-unreadable',
+    ],
+  ])('refused: %s', async (_, changes, index, token, code) => {
+    const w = world({ ...baseUser(), ...changes });
+    const before = structuredClone(w.user());
+    expect(await w.call('takeGift', { index, rewardToken: token(), timeZone: 'UTC' })).toMatchObject({ ok: false, code });
+    expect(w.user()).toEqual(before);
+  });
+
+  test('one token takes one gift only', async () => {
+    const w = world({ ...baseUser(), gifts: list('active', 'passive', 'passive', 'passive') });
+    const token = rewardToken();
+    expect(await w.call('takeGift', { index: 0, rewardToken: token, timeZone: 'UTC' })).toMatchObject({ ok: true });
+    expect(await w.call('takeGift', { index: 1, rewardToken: token, timeZone: 'UTC' })).toMatchObject({
+      ok: false,
+      code: 'reward-used',
+    });
+    expect(w.user().credit).toBe(15);
+  });
+});
+
+describe('resetGifts', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ['first refresh, no date', {}],
+    ['yesterday', { date: '14', gifts: list('success', 'success', 'active', 'passive') }],
+  ])('renews the list from the template: %s', async (_, changes) => {
+    const w = world({ ...baseUser(), ...changes });
+    const outcome = await w.call('resetGifts', { timeZone: 'UTC' });
+    expect(outcome).toMatchObject({ ok: true, amount: 0 });
+    expect(statuses(w.user())).toEqual(['active', 'passive', 'passive', 'passive']);
+    expect(w.user()).toMatchObject({ date: '15', currentTime: NOW, credit: '10' });
+  });
+
+  test.each<[string, string, string]>([
+    ['same day', '15', 'UTC'],
+    ['already the next day in the device zone', '16', 'Pacific/Kiritimati'],
+  ])('keeps the statuses: %s', async (_, date, timeZone) => {
+    const gifts = list('success', 'active', 'passive', 'passive');
+    const w = world({ ...baseUser(), date, gifts });
+    expect(await w.call('resetGifts', { timeZone })).toMatchObject({ ok: true, amount: 0 });
+    expect(w.user().gifts).toEqual(gifts);
+    expect(w.ledger()).toEqual([]);
+  });
+
+  test('a missing template refuses instead of storing an empty list', async () => {
+    const w = world(baseUser(), { Gifts: null });
+    expect(await w.call('resetGifts', { timeZone: 'UTC' })).toMatchObject({ ok: false, code: 'unavailable' });
+    expect(w.user()).not.toHaveProperty('gifts');
+  });
+});

@@ -1,0 +1,6 @@
+export * from './api';
+export * from './store';
+export * from './reward';
+export * from './validate';
+export * from './run';
+export { memoryStore } from './memory-store';

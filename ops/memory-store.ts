@@ -1,0 +1,53 @@
+// A plain in-memory JSON tree behind the store interface: the operations' unit tests run on it.
+import { isObject } from '../model';
+import { treeOpsStore, type PathTx } from './tree-store';
+import type { OpsStore } from './store';
+
+const segmentsOf = (path: string) => path.split('/').filter((s) => s.length > 0);
+
+/** Plain JSON copy with empty objects and nulls removed, as a database stores it. */
+function stored(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value) && value.every((v) => v !== null && v !== undefined)) {
+    return value.length === 0 ? null : value.map(stored);
+  }
+  if (Array.isArray(value) || isObject(value)) {
+    const entries = Object.entries(value)
+      .map(([k, v]) => [k, stored(v)] as const)
+      .filter(([, v]) => v !== null);
+    if (entries.length === 0) return null;
+    return Object.fromEntries(entries);
+  }
+  return value;
+}
+
+export function pathTx(root: { [key: string]: unknown }): PathTx {
+  return {
+    get(path) {
+      let node: unknown = root;
+      for (const segment of segmentsOf(path)) {
+        if (!isObject(node)) return null;
+        node = node[segment];
+      }
+      return node === undefined ? null : structuredClone(node);
+    },
+    set(path, value) {
+      const segments = segmentsOf(path);
+      const last = segments.pop();
+      if (last === undefined) throw new Error('the root is not writable');
+      let node = root;
+      for (const segment of segments) {
+        const child = node[segment];
+        if (!isObject(child)) node[segment] = {};
+        node = node[segment] as { [key: string]: unknown };
+      }
+      const value2 = stored(value);
+      if (value2 === null) delete node[last];
+      else node[last] = value2;
+    },
+  };
+}
+
+export function memoryStore(root: { [key: string]: unknown }, ucConfig: unknown = undefined): OpsStore {
+  return treeOpsStore(pathTx(root), () => ucConfig);
+}

@@ -1,0 +1,69 @@
+// The daily renewal of the gift list and the collection of the active gift.
+import {
+  creditOf,
+  currentTimeOf,
+  dayOfMonth,
+  giftsFromTemplate,
+  giftsOf,
+  isObject,
+  readGiftEntry,
+  type GiftEntry,
+} from '../../model';
+import type { GiftRequest, GiftResetRequest } from '../api';
+import { refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
+
+export const LAST_GIFT_INDEX = 3;
+
+export const decideResetGifts: Decide<GiftResetRequest> = (store, ctx, request) => {
+  const record = store.getUser(ctx.uid);
+  if (!isObject(record)) return refuse('no-record');
+  const balance = creditOf(record);
+  // The day comes from the server's clock (the refresh stamps it just before): a day taken
+  // from a client-written currentTime could be moved to renew the gifts at will.
+  const today = dayOfMonth(ctx.now, request.timeZone);
+  if (typeof record.date === 'string' && record.date === today) {
+    return { ok: true, amount: 0, balanceBefore: balance, balanceAfter: balance, changes: null };
+  }
+  const gifts = giftsFromTemplate(store.getGiftTemplate());
+  if (!gifts) return refuse('unavailable', 'The gift template is missing or malformed.');
+  const changes = withoutDisplayFields(record, { gifts, date: today, currentTime: ctx.now });
+  return { ok: true, amount: 0, balanceBefore: balance, balanceAfter: balance, changes };
+};
+
+export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward) => {
+  const record = store.getUser(ctx.uid);
+  if (!isObject(record)) return refuse('no-record');
+  const list = giftsOf(record);
+  const read = list ? readGiftEntry(list[request.index]) : null;
+  if (!list || !read || read.status !== 'active') return refuse('gift-not-active');
+
+  const usable = usableReward(store, reward);
+  if ('ok' in usable) return usable;
+
+  const balance = creditOf(record);
+  if (Number.isNaN(balance)) return refuse('record-unreadable', 'credit is not a number.');
+  if (Number.isNaN(read.coin)) return refuse('record-unreadable', 'The gift coin is not a number.');
+  const after = balance + read.coin;
+  if (!Number.isFinite(after)) return refuse('record-unreadable', 'The new balance is out of range.');
+
+  const gifts = list.map((entry) => (isObject(entry) ? { ...entry } : entry)) as (GiftEntry | unknown)[];
+  gifts[request.index] = { ...read.entry, status: 'success' };
+  const next = request.index + 1;
+  const successor = next <= LAST_GIFT_INDEX ? readGiftEntry(list[next]) : null;
+  if (successor) gifts[next] = { ...successor.entry, status: 'active' };
+
+  const dayTime = currentTimeOf(record) ?? ctx.now;
+  const changes = withoutDisplayFields(record, {
+    gifts,
+    credit: after,
+    date: dayOfMonth(dayTime, request.timeZone),
+  });
+  return {
+    ok: true,
+    amount: read.coin,
+    balanceBefore: balance,
+    balanceAfter: after,
+    changes,
+    rewardTokenId: usable.tokenId,
+  };
+};

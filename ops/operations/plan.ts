@@ -1,0 +1,45 @@
+// What an operation decided: a refusal, or the writes it wants, all checked before any is made.
+import type { PaymentRequest } from '../../model';
+import type { RefusalCode } from '../api';
+import type { RewardCheck } from '../reward';
+import type { OpsStore, PaymentHistoryEntry, RecordChanges } from '../store';
+
+export type OpContext = { uid: string; email: string | null; now: number };
+
+export type Refusal = { ok: false; code: RefusalCode; message?: string };
+
+export type Plan =
+  | Refusal
+  | {
+      ok: true;
+      amount: number;
+      balanceBefore: number;
+      balanceAfter: number;
+      /** Null: the record stays as it is (nothing applied, no ledger entry). */
+      changes: RecordChanges | null;
+      payment?: PaymentRequest;
+      history?: PaymentHistoryEntry;
+      offerwallEvents?: readonly string[];
+      rewardTokenId?: string;
+    };
+
+export type Decide<R> = (store: OpsStore, ctx: OpContext, request: R, reward: RewardCheck | null) => Plan;
+
+export const refuse = (code: RefusalCode, message?: string): Refusal =>
+  message ? { ok: false, code, message } : { ok: false, code };
+
+/** A verified, unused reward token, or the refusal to answer. */
+export function usableReward(store: OpsStore, reward: RewardCheck | null): { tokenId: string } | Refusal {
+  if (!reward) return refuse('reward-invalid', 'A reward token is required.');
+  if (!reward.ok) return refuse('reward-invalid', reward.message);
+  if (store.isRewardUsed(reward.tokenId)) return refuse('reward-used', 'This reward has already been used.');
+  return { tokenId: reward.tokenId };
+}
+
+/** Any stale in-memory field that must never stand in a stored record. */
+export function withoutDisplayFields(
+  record: { [key: string]: unknown },
+  changes: RecordChanges,
+): RecordChanges {
+  return 'type_value' in record ? { ...changes, type_value: null } : changes;
+}

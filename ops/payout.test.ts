@@ -1,0 +1,62 @@
+import { NOW, baseUser, newRequestId, world } from './test-fixture';
+
+const request = { country: 'DE', timeZone: 'UTC', uc: '60', coin: 790, gameId: '5123456789', username: 'Player One' };
+
+describe('requestPayout: allowed', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string, string]>([
+    ['debit as shortest decimal text', { credit: 1000.5 }, {}, '210.5', '60UC'],
+    ['a balance of exactly the price leaves "0"', { credit: '790' }, {}, '0', '60UC'],
+    ['text 790.0 passes', { credit: '790.0' }, {}, '0', '60UC'],
+    ['TR list, package named with its UC suffix', { credit: 500 }, { country: 'TR', uc: '21UC', coin: 490 }, '10', '21UC'],
+    ['last month does not block', { credit: 800, lastRequest: 'February' }, {}, '10', '60UC'],
+  ])('%s', async (_, changes, body, credit, requestText) => {
+    const w = world({ ...baseUser(), ...changes });
+    const outcome = await w.call('requestPayout', { ...request, ...body });
+    expect(outcome).toMatchObject({ ok: true });
+    expect(w.user()).toMatchObject({ credit, lastRequest: 'March' });
+    expect(w.root.Payments).toEqual({
+      'user-1': { email: 'a@example.com', id: '5123456789', username: 'Player One', request: requestText },
+    });
+  });
+
+  test('every request stays in the history; /Payments holds the latest', async () => {
+    const w = world({ ...baseUser(), credit: 3000 });
+    const first = newRequestId();
+    const second = newRequestId();
+    await w.call('requestPayout', { ...request, requestId: first });
+    const april = Date.UTC(2024, 3, 2);
+    await w.call('requestPayout', { ...request, requestId: second, uc: '120', coin: 1550 }, april);
+    expect(w.user()).toMatchObject({ credit: '660', lastRequest: 'April' });
+    expect((w.root.Payments as Record<string, { request: string }>)['user-1']?.request).toBe('120UC');
+    const history = (w.root.PaymentHistory as Record<string, Record<string, unknown>>)['user-1'];
+    expect(history).toEqual({
+      [first]: expect.objectContaining({ time: NOW, price: 790, request: '60UC', status: 'requested' }),
+      [second]: expect.objectContaining({ time: april, price: 1550, request: '120UC', status: 'requested' }),
+    });
+  });
+
+  test('the month is made in the device zone', async () => {
+    const w = world({ ...baseUser(), credit: 800, lastRequest: 'March' });
+    const edge = Date.UTC(2024, 2, 31, 22, 30);
+    expect(await w.call('requestPayout', { ...request, timeZone: 'Europe/Istanbul' }, edge)).toMatchObject({ ok: true });
+    expect(w.user().lastRequest).toBe('April');
+  });
+});
+
+describe('requestPayout: refused, nothing written', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['insufficient balance', { credit: '789.9' }, {}, 'insufficient-coin'],
+    ['second request in a month', { credit: 5000, lastRequest: 'March' }, {}, 'monthly-limit'],
+    ['both rules fail: the monthly one is reported', { credit: 1, lastRequest: 'March' }, {}, 'monthly-limit'],
+    ['price changed', { credit: 5000 }, { coin: 700 }, 'price-changed'],
+    ['package of another country', { credit: 5000 }, { uc: '21', coin: 490 }, 'unknown-package'],
+    ['unreadable credit', { credit: 'abc' }, {}, 'record-unreadable'],
+  ])('%s', async (_, changes, body, code) => {
+    const w = world({ ...baseUser(), ...changes });
+    const before = structuredClone(w.root);
+    expect(await w.call('requestPayout', { ...request, ...body })).toMatchObject({ ok: false, code });
+    expect(w.root.Users).toEqual(before.Users);
+    expect(w.root.Payments).toBeUndefined();
+    expect(w.root.PaymentHistory).toBeUndefined();
+  });
+});

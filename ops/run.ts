@@ -1,0 +1,87 @@
+// One entry point for every host: replays a known requestId, decides, and makes all writes of
+// an applied operation (record, payment, history, reward use, offerwall marks, ledger) through
+// the store, which the host runs inside one transaction.
+import type { OperationName, OperationOutcome, OperationRequest } from './api';
+import { decideCollect } from './operations/collect';
+import { decideResetGifts, decideTakeGift } from './operations/gifts';
+import { decideClaimOfferwall } from './operations/offerwall';
+import { decideRequestPayout } from './operations/payout';
+import type { Decide, OpContext } from './operations/plan';
+import type { RewardCheck } from './reward';
+import { applyChanges, type OpsStore } from './store';
+import { isObject } from '../model';
+
+export type { OpContext } from './operations/plan';
+
+type Deciders = { [N in OperationName]: Decide<OperationRequest<N>> };
+
+const deciders: Deciders = {
+  collect: decideCollect,
+  resetGifts: decideResetGifts,
+  takeGift: decideTakeGift,
+  claimOfferwall: decideClaimOfferwall,
+  requestPayout: decideRequestPayout,
+};
+
+/** The operations whose request carries a reward token to verify before the transaction. */
+export function rewardTokenOf<N extends OperationName>(name: N, request: OperationRequest<N>): string | null {
+  const token = (request as { rewardToken?: unknown }).rewardToken;
+  if (name === 'collect' && !(request as { doubled?: unknown }).doubled) return null;
+  return typeof token === 'string' ? token : null;
+}
+
+/** A stored outcome for this requestId, or a refusal when it was used for another operation. */
+export function replay(
+  store: OpsStore,
+  uid: string,
+  name: OperationName,
+  requestId: string,
+): OperationOutcome | null {
+  const stored = store.getOutcome(uid, requestId);
+  if (!stored) return null;
+  if (stored.op !== name)
+    return { ok: false, code: 'bad-request', message: 'requestId was used for another operation.' };
+  return stored.outcome;
+}
+
+export function runOperation<N extends OperationName>(
+  store: OpsStore,
+  ctx: OpContext,
+  name: N,
+  request: OperationRequest<N>,
+  reward: RewardCheck | null,
+): OperationOutcome {
+  const { uid, now } = ctx;
+  const replayed = replay(store, uid, name, request.requestId);
+  if (replayed) return replayed;
+
+  const decide = deciders[name] as Decide<OperationRequest<N>>;
+  const plan = decide(store, ctx, request, reward);
+  let outcome: OperationOutcome;
+  if (!plan.ok) {
+    outcome = plan;
+  } else {
+    const stored = store.getUser(uid);
+    const before = isObject(stored) ? stored : {};
+    const record = plan.changes ? applyChanges(before, plan.changes) : before;
+    if (plan.changes) {
+      store.updateUser(uid, plan.changes);
+      if (plan.payment) store.putPayment(uid, plan.payment);
+      if (plan.history) store.putPaymentHistory(uid, request.requestId, plan.history);
+      if (plan.rewardTokenId) store.markRewardUsed(plan.rewardTokenId, uid, request.requestId, now);
+      if (plan.offerwallEvents) store.markOfferwallApplied(uid, plan.offerwallEvents, request.requestId, now);
+      store.appendLedger({
+        uid,
+        op: name,
+        amount: plan.amount,
+        balanceBefore: plan.balanceBefore,
+        balanceAfter: plan.balanceAfter,
+        time: now,
+        requestId: request.requestId,
+      });
+    }
+    outcome = { ok: true, record, amount: plan.amount };
+  }
+  store.putOutcome(uid, request.requestId, { op: name, outcome });
+  return outcome;
+}

@@ -1,0 +1,63 @@
+// The small transaction interface the operations run over. Every call happens inside ONE
+// transaction of the host: reads see the state the writes will replace, and either all writes
+// of an operation land or none do.
+import type { PaymentRequest, StoredObject } from '../model';
+import type { OperationName, OperationOutcome } from './api';
+
+export type PendingCredit = { eventId: string; credits: number };
+
+export type PaymentHistoryEntry = {
+  time: number;
+  price: number;
+  request: string;
+  id: string;
+  username: string;
+  email: string;
+  country: string;
+  status: 'requested';
+};
+
+export type LedgerEntry = {
+  uid: string;
+  op: OperationName;
+  amount: number;
+  balanceBefore: number;
+  balanceAfter: number;
+  time: number;
+  requestId: string;
+};
+
+export type StoredOutcome = { op: OperationName; outcome: OperationOutcome };
+
+/** Top-level fields of /Users/<uid> to replace; null removes a field. */
+export type RecordChanges = { [field: string]: unknown };
+
+export interface OpsStore {
+  getUser(uid: string): unknown;
+  updateUser(uid: string, changes: RecordChanges): void;
+  /** The value stored under /Packages/<tier>, undefined when none. */
+  getRate(tier: string): unknown;
+  getGiftTemplate(): unknown;
+  /** The published remote setting `uc` (JSON text), undefined when none. */
+  getUcConfig(): unknown;
+  putPayment(uid: string, request: PaymentRequest): void;
+  putPaymentHistory(uid: string, requestId: string, entry: PaymentHistoryEntry): void;
+  /** Credits reported by verified offerwall callbacks and not yet applied to the balance. */
+  pendingOfferwall(uid: string): PendingCredit[];
+  markOfferwallApplied(uid: string, eventIds: readonly string[], requestId: string, time: number): void;
+  isRewardUsed(tokenId: string): boolean;
+  markRewardUsed(tokenId: string, uid: string, requestId: string, time: number): void;
+  appendLedger(entry: LedgerEntry): void;
+  getOutcome(uid: string, requestId: string): StoredOutcome | null;
+  putOutcome(uid: string, requestId: string, stored: StoredOutcome): void;
+}
+
+/** The stored record after the changes, as the operation answers it. */
+export function applyChanges(record: StoredObject, changes: RecordChanges): StoredObject {
+  const next: StoredObject = { ...record };
+  for (const [field, value] of Object.entries(changes)) {
+    if (value === null || value === undefined) delete next[field];
+    else next[field] = value;
+  }
+  return next;
+}

@@ -1,0 +1,69 @@
+// The operations' data laid out in a JSON tree, for hosts whose bookkeeping lives in the same
+// database as the records (Firebase; the in-memory store of the tests). Users, Packages, Gifts
+// and Payments keep their stored forms; the other nodes belong to the operations alone and the
+// access rules give clients no access to them.
+import { isObject, readPaymentRequest } from '../model';
+import type { OperationOutcome } from './api';
+import type { OpsStore, PendingCredit, StoredOutcome } from './store';
+import { isOperationName } from './validate';
+
+export interface PathTx {
+  get(path: string): unknown;
+  set(path: string, value: unknown): void;
+}
+
+export const opsPaths = {
+  user: (uid: string) => `/Users/${uid}`,
+  rate: (tier: string) => `/Packages/${tier}`,
+  gifts: '/Gifts',
+  payment: (uid: string) => `/Payments/${uid}`,
+  history: (uid: string, requestId: string) => `/PaymentHistory/${uid}/${requestId}`,
+  offerwall: (uid: string) => `/OfferwallPending/${uid}`,
+  rewardUse: (tokenId: string) => `/RewardUses/${tokenId}`,
+  ledger: (uid: string, key: string) => `/Ledger/${uid}/${key}`,
+  outcome: (uid: string, requestId: string) => `/OpResults/${uid}/${requestId}`,
+};
+
+function readOutcome(value: unknown): StoredOutcome | null {
+  if (!isObject(value) || typeof value.op !== 'string' || !isOperationName(value.op)) return null;
+  const outcome = value.outcome;
+  if (!isObject(outcome) || typeof outcome.ok !== 'boolean') return null;
+  return { op: value.op, outcome: outcome as OperationOutcome };
+}
+
+export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
+  return {
+    getUser: (uid) => tx.get(opsPaths.user(uid)),
+    updateUser(uid, changes) {
+      for (const [field, value] of Object.entries(changes))
+        tx.set(`${opsPaths.user(uid)}/${field}`, value ?? null);
+    },
+    getRate: (tier) => tx.get(opsPaths.rate(tier)) ?? undefined,
+    getGiftTemplate: () => tx.get(opsPaths.gifts),
+    getUcConfig: ucConfig,
+    putPayment: (uid, request) => tx.set(opsPaths.payment(uid), readPaymentRequest(request)),
+    putPaymentHistory: (uid, requestId, entry) => tx.set(opsPaths.history(uid, requestId), entry),
+    pendingOfferwall(uid) {
+      const events = tx.get(opsPaths.offerwall(uid));
+      if (!isObject(events)) return [];
+      const pending: PendingCredit[] = [];
+      for (const [eventId, event] of Object.entries(events)) {
+        if (isObject(event) && typeof event.credits === 'number' && event.applied === undefined) {
+          pending.push({ eventId, credits: event.credits });
+        }
+      }
+      return pending;
+    },
+    markOfferwallApplied(uid, eventIds, requestId, time) {
+      for (const id of eventIds) {
+        tx.set(`${opsPaths.offerwall(uid)}/${id}/applied`, { requestId, time });
+      }
+    },
+    isRewardUsed: (tokenId) => (tx.get(opsPaths.rewardUse(tokenId)) ?? null) !== null,
+    markRewardUsed: (tokenId, uid, requestId, time) =>
+      tx.set(opsPaths.rewardUse(tokenId), { uid, requestId, time }),
+    appendLedger: (entry) => tx.set(opsPaths.ledger(entry.uid, `${entry.time}-${entry.requestId}`), entry),
+    getOutcome: (uid, requestId) => readOutcome(tx.get(opsPaths.outcome(uid, requestId))),
+    putOutcome: (uid, requestId, stored) => tx.set(opsPaths.outcome(uid, requestId), stored),
+  };
+}
