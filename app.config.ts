@@ -15,11 +15,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
   icon: './app/images/app-icon.png',
-  splash: { image: './app/images/app-icon-splash.png', backgroundColor: '#000000', resizeMode: 'contain' },
   ios: { bundleIdentifier: 'com.ucrewards.app', buildNumber: '1', supportsTablet: false },
   android: { package: 'com.ucrewards.app', versionCode: 1 },
   web: { bundler: 'metro', output: 'single', favicon: './app/images/app-icon.png' },
-  plugins: ['expo-localization', 'expo-splash-screen', 'expo-font'],
+  plugins: [
+    'expo-localization',
+    ['expo-splash-screen', { image: './app/images/app-icon-splash.png', backgroundColor: '#000000', imageWidth: 200 }],
+    'expo-font',
+  ],
   extra: { settings },
 };
 

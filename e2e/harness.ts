@@ -11,7 +11,7 @@ export type Stack = { url: string; dataDir: string; stop: () => Promise<void> };
 
 /** Finds the browser: CHROMIUM_PATH, else chromium on PATH, else Debian's place. */
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((d) => path.join(d, 'chromium')), '/usr/bin/chromium'];
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((d: string) => path.join(d, 'chromium')), '/usr/bin/chromium'];
   const found = candidates.find((c): c is string => !!c && fs.existsSync(c));
   if (!found) throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   return found;

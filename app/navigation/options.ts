@@ -1,5 +1,7 @@
 import { Easing } from 'react-native';
-import type { StackCardInterpolationProps, StackNavigationOptions, TransitionSpec } from '@react-navigation/stack';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 // 300 ms, no delay, accelerating: the content of a pushed screen fades in, a popped one fades out.
 const fade: TransitionSpec = {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { adSandboxSchema } from '../services/ads/settings';
 
 const googleClientId = z
   .string()
@@ -30,6 +31,8 @@ export const settingsSchema = z.object({
   adNetworkAppKeyAndroid: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
   adNetworkAppKeyIos: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
   backend: backendSchema,
+  /** The sandbox ad network of the web build (fill and failure modes, timings). */
+  ads: adSandboxSchema.default(adSandboxSchema.parse({})),
   device: z.object({
     // Which phone platform the web build behaves as (push set-up, ad key, scaling, safe area).
     webPlatform: z.enum(['android', 'ios']),
