@@ -1,5 +1,12 @@
+/* global __dirname */
 // Two projects: the app under the Expo preset (react-native-web aware), and the
 // server side (local cloud, trusted operations, stored forms) under plain Node.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const existing = (dirs) =>
+  dirs.filter((d) => fs.existsSync(path.join(__dirname, d))).map((d) => `<rootDir>/${d}`);
+
 module.exports = {
   projects: [
     {
@@ -15,7 +22,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/cloud', '<rootDir>/ops', '<rootDir>/model', '<rootDir>/functions', '<rootDir>/scripts'],
+      roots: existing(['cloud', 'ops', 'model', 'functions', 'scripts', 'bench']),
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],

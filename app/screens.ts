@@ -20,13 +20,19 @@ const SCREENS: Record<ScreenName, AnyScreen> = {
   RewardedModalScreen,
 };
 
-type StoreProvider<S> = ComponentType<{ store: S; children?: ReactNode }>;
+type StoreProvider<S> = ComponentType<{ store: S; children: ReactNode }>;
 
 /** Registers the seven screens in their order, each wrapped with the provider bound to the store. */
 export function registerScreens<S>(store?: S, Provider?: StoreProvider<S>): void {
   for (const name of SCREEN_NAMES) {
     const wrap = (children: ReactNode): ReactNode =>
-      store !== undefined && Provider ? React.createElement(Provider, { store }, children) : children;
+      store !== undefined && Provider
+        ? React.createElement(
+            Provider as ComponentType<{ store: S; children?: ReactNode }>,
+            { store },
+            children,
+          )
+        : children;
     registerComponent(name, SCREENS[name], wrap);
   }
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { openPage, screenshot, startStack, type Stack } from './harness';
+import { after, before, describe, test } from 'node:test';
+import { openPage, openSignedIn, screenshot, signUp, startStack, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -10,13 +10,79 @@ after(async () => {
   await stack.stop();
 });
 
-test('the production web build boots at 375 x 667 and shows the registration screen', async () => {
-  const { page, errors, close } = await openPage(stack.url);
-  try {
-    await page.getByTestId('RegisterScreen').waitFor({ timeout: 20000 });
-    await screenshot(page, 'boot-register');
-    assert.deepEqual(errors, []);
-  } finally {
-    await close();
-  }
+describe('start-up', () => {
+  test('without a kept sign-in the first screen is the registration screen', async () => {
+    const { page, errors, close } = await openPage(stack.url);
+    try {
+      await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
+      await screenshot(page, 'boot-register');
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a sign-in kept from an earlier run opens the main screen directly', async () => {
+    const session = await signUp(stack, `kept-${Date.now()}@example.com`, 'secret-password-1');
+    const { page, errors, close } = await openSignedIn(stack, session);
+    try {
+      await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
+      assert.equal(await page.getByTestId('RegisterScreen').count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('an unreadable kept state still reaches a first screen', async () => {
+    const { page, close } = await openPage(`${stack.url}/?about=blank`);
+    try {
+      await page.evaluate(() => {
+        localStorage.setItem('persist:root', '{not json');
+        localStorage.setItem('cloud.local.session', '{"uid":');
+      });
+      await page.reload();
+      await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('back key on the web', () => {
+  test('the main screen takes the back key: Escape and the browser back button keep the app on it', async () => {
+    const session = await signUp(stack, `back-${Date.now()}@example.com`, 'secret-password-1');
+    const { page, errors, close } = await openSignedIn(stack, session);
+    try {
+      await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await page.waitForTimeout(500);
+      assert.ok(page.url().startsWith(stack.url), `left the app for ${page.url()}`);
+      await page.getByTestId('MainScreen').waitFor({ timeout: 5000 });
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('connectivity', () => {
+  test('losing the connection shows the offline alert, and it goes when the connection is back', async () => {
+    const session = await signUp(stack, `offline-${Date.now()}@example.com`, 'secret-password-1');
+    const { page, errors, close } = await openSignedIn(stack, session);
+    try {
+      await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
+      await page.context().setOffline(true);
+      const alert = page.getByTestId('alert');
+      await alert.waitFor({ timeout: 10000 });
+      await screenshot(page, 'offline-alert');
+      assert.equal(await alert.getByRole('button').count(), 0, 'the offline alert has no button');
+      await page.context().setOffline(false);
+      await alert.waitFor({ state: 'detached', timeout: 10000 });
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
 });

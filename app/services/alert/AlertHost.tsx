@@ -13,7 +13,7 @@ function AlertCard({ alert }: { alert: ShownAlert }) {
   return (
     <View style={styles.layer} accessibilityViewIsModal>
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="alert backdrop" />
-      <View style={styles.card} role="alertdialog" aria-label={alert.title}>
+      <View style={styles.card} role="alertdialog" aria-label={alert.title} testID="alert">
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         {buttons.length > 0 ? (
@@ -64,10 +64,22 @@ const styles = StyleSheet.create({
     padding: 24,
     zIndex: 1000,
   },
-  card: { width: '100%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
   title: { fontSize: 18, fontWeight: '700', color: '#000000', textAlign: 'center', paddingHorizontal: 16 },
   message: { fontSize: 15, color: '#222222', textAlign: 'center', paddingHorizontal: 16, marginTop: 8 },
-  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#CCCCCC' },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CCCCCC',
+  },
   button: { flex: 1, paddingVertical: 14, alignItems: 'center' },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#0A60D0' },
 });

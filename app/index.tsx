@@ -1,0 +1,109 @@
+// Entry: settings first, then the start-up sequence in its order, then the root view.
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import React, { type ComponentType } from 'react';
+import { LogBox } from 'react-native';
+import { Provider } from 'react-redux';
+import { App } from './App';
+import { devPageName, loadDevPage } from './devPages';
+import { SettingsErrorView } from './SettingsErrorView';
+import { startApp } from './startup';
+import { registerScreens, startScreen } from './screens';
+import { initLocales } from './locales';
+import { settings, type Settings } from './settings';
+import { AdHost } from './services/ads/AdHost';
+import { configureAdSandbox } from './services/ads';
+import { installBrowserBackKey } from './services/backKey';
+import { cloud, createCloudBackend, installCloud } from './services/cloud';
+import { device } from './services/device';
+import { configureGoogleSignIn } from './services/google';
+import { pushSdk, setUpPush } from './services/push';
+import { PushHost } from './services/push/PushHost';
+import { socialSdk } from './services/social';
+import { createAppStore, restore } from './store';
+import { useAppFonts } from './utils/appFonts';
+
+function readSettings(): Settings | string {
+  try {
+    return settings();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** Wires the cloud and the ad sandbox to the chosen backend; nothing else reads the settings' backend. */
+function connectCloud(current: Settings): void {
+  const backend = createCloudBackend(current.backend);
+  installCloud(backend);
+  configureAdSandbox({
+    // An empty local url means the origin that served the page (the sandbox's own default).
+    baseUrl: current.backend.kind === 'local' && current.backend.url ? current.backend.url : undefined,
+    idToken: () => backend.auth.idToken(),
+    settings: current.ads,
+  });
+}
+
+function runStartup(current: Settings): void {
+  startApp({
+    chooseLanguage: () => initLocales(),
+    configureGoogleSignIn: () =>
+      configureGoogleSignIn({
+        iosClientId: current.googleIosClientId,
+        androidClientId: current.googleAndroidClientId,
+        webClientId: current.googleWebClientId,
+      }),
+    createStore: () => createAppStore(),
+    silenceDevWarnings: () => LogBox.ignoreAllLogs(true),
+    restore,
+    initSocial: () => socialSdk.initialize(),
+    platform: () => device.platform(),
+    setUpPush: () => setUpPush(device.platform(), current.oneSignalAppId, pushSdk),
+    registerScreens: (store) => registerScreens(store, Provider),
+    startScreen: () =>
+      startScreen(async () => {
+        const auth = cloud().auth;
+        return (await auth.ready()) ?? auth.currentUser();
+      }),
+  });
+}
+
+function Root() {
+  const fontsReady = useAppFonts();
+  // Tests and people deliver sandbox notifications only against the local cloud.
+  const allowTestDelivery = cloud().kind === 'local';
+  return (
+    <App
+      ready={fontsReady}
+      overlays={
+        <>
+          <AdHost />
+          <PushHost allowTestDelivery={allowTestDelivery} />
+        </>
+      }
+    />
+  );
+}
+
+function boot(): ComponentType {
+  const current = readSettings();
+  if (typeof current === 'string') {
+    const message = current;
+    return function SettingsError() {
+      return <SettingsErrorView message={message} />;
+    };
+  }
+  connectCloud(current);
+  const search = typeof window !== 'undefined' && window.location ? window.location.search : '';
+  const dev = devPageName(current, search);
+  if (dev) {
+    initLocales();
+    return loadDevPage(dev);
+  }
+  // Android hides the splash screen from its first screen; elsewhere it goes on its own.
+  if (device.platform() === 'android') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  installBrowserBackKey();
+  runStartup(current);
+  return Root;
+}
+
+registerRootComponent(boot());
