@@ -9,3 +9,6 @@ export type LocalizedText = string | readonly TextRun[];
 
 export const plain = (text: string): TextRun => ({ text, bold: false });
 export const bold = (text: string): TextRun => ({ text, bold: true });
+
+/** Makes the layout follow a direction where the platform does not do so by itself. */
+export type ApplyDirection = (rtl: boolean, languageCode: string) => void;

@@ -28,7 +28,11 @@ export const de: StringTable = {
   unknowLeftForLootToFinish: '',
   unknowLeftForLootToFinishBeforeTime: 'Noch',
   unknowLeftForLootToFinishAfterTime: 'Minuten, bis die Beute fertig ist.',
-  lootIsComplete: [plain('Die Beute ist fertig. Tippe, um sie einzusammeln und um '), bold('fortzufahren'), plain('.')],
+  lootIsComplete: [
+    plain('Die Beute ist fertig. Tippe, um sie einzusammeln und um '),
+    bold('fortzufahren'),
+    plain('.'),
+  ],
   getUc: 'UC HOLEN',
   currentAccount: 'Aktuelles Konto:',
   hourlyEarnings: 'Dein Gewinn pro Stunde:',

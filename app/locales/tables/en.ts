@@ -27,7 +27,11 @@ export const en = {
   unknowLeftForLootToFinish: '',
   unknowLeftForLootToFinishBeforeTime: 'There is',
   unknowLeftForLootToFinishAfterTime: 'mins left until the loot is finished.',
-  lootIsComplete: [plain('The loot is finished. Tap to collect your loot and to '), bold('continue'), plain('.')],
+  lootIsComplete: [
+    plain('The loot is finished. Tap to collect your loot and to '),
+    bold('continue'),
+    plain('.'),
+  ],
   getUc: 'GET UC',
   currentAccount: 'Current account:',
   hourlyEarnings: 'Your hourly wins:',
@@ -64,5 +68,11 @@ export const en = {
 
 export type TranslationKey = keyof typeof en;
 
+/** Keys whose English text is plain: every table keeps them plain, so callers get a string. */
+export type PlainKey = { [K in TranslationKey]: (typeof en)[K] extends string ? K : never }[TranslationKey];
+
+/** Keys with bold runs in English; a language may still write them as one plain text. */
+export type RichKey = Exclude<TranslationKey, PlainKey>;
+
 /** A complete table of another language: every English key, nothing else. */
-export type StringTable = { readonly [K in TranslationKey]: LocalizedText };
+export type StringTable = { readonly [K in PlainKey]: string } & { readonly [K in RichKey]: LocalizedText };

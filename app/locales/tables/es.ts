@@ -27,7 +27,11 @@ export const es: StringTable = {
   unknowLeftForLootToFinish: '',
   unknowLeftForLootToFinishBeforeTime: 'Quedan',
   unknowLeftForLootToFinishAfterTime: 'min para que termine el botín.',
-  lootIsComplete: [plain('El botín ha terminado. Toca para recoger tu botín y '), bold('continuar'), plain('.')],
+  lootIsComplete: [
+    plain('El botín ha terminado. Toca para recoger tu botín y '),
+    bold('continuar'),
+    plain('.'),
+  ],
   getUc: 'CONSEGUIR UC',
   currentAccount: 'Cuenta actual:',
   hourlyEarnings: 'Tus ganancias por hora:',

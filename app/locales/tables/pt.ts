@@ -27,7 +27,11 @@ export const pt: StringTable = {
   unknowLeftForLootToFinish: '',
   unknowLeftForLootToFinishBeforeTime: 'Faltam',
   unknowLeftForLootToFinishAfterTime: 'min para a coleta terminar.',
-  lootIsComplete: [plain('A coleta terminou. Toque para pegar suas moedas e '), bold('continuar'), plain('.')],
+  lootIsComplete: [
+    plain('A coleta terminou. Toque para pegar suas moedas e '),
+    bold('continuar'),
+    plain('.'),
+  ],
   getUc: 'OBTER UC',
   currentAccount: 'Conta atual:',
   hourlyEarnings: 'Seus ganhos por hora:',

@@ -28,7 +28,11 @@ export const tr: StringTable = {
   unknowLeftForLootToFinish: '',
   unknowLeftForLootToFinishBeforeTime: 'Ganimetin bitmesine',
   unknowLeftForLootToFinishAfterTime: 'dakika kaldı.',
-  lootIsComplete: [plain('Ganimet tamamlandı. Ganimetini toplamak için dokun ve '), bold('devam et'), plain('.')],
+  lootIsComplete: [
+    plain('Ganimet tamamlandı. Ganimetini toplamak için dokun ve '),
+    bold('devam et'),
+    plain('.'),
+  ],
   getUc: 'UC AL',
   currentAccount: 'Mevcut hesap:',
   hourlyEarnings: 'Saatlik kazancın:',

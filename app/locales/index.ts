@@ -1,0 +1,16 @@
+// Localisation: the string tables, the language chosen from the device, and the texts' views.
+export { translate, textOf, type TextOf, type TranslateParams } from './translate';
+export {
+  initLocales,
+  isRTL,
+  languageCode,
+  setLanguage,
+  subscribeLanguage,
+  type DeviceLocaleFacts,
+} from './state';
+export { useLanguageCode } from './useLanguageCode';
+export { LocalizedText, TextRun, type LocalizedTextProps, type TextRunProps } from './LocalizedText';
+export { bold, plain } from './types';
+export { deviceLocaleIdentifier, languageCodeOf } from './choice';
+export { upperCaseFor } from './upperCase';
+export { languages, type PlainKey, type RichKey, type TableLanguage, type TranslationKey } from './tables';

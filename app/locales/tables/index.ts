@@ -1,0 +1,22 @@
+import { de } from './de';
+import { en } from './en';
+import { es } from './es';
+import { pt } from './pt';
+import { tr } from './tr';
+import type { StringTable } from './en';
+
+export type { PlainKey, RichKey, StringTable, TranslationKey } from './en';
+export { en };
+
+/** The languages with a table, in the order a language switch lists them. */
+export const languages = [
+  { code: 'en', name: 'English', rtl: false },
+  { code: 'tr', name: 'Türkçe', rtl: false },
+  { code: 'de', name: 'Deutsch', rtl: false },
+  { code: 'es', name: 'Español', rtl: false },
+  { code: 'pt', name: 'Português', rtl: false },
+] as const;
+
+export type TableLanguage = (typeof languages)[number]['code'];
+
+export const tables: { readonly [C in TableLanguage]: StringTable } = { en, tr, de, es, pt };
