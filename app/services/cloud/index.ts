@@ -6,7 +6,14 @@ import { createLocalBackend } from './local';
 import { cloudPlatform } from './platform';
 import type { CloudBackend } from './types';
 
-export { signInErrorCode } from './firebase/errors';
+export {
+  isAccessDenied,
+  isNetworkFailure,
+  signInCode,
+  signInErrorCode,
+  SIGN_IN_CODES,
+  type SignInCode,
+} from './errors';
 export { CloudError } from './types';
 export type { CloudBackend } from './types';
 

@@ -32,10 +32,14 @@ export interface CloudAuth {
   /** Resolves when a sign-in kept from an earlier run has been restored (or found absent). */
   ready(): Promise<CloudUser | null>;
   signInWithEmail(email: string, password: string): Promise<CloudUser>;
+  /** Creates an e-mail account and signs it in. The app never does; tests and operator tools do. */
+  signUpWithEmail(email: string, password: string): Promise<CloudUser>;
   googleCredential(idToken: string): GoogleCredential;
   signInWithCredential(credential: GoogleCredential): Promise<CloudUser>;
   /** A fresh id token of the current user, for calls that carry it. */
   idToken(): Promise<string | null>;
+  /** Ends the sign-in here and in the kept storage. The app never signs out; tests and tools do. */
+  signOut(): Promise<void>;
 }
 
 export type TransactionResult = { committed: boolean; value: Json };

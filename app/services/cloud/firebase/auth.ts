@@ -1,7 +1,9 @@
 import {
+  createUserWithEmailAndPassword,
   GoogleAuthProvider,
   signInWithCredential,
   signInWithEmailAndPassword,
+  signOut,
   type Auth,
   type User,
 } from 'firebase/auth';
@@ -22,6 +24,13 @@ export function firebaseAuth(auth: Auth): CloudAuth {
       );
       return { uid: result.user.uid, email: result.user.email };
     },
+    async signUpWithEmail(email, password) {
+      const result = await guarded(
+        () => createUserWithEmailAndPassword(auth, email, password),
+        'auth/internal-error',
+      );
+      return { uid: result.user.uid, email: result.user.email };
+    },
     googleCredential: (idToken): GoogleCredential => ({ providerId: 'google.com', idToken }),
     async signInWithCredential(credential) {
       const firebaseCredential = GoogleAuthProvider.credential(credential.idToken);
@@ -35,6 +44,7 @@ export function firebaseAuth(auth: Auth): CloudAuth {
       const user = auth.currentUser;
       return user ? guarded(() => user.getIdToken(), 'auth/internal-error') : null;
     },
+    signOut: () => guarded(() => signOut(auth), 'auth/internal-error'),
   };
 }
 

@@ -8,12 +8,12 @@ import {
   type Database,
   type DatabaseReference,
 } from 'firebase/database';
-import { pathSegments } from '../paths';
+import { checkedSegments } from '../paths';
 import type { CloudDatabase, Json } from '../types';
 import { guarded } from './errors';
 
 export function firebaseDatabase(database: Database): CloudDatabase {
-  const at = (path: string): DatabaseReference => ref(database, pathSegments(path).join('/'));
+  const at = (path: string): DatabaseReference => ref(database, checkedSegments(path).join('/'));
   return {
     get: (path) => guarded(async () => ((await get(at(path))).val() ?? null) as Json, 'unavailable'),
     set: (path, value) => guarded(() => set(at(path), value), 'unavailable'),

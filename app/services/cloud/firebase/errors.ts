@@ -1,17 +1,6 @@
 // Firebase failures as the app's CloudError codes.
 import { CloudError } from '../types';
 
-/**
- * The code the sign-in screen tells apart. Firebase projects with e-mail enumeration protection answer
- * "auth/invalid-credential" (older SDKs "auth/invalid-login-credentials") for both a wrong password and an
- * unknown account; the screen shows the wrong-password message for them.
- */
-export function signInErrorCode(code: string): string {
-  return code === 'auth/invalid-credential' || code === 'auth/invalid-login-credentials'
-    ? 'auth/wrong-password'
-    : code;
-}
-
 /** Any thrown value from the SDK as a CloudError with the service's code. */
 export function toCloudError(error: unknown, fallbackCode = 'unknown'): CloudError {
   if (error instanceof CloudError) return error;

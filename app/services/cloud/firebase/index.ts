@@ -2,8 +2,6 @@ import type { CloudBackend } from '../types';
 import { createFirebaseBackendWith, type FirebaseProject } from './backend';
 import { firebasePlatform } from './platform';
 
-export { signInErrorCode } from './errors';
-
 /**
  * The production path. `templateUrl` serves the phone builds' remote settings (see FirebasePlatform);
  * the settings carry none yet, so there the registered defaults are in force.

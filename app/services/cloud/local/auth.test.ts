@@ -7,7 +7,13 @@ const BASE = 'http://cloud.test';
 
 function backendOver(route: FakeRoute, kept = new Map<string, string>(), now = () => 1_000_000) {
   const server = fakeFetch(route);
-  const backend = createLocalBackend({ baseUrl: BASE, store: memoryStore(kept), fetch: server.fetch, now, timeoutMs: 200 });
+  const backend = createLocalBackend({
+    baseUrl: BASE,
+    store: memoryStore(kept),
+    fetch: server.fetch,
+    now,
+    timeoutMs: 200,
+  });
   return { backend, requests: server.requests, kept };
 }
 
@@ -19,7 +25,11 @@ describe('local sign-in', () => {
     const { backend, kept } = backendOver(() => tokens(1));
     await backend.auth.ready();
     await backend.auth.signInWithEmail('u1@example.test', 'pw');
-    expect(JSON.parse(kept.get(SESSION_KEY) ?? '')).toEqual({ uid: 'u1', email: 'u1@example.test', refreshToken: 'refresh-1' });
+    expect(JSON.parse(kept.get(SESSION_KEY) ?? '')).toEqual({
+      uid: 'u1',
+      email: 'u1@example.test',
+      refreshToken: 'refresh-1',
+    });
 
     const offline = backendOver(() => Promise.reject(new TypeError('offline')), kept);
     await expect(offline.backend.auth.ready()).resolves.toEqual({ uid: 'u1', email: 'u1@example.test' });
@@ -38,7 +48,9 @@ describe('local sign-in', () => {
   test('a refused id token is refreshed once and the call retried with the new one', async () => {
     const { backend, requests, kept } = backendOver((request) => {
       if (request.path === '/auth/v1/token') return tokens(2);
-      return request.headers.Authorization === 'Bearer id-2' ? { body: 'ok' } : denied('auth/invalid-token', 401);
+      return request.headers.Authorization === 'Bearer id-2'
+        ? { body: 'ok' }
+        : denied('auth/invalid-token', 401);
     }, keptSession());
     await backend.auth.ready();
     await expect(backend.database.get('/Users/u1')).resolves.toBe('ok');
@@ -68,7 +80,12 @@ describe('local sign-in', () => {
   test('an id token near its expiry is refreshed before use', async () => {
     let now = 1_000_000;
     const { backend, requests } = backendOver(
-      (request) => (request.path.startsWith('/auth/v1/token') ? tokens(2) : request.path.startsWith('/auth') ? tokens(1) : { body: null }),
+      (request) =>
+        request.path.startsWith('/auth/v1/token')
+          ? tokens(2)
+          : request.path.startsWith('/auth')
+            ? tokens(1)
+            : { body: null },
       new Map(),
       () => now,
     );
@@ -81,7 +98,9 @@ describe('local sign-in', () => {
 
   test('a refused refresh token ends the kept sign-in; a network failure keeps it', async () => {
     const offline = backendOver(() => Promise.reject(new TypeError('offline')), keptSession());
-    await expect(offline.backend.auth.idToken()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    await expect(offline.backend.auth.idToken()).rejects.toMatchObject({
+      code: 'auth/network-request-failed',
+    });
     expect(offline.backend.auth.currentUser()).not.toBeNull();
     expect(offline.kept.has(SESSION_KEY)).toBe(true);
 
@@ -94,13 +113,23 @@ describe('local sign-in', () => {
   test.each([
     ['the service code of a refusal', () => denied('auth/wrong-password'), 'auth/wrong-password'],
     ['network failure', () => Promise.reject(new TypeError('offline')), 'auth/network-request-failed'],
-    ['a body that is not JSON', () => ({ status: 502, raw: '<html>Bad gateway</html>' }), 'auth/network-request-failed'],
-    ['a 5xx without an error body', () => ({ status: 503, body: { busy: true } }), 'auth/network-request-failed'],
+    [
+      'a body that is not JSON',
+      () => ({ status: 502, raw: '<html>Bad gateway</html>' }),
+      'auth/network-request-failed',
+    ],
+    [
+      'a 5xx without an error body',
+      () => ({ status: 503, body: { busy: true } }),
+      'auth/network-request-failed',
+    ],
     ['a success without tokens', () => ({ body: { uid: 'u1' } }), 'auth/network-request-failed'],
     ['no answer in time', () => new Promise<never>(() => undefined), 'auth/network-request-failed'],
   ])('sign-in failure by %s is a CloudError and leaves no user', async (_case, route, code) => {
     const { backend, kept } = backendOver(route as FakeRoute);
-    const failure = await backend.auth.signInWithEmail('u1@example.test', 'pw').catch((error: unknown) => error);
+    const failure = await backend.auth
+      .signInWithEmail('u1@example.test', 'pw')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CloudError);
     expect(failure).toMatchObject({ code });
     expect(backend.auth.currentUser()).toBeNull();

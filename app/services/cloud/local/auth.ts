@@ -35,7 +35,6 @@ export class LocalAuth implements CloudAuth {
     return this.signIn('auth/v1/signInWithPassword', { email, password });
   }
 
-  /** Creates an e-mail account and signs it in (the app itself never does; tests and tools do). */
   signUpWithEmail(email: string, password: string): Promise<CloudUser> {
     return this.signIn('auth/v1/signUp', { email, password });
   }
@@ -57,6 +56,14 @@ export class LocalAuth implements CloudAuth {
     if (!session) return null;
     if (session.idToken && session.expiresAt - EXPIRY_MARGIN_MS > this.now()) return session.idToken;
     return this.refresh();
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready();
+    // A restore or refresh still in flight must not bring the session back.
+    this.generation += 1;
+    this.refreshing = null;
+    await this.forget();
   }
 
   /** Runs a call with the current id token; a token the server refuses is refreshed once and the call retried. */

@@ -6,7 +6,12 @@ import { memoryStore } from './session';
 
 function databaseOver(route: FakeRoute) {
   const server = fakeFetch(route);
-  const backend = createLocalBackend({ baseUrl: 'http://cloud.test/', store: memoryStore(), fetch: server.fetch, timeoutMs: 200 });
+  const backend = createLocalBackend({
+    baseUrl: 'http://cloud.test/',
+    store: memoryStore(),
+    fetch: server.fetch,
+    timeoutMs: 200,
+  });
   return { database: backend.database, requests: server.requests };
 }
 
@@ -35,7 +40,11 @@ describe('local database', () => {
     expect(requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       { method: 'GET', path: '/db/v1/Users/a%20b', body: undefined },
       { method: 'PUT', path: '/db/v1/Users/x/currentTime', body: { '.sv': 'timestamp' } },
-      { method: 'PATCH', path: '/db/v1/Users/x', body: { credit: { '.sv': { increment: 5 } }, 'gifts/0/status': 'success' } },
+      {
+        method: 'PATCH',
+        path: '/db/v1/Users/x',
+        body: { credit: { '.sv': { increment: 5 } }, 'gifts/0/status': 'success' },
+      },
     ]);
   });
 
@@ -67,7 +76,9 @@ describe('local database', () => {
 
   test('a transaction under endless contention gives up after a bounded number of attempts', async () => {
     const { database, requests } = databaseOver(counterServer(() => true));
-    await expect(database.transaction('/Counter', (current) => (current as number) + 1)).rejects.toMatchObject({
+    await expect(
+      database.transaction('/Counter', (current) => (current as number) + 1),
+    ).rejects.toMatchObject({
       code: 'aborted',
     });
     expect(requests.filter((r) => r.method === 'PUT')).toHaveLength(MAX_TRANSACTION_ATTEMPTS);
@@ -75,7 +86,10 @@ describe('local database', () => {
 
   test('a transaction whose update returns undefined writes nothing', async () => {
     const { database, requests } = databaseOver(counterServer(() => false));
-    await expect(database.transaction('/Counter', () => undefined)).resolves.toEqual({ committed: false, value: 0 });
+    await expect(database.transaction('/Counter', () => undefined)).resolves.toEqual({
+      committed: false,
+      value: 0,
+    });
     expect(requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
 

@@ -9,7 +9,12 @@ export function fakeFetch(route: FakeRoute): { fetch: typeof fetch; requests: Fa
     const url = new URL(String(input));
     const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>));
     const text = typeof init?.body === 'string' ? init.body : undefined;
-    const request = { method: init?.method ?? 'GET', path: url.pathname, headers, body: text ? JSON.parse(text) : undefined };
+    const request = {
+      method: init?.method ?? 'GET',
+      path: url.pathname,
+      headers,
+      body: text ? JSON.parse(text) : undefined,
+    };
     requests.push(request);
     // Like fetch, give up when the caller aborts.
     const aborted = new Promise<never>((_, reject) =>
@@ -35,7 +40,10 @@ export function tokens(generation: number, uid = 'u1'): FakeAnswer {
   };
 }
 
-export const denied = (code: string, status = 400): FakeAnswer => ({ status, body: { error: { code, message: code } } });
+export const denied = (code: string, status = 400): FakeAnswer => ({
+  status,
+  body: { error: { code, message: code } },
+});
 
 /** The part of Response the client reads (jsdom has no fetch classes). */
 function fakeResponse(status: number, raw: string, headers: Record<string, string>): Response {
