@@ -15,7 +15,10 @@ function pathOf(req: FastifyRequest): string[] {
 function ifMatch(req: FastifyRequest): string | undefined {
   const h = req.headers['if-match'];
   if (typeof h !== 'string') return undefined;
-  return h.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
+  return h
+    .trim()
+    .replace(/^W\//, '')
+    .replace(/^"(.*)"$/, '$1');
 }
 
 export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void {

@@ -28,7 +28,9 @@ export interface HostContext {
   now(): number;
   testMode: boolean;
   /** Verifies `Bearer <idToken>`; null when missing, expired or forged. */
-  authenticate(authorizationHeader: string | undefined): Promise<{ uid: string; email: string | null } | null>;
+  authenticate(
+    authorizationHeader: string | undefined,
+  ): Promise<{ uid: string; email: string | null } | null>;
   /** For the extensions' own tables. */
   db: Database;
 }

@@ -1,5 +1,5 @@
 // npm run cloud -- [--port 8787] [--host 127.0.0.1] [--data .data/cloud] [--web dist] [--test-mode]
-//                  [--google-client-id ID]...
+//                  [--google-client-id ID]... [--rules database.rules.json] [--seed cloud/seed.json]
 import { parseArgs } from 'node:util';
 
 import { startCloud } from './server';
@@ -13,11 +13,14 @@ async function main(): Promise<void> {
       web: { type: 'string' },
       'test-mode': { type: 'boolean', default: false },
       'google-client-id': { type: 'string', multiple: true },
+      rules: { type: 'string' },
+      seed: { type: 'string' },
     },
     strict: true,
   });
   const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port: not a port number: ${values.port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--port: not a port number: ${values.port}`);
   const cloud = await startCloud({
     port,
     host: values.host,
@@ -25,6 +28,8 @@ async function main(): Promise<void> {
     webDir: values.web,
     testMode: values['test-mode'],
     googleClientIds: values['google-client-id'],
+    rulesFile: values.rules,
+    seedFile: values.seed,
   });
   console.log(`local cloud listening on ${cloud.url}`);
   const stop = () => {

@@ -7,13 +7,18 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from './context';
 import { HttpError } from './errors';
 
-export type Template = { parameters: Record<string, { defaultValue?: { value?: unknown } }> } & Record<string, unknown>;
+export type Template = { parameters: Record<string, { defaultValue?: { value?: unknown } }> } & Record<
+  string,
+  unknown
+>;
 
 export function parseTemplate(text: string): Template {
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('template is not an object');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error('template is not an object');
   const params = (parsed as Record<string, unknown>).parameters;
-  if (typeof params !== 'object' || params === null || Array.isArray(params)) throw new Error('template has no "parameters" object');
+  if (typeof params !== 'object' || params === null || Array.isArray(params))
+    throw new Error('template has no "parameters" object');
   return parsed as Template;
 }
 
@@ -31,7 +36,11 @@ export function readTemplate(file: string): Template {
   try {
     return parseTemplate(readFileSync(file, 'utf8'));
   } catch (e) {
-    throw new HttpError(503, 'config-unavailable', `The remote config template cannot be read: ${(e as Error).message}.`);
+    throw new HttpError(
+      503,
+      'config-unavailable',
+      `The remote config template cannot be read: ${(e as Error).message}.`,
+    );
   }
 }
 

@@ -12,9 +12,22 @@ import { joinPath } from './tree/paths';
 export type RulesAuth = { uid: string; email: string | null; provider: string } | null;
 
 export type Rules = {
+  /**
+   * False when no `.read` (`.write`) rule stands at the path or above it, so nothing can grant the
+   * access whatever the data: such requests (a read of the root, a write over all users) are refused
+   * before any data is loaded.
+   */
+  mayRead(at: readonly string[]): boolean;
+  mayWrite(at: readonly string[]): boolean;
   canRead(auth: RulesAuth, at: readonly string[], root: Json, now: number): boolean;
   canWrite(auth: RulesAuth, at: readonly string[], value: Json, root: Json, now: number): boolean;
-  canUpdate(auth: RulesAuth, at: readonly string[], patch: Record<string, Json>, root: Json, now: number): boolean;
+  canUpdate(
+    auth: RulesAuth,
+    at: readonly string[],
+    patch: Record<string, Json>,
+    root: Json,
+    now: number,
+  ): boolean;
 };
 
 function asFirebaseAuth(auth: RulesAuth): object | null {
@@ -26,14 +39,32 @@ function asFirebaseAuth(auth: RulesAuth): object | null {
   };
 }
 
+type RuleNode = { [key: string]: unknown };
+
+const isNode = (v: unknown): v is RuleNode => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whether a rule of `kind` stands at `at` or above it, following named and `$wildcard` children. */
+function ruleOnWay(node: RuleNode, at: readonly string[], kind: '.read' | '.write'): boolean {
+  if (kind in node) return true;
+  const [head, ...rest] = at;
+  if (head === undefined) return false;
+  return Object.entries(node).some(
+    ([key, child]) => isNode(child) && (key === head || key.startsWith('$')) && ruleOnWay(child, rest, kind),
+  );
+}
+
 export function createRules(definition: object): Rules {
   const ruleset = targaryen.ruleset(definition);
+  const top = isNode(definition) && isNode(definition.rules) ? definition.rules : {};
   const db = (root: Json, now: number, auth: RulesAuth) =>
     targaryen.database(ruleset, root, now).as(asFirebaseAuth(auth));
   return {
+    mayRead: (at) => ruleOnWay(top, at, '.read'),
+    mayWrite: (at) => ruleOnWay(top, at, '.write'),
     canRead: (auth, at, root, now) => db(root, now, auth).read(joinPath(at), { now }).allowed,
     canWrite: (auth, at, value, root, now) => db(root, now, auth).write(joinPath(at), value, { now }).allowed,
-    canUpdate: (auth, at, patch, root, now) => db(root, now, auth).update(joinPath(at), patch, { now }).allowed,
+    canUpdate: (auth, at, patch, root, now) =>
+      db(root, now, auth).update(joinPath(at), patch, { now }).allowed,
   };
 }
 
@@ -47,7 +78,11 @@ export const scopeOf = (at: readonly string[]): string[] => at.slice(0, Math.min
 /** A tree holding only the given places (each with its stored value), for the rules to look at. */
 export function partialRoot(places: readonly string[][], read: (at: string[]) => Json): Json {
   const unique = places.filter(
-    (p, i) => !places.some((q, j) => j !== i && q.length <= p.length && q.every((s, k) => p[k] === s) && (q.length < p.length || j < i)),
+    (p, i) =>
+      !places.some(
+        (q, j) =>
+          j !== i && q.length <= p.length && q.every((s, k) => p[k] === s) && (q.length < p.length || j < i),
+      ),
   );
   let root: Json = null;
   for (const place of unique) {

@@ -9,7 +9,8 @@ export type Seed = { tree: Record<string, Json>; remoteConfig: Json };
 
 export function readSeed(file: string): Seed {
   const seed = JSON.parse(readFileSync(file, 'utf8')) as Seed;
-  if (typeof seed.tree !== 'object' || seed.tree === null) throw new Error(`${file}: "tree" must be an object`);
+  if (typeof seed.tree !== 'object' || seed.tree === null)
+    throw new Error(`${file}: "tree" must be an object`);
   return seed;
 }
 
@@ -24,5 +25,6 @@ export function applySeed(store: TreeStore, seed: Seed, remoteConfigFile: string
     }
     store.db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   });
-  if (!existsSync(remoteConfigFile)) writeFileSync(remoteConfigFile, JSON.stringify(seed.remoteConfig, null, 2) + '\n');
+  if (!existsSync(remoteConfigFile))
+    writeFileSync(remoteConfigFile, JSON.stringify(seed.remoteConfig, null, 2) + '\n');
 }

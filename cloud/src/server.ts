@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Accounts } from './auth/accounts';
 import { registerGoogleRoutes } from './auth/google-routes';
@@ -73,7 +73,8 @@ function installHttpBasics(app: FastifyInstance, webDir: string | undefined): vo
   };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
-    if (req.url.startsWith('/google/chooser')) done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    if (req.url.startsWith('/google/chooser'))
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
     else json(body as string, done);
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => json(body as string, done));
@@ -106,14 +107,23 @@ function installHttpBasics(app: FastifyInstance, webDir: string | undefined): vo
       return reply.code(status).send(errorBody(new HttpError(status, code, err.message)));
     }
     console.error('local cloud: internal error:', err.message);
-    return reply.code(500).send(errorBody(new HttpError(500, 'internal', 'The server failed to handle the request.')));
+    return reply
+      .code(500)
+      .send(errorBody(new HttpError(500, 'internal', 'The server failed to handle the request.')));
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && webDir && !isApiPath(req.url) && serveStatic(webDir, req, reply)) {
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      webDir &&
+      !isApiPath(req.url) &&
+      serveStatic(webDir, req, reply)
+    ) {
       return;
     }
-    return reply.code(404).send(errorBody(new HttpError(404, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}.`)));
+    return reply
+      .code(404)
+      .send(errorBody(new HttpError(404, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}.`)));
   });
 }
 
@@ -171,7 +181,16 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     db,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    trustProxy: false,
+    // Errors met before routing (a URL that does not decode) get the same error shape as the rest.
+    frameworkErrors: (err, _req, reply) => {
+      const code = err.code === 'FST_ERR_BAD_URL' ? 'invalid-path' : 'bad-request';
+      void (reply as FastifyReply).code(400).send(errorBody(new HttpError(400, code, err.message)));
+    },
+  });
   installHttpBasics(app, options.webDir);
   registerAuthRoutes(app, ctx);
   registerGoogleRoutes(app, ctx);

@@ -53,7 +53,10 @@ function fileIn(root: string, urlPath: string): string | null {
 export function serveStatic(webDir: string, req: FastifyRequest, reply: FastifyReply): boolean {
   const root = resolve(webDir);
   const urlPath = req.url.split('?')[0] ?? '/';
-  const file = fileIn(root, urlPath) ?? fileIn(root, urlPath.replace(/\/?$/, '/index.html')) ?? fileIn(root, '/index.html');
+  const file =
+    fileIn(root, urlPath) ??
+    fileIn(root, urlPath.replace(/\/?$/, '/index.html')) ??
+    fileIn(root, '/index.html');
   if (!file) return false;
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.type(type);

@@ -12,7 +12,8 @@ export function registerTimeRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const body = objectBody(req.body);
     const advance = optionalNumber(body, 'advanceMs');
     const offset = optionalNumber(body, 'offsetMs');
-    if (advance === undefined && offset === undefined) throw badRequest('invalid-argument', 'Give "advanceMs" or "offsetMs".');
+    if (advance === undefined && offset === undefined)
+      throw badRequest('invalid-argument', 'Give "advanceMs" or "offsetMs".');
     if (offset !== undefined) ctx.clock.setOffset(offset);
     if (advance !== undefined) ctx.clock.setOffset(ctx.clock.offsetMs() + advance);
     return { now: ctx.clock.now(), offsetMs: ctx.clock.offsetMs() };

@@ -3,7 +3,12 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
-export type Account = { uid: string; email: string | null; passwordHash: string | null; googleSub: string | null };
+export type Account = {
+  uid: string;
+  email: string | null;
+  passwordHash: string | null;
+  googleSub: string | null;
+};
 
 type Row = { uid: string; email: string | null; password_hash: string | null; google_sub: string | null };
 
@@ -60,7 +65,9 @@ export class Accounts {
   /** The account of a Google identity: found by subject, else linked by its verified e-mail, else created. */
   forGoogle(sub: string, email: string, now: number): Account {
     return this.db.transaction((): Account => {
-      const bySub = toAccount(this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as Row | undefined);
+      const bySub = toAccount(
+        this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as Row | undefined,
+      );
       if (bySub) return bySub;
       const byMail = this.byEmail(email);
       if (byMail && byMail.googleSub === null) {
@@ -79,7 +86,9 @@ export class Accounts {
 
   issueRefresh(uid: string, now: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO refresh_tokens (hash, uid, expires_ms) VALUES (?, ?, ?)').run(sha256(token), uid, now + REFRESH_TTL_MS);
+    this.db
+      .prepare('INSERT INTO refresh_tokens (hash, uid, expires_ms) VALUES (?, ?, ?)')
+      .run(sha256(token), uid, now + REFRESH_TTL_MS);
     return token;
   }
 
@@ -88,8 +97,7 @@ export class Accounts {
     const hash = sha256(token);
     return this.db.transaction((): string | null => {
       const row = this.db.prepare('SELECT uid, expires_ms FROM refresh_tokens WHERE hash = ?').get(hash) as
-        | { uid: string; expires_ms: number }
-        | undefined;
+        { uid: string; expires_ms: number } | undefined;
       this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(hash);
       return row && row.expires_ms > now ? row.uid : null;
     })();
@@ -97,17 +105,26 @@ export class Accounts {
 
   /** The local identity provider's memory of chosen accounts (its "previously used" list). */
   googleSubject(email: string, now: number): string {
-    const row = this.db.prepare('SELECT sub FROM google_accounts WHERE email = ?').get(email) as { sub: string } | undefined;
-    const sub = row?.sub ?? BigInt('0x' + randomBytes(8).toString('hex')).toString().padStart(21, '1');
+    const row = this.db.prepare('SELECT sub FROM google_accounts WHERE email = ?').get(email) as
+      { sub: string } | undefined;
+    const sub =
+      row?.sub ??
+      BigInt('0x' + randomBytes(8).toString('hex'))
+        .toString()
+        .padStart(21, '1');
     this.db
-      .prepare('INSERT INTO google_accounts (email, sub, last_used_ms) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET last_used_ms = excluded.last_used_ms')
+      .prepare(
+        'INSERT INTO google_accounts (email, sub, last_used_ms) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET last_used_ms = excluded.last_used_ms',
+      )
       .run(email, sub, now);
     return sub;
   }
 
   recentGoogleEmails(limit = 10): string[] {
-    return (this.db.prepare('SELECT email FROM google_accounts ORDER BY last_used_ms DESC LIMIT ?').all(limit) as { email: string }[]).map(
-      (r) => r.email,
-    );
+    return (
+      this.db.prepare('SELECT email FROM google_accounts ORDER BY last_used_ms DESC LIMIT ?').all(limit) as {
+        email: string;
+      }[]
+    ).map((r) => r.email);
   }
 }

@@ -1,10 +1,18 @@
 // The account chooser's HTML. Every inserted value is escaped; the page runs no script.
 export const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 export type ChooserParams = { clientId: string; redirectUri: string; state: string; nonce: string };
 
-export function chooserPage(params: ChooserParams, recent: readonly string[], cancelHref: string, error?: string): string {
+export function chooserPage(
+  params: ChooserParams,
+  recent: readonly string[],
+  cancelHref: string,
+  error?: string,
+): string {
   const hidden = (['clientId', 'redirectUri', 'state', 'nonce'] as const)
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(params[k])}">`)
     .join('');

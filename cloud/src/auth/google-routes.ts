@@ -21,7 +21,10 @@ const text = (q: Query, ...names: string[]): string => {
 function page(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:",
+    )
     .header('x-frame-options', 'DENY')
     .type('text/html; charset=utf-8')
     .send(html);
@@ -35,9 +38,11 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
       state: text(q, 'state'),
       nonce: text(q, 'nonce'),
     };
-    if (!ctx.googleClientIds.includes(params.clientId)) throw badRequest('invalid-client', 'Unknown client_id.');
+    if (!ctx.googleClientIds.includes(params.clientId))
+      throw badRequest('invalid-client', 'Unknown client_id.');
     const redirect = allowedRedirect(params.redirectUri, host);
-    if (!redirect) throw badRequest('invalid-redirect', 'redirect_uri must be on this server or on localhost.');
+    if (!redirect)
+      throw badRequest('invalid-redirect', 'redirect_uri must be on this server or on localhost.');
     return { params, redirect };
   };
 
@@ -54,10 +59,19 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
       email = normalizeEmail(text(objectBody(req.body), 'email'));
     } catch {
       const cancel = answerUrl(redirect, { error: 'access_denied', state: params.state });
-      return page(reply, 400, chooserPage(params, ctx.accounts.recentGoogleEmails(), cancel, 'Enter a valid e-mail address.'));
+      return page(
+        reply,
+        400,
+        chooserPage(params, ctx.accounts.recentGoogleEmails(), cancel, 'Enter a valid e-mail address.'),
+      );
     }
     const sub = ctx.accounts.googleSubject(email, ctx.clock.now());
-    const idToken = await signGoogleIdToken(ctx.googleKey, ctx.clock, { sub, email, clientId: params.clientId, nonce: params.nonce });
+    const idToken = await signGoogleIdToken(ctx.googleKey, ctx.clock, {
+      sub,
+      email,
+      clientId: params.clientId,
+      nonce: params.nonce,
+    });
     return reply.redirect(answerUrl(redirect, { id_token: idToken, state: params.state }), 302);
   });
 

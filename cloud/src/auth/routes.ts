@@ -13,7 +13,8 @@ const MAX_PASSWORD = 1024;
 
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (email.length > 320 || !EMAIL.test(email)) throw badRequest('auth/invalid-email', 'The e-mail address is badly formatted.');
+  if (email.length > 320 || !EMAIL.test(email))
+    throw badRequest('auth/invalid-email', 'The e-mail address is badly formatted.');
   return email;
 }
 
@@ -27,10 +28,15 @@ function credentials(req: FastifyRequest): { email: string; password: string } {
 export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/auth/v1/signUp', async (req) => {
     const { email, password } = credentials(req);
-    if (password.length < 6) throw badRequest('auth/weak-password', 'The password must be at least 6 characters long.');
+    if (password.length < 6)
+      throw badRequest('auth/weak-password', 'The password must be at least 6 characters long.');
     const hash = await hashPassword(password);
     const account = ctx.accounts.createWithPassword(email, hash, ctx.clock.now());
-    if (!account) throw badRequest('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    if (!account)
+      throw badRequest(
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
     return issueSession(ctx.tokens, { uid: account.uid, email, provider: 'password' });
   });
 
@@ -56,10 +62,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const body = objectBody(req.body);
     const providerId = stringField(body, 'providerId', 64);
     const idToken = stringField(body, 'idToken', 8192);
-    if (providerId !== 'google.com') throw badRequest('auth/invalid-credential', `Unsupported provider "${providerId}".`);
+    if (providerId !== 'google.com')
+      throw badRequest('auth/invalid-credential', `Unsupported provider "${providerId}".`);
     const identity = await verifyGoogleIdToken(ctx.googleKey, ctx.clock, idToken, ctx.googleClientIds);
     if (!identity || !identity.emailVerified) {
-      throw badRequest('auth/invalid-credential', 'The Google credential is malformed, expired or not signed by the provider.');
+      throw badRequest(
+        'auth/invalid-credential',
+        'The Google credential is malformed, expired or not signed by the provider.',
+      );
     }
     const email = identity.email.toLowerCase();
     const account = ctx.accounts.forGoogle(identity.sub, email, ctx.clock.now());

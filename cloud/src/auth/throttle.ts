@@ -21,7 +21,8 @@ export function createThrottle(limits: ThrottleLimits, now: () => number): Throt
   };
   return {
     blocked: (account, address) =>
-      recent(`a:${account}`).length >= limits.perAccount || recent(`i:${address}`).length >= limits.perAddress,
+      recent(`a:${account}`).length >= limits.perAccount ||
+      recent(`i:${address}`).length >= limits.perAddress,
     fail: (account, address) => {
       for (const key of [`a:${account}`, `i:${address}`]) failures.set(key, [...recent(key), now()]);
     },

@@ -11,7 +11,13 @@ const AUDIENCE = 'local-cloud';
 
 export type Provider = 'password' | 'google.com';
 export type AuthUser = { uid: string; email: string | null; provider: Provider };
-export type Session = { uid: string; email: string | null; idToken: string; refreshToken: string; expiresIn: number };
+export type Session = {
+  uid: string;
+  email: string | null;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+};
 
 export type TokenDeps = { key: SigningKey; clock: Clock; accounts: Accounts };
 

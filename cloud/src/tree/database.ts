@@ -12,7 +12,8 @@ import type { TreeStore } from './store';
 
 export type DbDeps = { store: TreeStore; commit: GroupCommit; rules: Rules; clock: Clock };
 
-const rulesAuth = (user: AuthUser | null) => user && { uid: user.uid, email: user.email, provider: user.provider };
+const rulesAuth = (user: AuthUser | null) =>
+  user && { uid: user.uid, email: user.email, provider: user.provider };
 
 function valueAt(root: Json, at: readonly string[]): Json {
   let node: Json = root;
@@ -24,6 +25,7 @@ function valueAt(root: Json, at: readonly string[]): Json {
 }
 
 function readChecked(deps: DbDeps, user: AuthUser | null, at: string[], now: number): Json {
+  if (!deps.rules.mayRead(at)) throw permissionDenied();
   const scope = scopeOf(at);
   const root = partialRoot([scope], (p) => deps.store.get(p));
   if (!deps.rules.canRead(rulesAuth(user), at, root, now)) throw permissionDenied();
@@ -48,16 +50,22 @@ export function putValue(
   return deps.commit.run(() => {
     const now = deps.clock.now();
     const resolved = normalize(resolveServerValues(value, at, now, current(deps)));
+    if (!deps.rules.mayWrite(at)) throw permissionDenied();
     const root = partialRoot([scopeOf(at)], (p) => deps.store.get(p));
-    if (!deps.rules.canWrite(rulesAuth(user), at, resolved, root, now)) throw permissionDenied();
+    // The precondition comes first: a compare-and-set that lost the race learns the value now stored
+    // (when it may read it) instead of a refusal the rules would give only because the data changed.
     if (ifMatch !== undefined) {
       const existing = valueAt(root, at);
       const etag = etagOf(existing);
       if (etag !== ifMatch) {
-        const readable = deps.rules.canRead(rulesAuth(user), at, root, now);
-        throw new HttpError(412, 'etag-mismatch', 'The value changed since it was read.', readable ? { current: existing, etag } : {});
+        if (!deps.rules.canRead(rulesAuth(user), at, root, now)) throw permissionDenied();
+        throw new HttpError(412, 'etag-mismatch', 'The value changed since it was read.', {
+          current: existing,
+          etag,
+        });
       }
     }
+    if (!deps.rules.canWrite(rulesAuth(user), at, resolved, root, now)) throw permissionDenied();
     deps.store.set(at, resolved);
   });
 }
@@ -82,8 +90,12 @@ export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], b
   }
   return deps.commit.run(() => {
     if (updates.length === 0) return;
+    if (!updates.every((u) => deps.rules.mayWrite(u.abs))) throw permissionDenied();
     const now = deps.clock.now();
-    const resolved = updates.map((u) => ({ ...u, json: normalize(resolveServerValues(u.value, u.abs, now, current(deps))) }));
+    const resolved = updates.map((u) => ({
+      ...u,
+      json: normalize(resolveServerValues(u.value, u.abs, now, current(deps))),
+    }));
     const root = partialRoot(
       resolved.map((u) => scopeOf(u.abs)),
       (p) => deps.store.get(p),

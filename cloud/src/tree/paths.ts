@@ -5,7 +5,6 @@ export const MAX_DEPTH = 32;
 export const MAX_KEY_BYTES = 768;
 
 // . $ # [ ] / and ASCII control characters may not appear in a key.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[.$#[\]/\u0000-\u001f\u007f]/;
 
 export function keyProblem(key: string): string | null {
@@ -13,12 +12,12 @@ export function keyProblem(key: string): string | null {
   // Would replace an object's prototype instead of naming a child.
   if (key === '__proto__') return 'key "__proto__" is reserved';
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
-  if (FORBIDDEN.test(key)) return `key "${printable(key)}" contains one of . $ # [ ] / or a control character`;
+  if (FORBIDDEN.test(key))
+    return `key "${printable(key)}" contains one of . $ # [ ] / or a control character`;
   return null;
 }
 
 function printable(key: string): string {
-  // eslint-disable-next-line no-control-regex
   return key.replace(/[\u0000-\u001f\u007f]/g, '?').slice(0, 64);
 }
 

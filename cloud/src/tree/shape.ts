@@ -6,7 +6,8 @@ import type { Json } from '../host';
 import { keyProblem, MAX_DEPTH } from './paths';
 
 export type ServerValue = { '.sv': 'timestamp' } | { '.sv': { increment: number } };
-export type WriteValue = null | boolean | number | string | ServerValue | WriteValue[] | { [k: string]: WriteValue };
+export type WriteValue =
+  null | boolean | number | string | ServerValue | WriteValue[] | { [k: string]: WriteValue };
 export type Leaf = boolean | number | string;
 
 const invalid = (message: string) => badRequest('invalid-value', message);
@@ -72,7 +73,8 @@ export function resolveServerValues(
     const old = current(at);
     return (typeof old === 'number' ? old : 0) + sv.increment;
   }
-  if (Array.isArray(value)) return value.map((v, i) => resolveServerValues(v, [...at, String(i)], now, current));
+  if (Array.isArray(value))
+    return value.map((v, i) => resolveServerValues(v, [...at, String(i)], now, current));
   const out: { [k: string]: Json } = {};
   for (const [k, v] of Object.entries(value)) out[k] = resolveServerValues(v, [...at, k], now, current);
   return out;
@@ -164,4 +166,5 @@ export function canonical(value: Json): string {
   return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonical(value[k] ?? null)).join(',') + '}';
 }
 
-export const etagOf = (value: Json): string => createHash('sha256').update(canonical(value)).digest('base64url');
+export const etagOf = (value: Json): string =>
+  createHash('sha256').update(canonical(value)).digest('base64url');

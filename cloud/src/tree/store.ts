@@ -5,7 +5,15 @@ import type { Database, Statement } from 'better-sqlite3';
 
 import type { Json, TreeTx } from '../host';
 import { parsePath } from './paths';
-import { buildTree, checkWriteValue, isServerValue, leaves, normalize, type Leaf, type WriteValue } from './shape';
+import {
+  buildTree,
+  checkWriteValue,
+  isServerValue,
+  leaves,
+  normalize,
+  type Leaf,
+  type WriteValue,
+} from './shape';
 
 const keyOf = (segments: readonly string[]): string => segments.join('/');
 
@@ -80,6 +88,7 @@ export class TreeStore {
 
 function assertNoServerValues(v: WriteValue): void {
   if (v === null || typeof v !== 'object') return;
-  if (isServerValue(v)) throw new Error('Trusted writes store plain values; use now() instead of server values.');
+  if (isServerValue(v))
+    throw new Error('Trusted writes store plain values; use now() instead of server values.');
   for (const child of Array.isArray(v) ? v : Object.values(v)) assertNoServerValues(child);
 }

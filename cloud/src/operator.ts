@@ -1,0 +1,184 @@
+// The operator's commands over the cloud's SQLite file. They open the same file as a running server
+// (WAL lets both work at once) and write inside one IMMEDIATE transaction each, so a command and the
+// server's writes never interleave halfway. Operator writes are trusted: they bypass the access rules
+// but keep the tree's limits on keys, depth and values.
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { Accounts } from './auth/accounts';
+import { HttpError } from './errors';
+import type { Json } from './host';
+import { parseTemplate, templateValues, type Template } from './remote-config';
+import { isAncestorOrSame, parsePath } from './tree/paths';
+import { checkWriteValue, normalize, resolveServerValues } from './tree/shape';
+import { TreeStore } from './tree/store';
+
+export const USAGE = `usage: cli --data <dir> <command>
+  get <path>                 print the value stored at <path> (null when nothing is)
+  list <path>                one line per child of <path>: its key and a short view of its value
+  set <path> <json>          replace the value at <path> (texts in JSON quotes: '"5"'; null removes)
+  update <path> <json>       multi-path update: an object of relative paths to values, all or nothing
+  delete <path>              remove the value at <path>
+  users                      the accounts: uid, e-mail and sign-in provider
+  config                     the remote config values
+  config set <key> <text>    publish <text> as the value of <key> in the remote config template`;
+
+export type Io = { out(line: string): void };
+
+export class OperatorError extends Error {}
+
+export function openDataFolder(dataDir: string): { db: Database.Database; store: TreeStore } {
+  const file = join(dataDir, 'cloud.sqlite');
+  if (!existsSync(file))
+    throw new OperatorError(`no cloud database in ${dataDir} (start the cloud once to create it)`);
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  return { db, store: new TreeStore(db) };
+}
+
+function parseJson(text: string | undefined, what: string): unknown {
+  if (text === undefined) throw new OperatorError(`missing ${what}\n${USAGE}`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new OperatorError(`${what} is not JSON: ${text} (write texts in quotes, e.g. '"abc"')`);
+  }
+}
+
+function pathArg(text: string | undefined): string[] {
+  if (text === undefined) throw new OperatorError(`missing <path>\n${USAGE}`);
+  return parsePath(text);
+}
+
+function preview(value: Json): string {
+  const text = JSON.stringify(value);
+  return text.length > 120 ? `${text.slice(0, 117)}...` : text;
+}
+
+function write(store: TreeStore, at: string[], raw: unknown): void {
+  const value = checkWriteValue(raw, at.length);
+  store.db.exec('BEGIN IMMEDIATE');
+  try {
+    store.set(at, normalize(resolveServerValues(value, at, Date.now(), (p) => store.get(p))));
+    store.db.exec('COMMIT');
+  } catch (e) {
+    store.db.exec('ROLLBACK');
+    throw e;
+  }
+}
+
+function update(store: TreeStore, at: string[], raw: unknown): number {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new OperatorError('an update is a JSON object of relative paths to values');
+  }
+  const places = Object.entries(raw as Record<string, unknown>).map(([rel, v]) => {
+    const abs = [...at, ...parsePath(rel)];
+    if (abs.length === at.length) throw new OperatorError('an update path may not be empty');
+    return { abs, value: checkWriteValue(v, abs.length) };
+  });
+  for (const a of places) {
+    for (const b of places) {
+      if (a !== b && isAncestorOrSame(a.abs, b.abs))
+        throw new OperatorError(`update paths overlap: /${a.abs.join('/')}`);
+    }
+  }
+  store.db.exec('BEGIN IMMEDIATE');
+  try {
+    const now = Date.now();
+    for (const p of places)
+      store.set(p.abs, normalize(resolveServerValues(p.value, p.abs, now, (q) => store.get(q))));
+    store.db.exec('COMMIT');
+  } catch (e) {
+    store.db.exec('ROLLBACK');
+    throw e;
+  }
+  return places.length;
+}
+
+function readTemplateFile(file: string): Template {
+  if (!existsSync(file)) throw new OperatorError(`no remote config template at ${file}`);
+  try {
+    return parseTemplate(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new OperatorError(`${file}: ${(e as Error).message}`);
+  }
+}
+
+function config(dataDir: string, args: string[], io: Io): void {
+  const file = join(dataDir, 'remote-config.json');
+  const template = readTemplateFile(file);
+  if (args.length === 0) {
+    for (const [key, value] of Object.entries(templateValues(template))) io.out(`${key}\t${value}`);
+    return;
+  }
+  const [verb, key, text] = args;
+  if (verb !== 'set' || key === undefined || text === undefined || args.length !== 3) {
+    throw new OperatorError(`config takes no arguments, or: set <key> <text>\n${USAGE}`);
+  }
+  const previous = template.parameters[key];
+  template.parameters[key] = { ...previous, defaultValue: { value: text } };
+  const version = Number((template.version as { versionNumber?: unknown } | undefined)?.versionNumber);
+  template.version = {
+    versionNumber: String(Number.isFinite(version) ? version + 1 : 1),
+    description: `cli: set ${key}`,
+  };
+  // Written whole to a fresh file, then renamed over the old one, so a fetch never reads half a template.
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, JSON.stringify(template, null, 2) + '\n');
+  renameSync(temp, file);
+  io.out(`published ${key}`);
+}
+
+/** Runs one command; returns the process exit code. */
+export function runCommand(dataDir: string, args: string[], io: Io): number {
+  const [command, ...rest] = args;
+  if (command === 'config') {
+    config(dataDir, rest, io);
+    return 0;
+  }
+  const { db, store } = openDataFolder(dataDir);
+  try {
+    switch (command) {
+      case 'get':
+        io.out(JSON.stringify(store.get(pathArg(rest[0])), null, 2));
+        return 0;
+      case 'list': {
+        const value = store.get(pathArg(rest[0]));
+        if (value !== null && typeof value === 'object') {
+          const entries = Array.isArray(value)
+            ? value.map((v, i) => [String(i), v] as const)
+            : Object.entries(value);
+          for (const [key, child] of entries) if (child !== null) io.out(`${key}\t${preview(child)}`);
+        } else if (value !== null) io.out(preview(value));
+        return 0;
+      }
+      case 'set':
+        write(store, pathArg(rest[0]), parseJson(rest[1], '<json>'));
+        io.out('ok');
+        return 0;
+      case 'update':
+        io.out(`ok: ${update(store, pathArg(rest[0]), parseJson(rest[1], '<json>'))} places`);
+        return 0;
+      case 'delete':
+        write(store, pathArg(rest[0]), null);
+        io.out('ok');
+        return 0;
+      case 'users':
+        for (const a of new Accounts(db).list()) {
+          io.out(`${a.uid}\t${a.email ?? '-'}\t${a.passwordHash ? 'password' : 'google.com'}`);
+        }
+        return 0;
+      default:
+        throw new OperatorError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
+    }
+  } catch (e) {
+    if (e instanceof HttpError) throw new OperatorError(e.message);
+    throw e;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,116 @@
+// An acknowledged write survives kill -9 of the server: the cloud runs as its own process, takes
+// writes from many concurrent clients, is killed mid-load, and after a restart on the same data
+// folder every acknowledged write reads back.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { call, ROOT } from './support';
+
+type Server = { url: string; child: ChildProcess; output: () => string };
+
+const LISTENING = /^local cloud listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
+
+function launch(dataDir: string, rulesFile: string): Promise<Server> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'cloud/src/main.ts'),
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--rules',
+      rulesFile,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (match?.[1]) resolve({ url: match[1], child, output: () => output });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code, signal) =>
+      reject(new Error(`cloud exited (${code ?? signal}) before listening:\n${output}`)),
+    );
+  });
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
+
+let dir: string;
+const running: ChildProcess[] = [];
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-crash-'));
+});
+
+afterAll(async () => {
+  for (const child of running) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited(child);
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('every write acknowledged before kill -9 is there after the restart', async () => {
+  const rules = JSON.parse(fs.readFileSync(path.join(ROOT, 'database.rules.json'), 'utf8')) as {
+    rules: Record<string, unknown>;
+  };
+  rules.rules.Crash = { '.read': true, '.write': true };
+  const rulesFile = path.join(dir, 'rules.json');
+  fs.writeFileSync(rulesFile, JSON.stringify(rules));
+  const dataDir = path.join(dir, 'data');
+
+  const first = await launch(dataDir, rulesFile);
+  running.push(first.child);
+  const acknowledged = new Map<string, unknown>();
+  let next = 0;
+  let killed = false;
+  const writer = async () => {
+    while (!killed) {
+      next += 1;
+      const key = `k${next}`;
+      const value = { n: next, text: `write ${next}` };
+      const body = next % 2 === 0 ? { [`${key}/n`]: value.n, [`${key}/text`]: value.text } : value;
+      const answer = await call(
+        first.url,
+        next % 2 === 0 ? 'PATCH' : 'PUT',
+        next % 2 === 0 ? '/db/v1/Crash' : `/db/v1/Crash/${key}`,
+        body,
+      ).catch(() => null);
+      if (answer?.status === 200) acknowledged.set(key, value);
+      else if (!killed)
+        throw new Error(`write ${key} failed before the kill: ${JSON.stringify(answer?.body)}`);
+    }
+  };
+  const writers = Array.from({ length: 24 }, writer);
+  while (acknowledged.size < 300) await new Promise((r) => setTimeout(r, 5));
+  killed = true;
+  first.child.kill('SIGKILL');
+  await Promise.all(writers);
+  await exited(first.child);
+  expect(first.child.signalCode).toBe('SIGKILL');
+
+  const second = await launch(dataDir, rulesFile);
+  running.push(second.child);
+  const stored = (await call(second.url, 'GET', '/db/v1/Crash')).body as Record<string, unknown>;
+  const missing = [...acknowledged.keys()].filter((key) => stored[key] === undefined);
+  expect(missing).toEqual([]);
+  for (const [key, value] of acknowledged) expect(stored[key]).toEqual(value);
+  // A write is never half there: each stored entry is whole.
+  for (const value of Object.values(stored))
+    expect(value).toEqual({ n: expect.any(Number), text: expect.any(String) });
+  second.child.kill('SIGTERM');
+  await exited(second.child);
+});
