@@ -1,0 +1,69 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput as Field,
+  type StyleProp,
+  type TextInputProps as FieldProps,
+  type TextStyle,
+} from 'react-native';
+import { colors } from '../utils/colors';
+import { scale } from '../utils/scale';
+
+export type TextInputHandle = {
+  /** The text typed so far; empty until the user types, even while `defaultValue` is shown. */
+  getValue(): string;
+  focusInput(): void;
+};
+
+export type TextInputProps = Omit<FieldProps, 'value' | 'onChangeText' | 'onChange' | 'style'> & {
+  style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInputHandle>;
+};
+
+/**
+ * A text field that holds its own text; the parent reads it through `getValue` when it needs it.
+ * The field is left uncontrolled so the user's typing always shows, `defaultValue` included.
+ */
+export function TextInput({
+  ref,
+  style,
+  placeholder,
+  placeholderTextColor,
+  defaultValue,
+  ...options
+}: TextInputProps) {
+  const value = useRef('');
+  const field = useRef<Field>(null);
+  useImperativeHandle(ref, () => ({
+    getValue: () => value.current,
+    focusInput: () => field.current?.focus(),
+  }));
+  return (
+    <Field
+      {...options}
+      ref={field}
+      defaultValue={defaultValue}
+      onChangeText={(text) => {
+        value.current = text;
+      }}
+      placeholder={placeholder}
+      placeholderTextColor={placeholderTextColor ?? colors.secondaryColor}
+      underlineColorAndroid="transparent"
+      style={[styles.input, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    width: '100%',
+    backgroundColor: colors.primaryColor,
+    color: colors.secondaryColor,
+    fontSize: scale(15),
+    borderWidth: 1,
+    borderColor: colors.inputBorderColor,
+    borderRadius: 6,
+    padding: scale(16),
+    marginTop: scale(12),
+  },
+});

@@ -1,0 +1,8 @@
+// The component kit: every screen takes its views from this one import.
+export { AppIcon } from './AppIcon';
+export { AppTitle, type AppTitleProps } from './AppTitle';
+export { Balance, type BalanceProps } from './Balance';
+export { Button, BUTTON_TYPES, type ButtonProps, type ButtonType } from './Button';
+export { Container, type ContainerProps } from './Container';
+export { SafeAreaView, safeAreaMargins, type SafeAreaViewProps } from './SafeAreaView';
+export { TextInput, type TextInputHandle, type TextInputProps } from './TextInput';
