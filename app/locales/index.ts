@@ -1,5 +1,13 @@
 // Localisation: the string tables, the language chosen from the device, and the texts' views.
-export { translate, textOf, type TextOf, type TranslateParams } from './translate';
+export {
+  createTranslate,
+  translate,
+  textOf,
+  type TableSet,
+  type TextOf,
+  type Translate,
+  type TranslateParams,
+} from './translate';
 export {
   initLocales,
   isRTL,

@@ -13,7 +13,13 @@ let current: LocaleState | null = null;
 const listeners = new Set<() => void>();
 
 function readDevice(): DeviceLocaleFacts {
-  return { sources: device.localeSources(), rtl: device.isRTL() };
+  try {
+    return { sources: device.localeSources(), rtl: device.isRTL() };
+  } catch (error) {
+    // Texts are needed even to report a broken start, so an unreadable locale means English.
+    console.warn('Device locale unreadable, using English:', error);
+    return { sources: { platform: 'android', localeIdentifier: null }, rtl: false };
+  }
 }
 
 function install(next: LocaleState): void {

@@ -9,7 +9,7 @@ export const es: StringTable = {
   warningEmptyFieldDescription: 'Rellena todos los campos.',
   getFreeUc: 'CONSIGUE UC GRATIS',
   registerScreenTitle: '¡Regístrate, reúne monedas y consigue UC gratis!',
-  signInWithGoogle: 'Iniciar sesión con Google',
+  signInWithGoogle: 'Acceder con Google',
   alreadyMemberLogin: '¿Ya tienes una cuenta? Inicia sesión.',
   registerAndLoginInfo:
     'No pedimos ningún dato de tu cuenta. Tu saldo se transferirá de forma segura y sin ningún coste a tu ID de cuenta.',

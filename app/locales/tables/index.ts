@@ -1,22 +1,28 @@
+import { ar } from './ar';
 import { de } from './de';
 import { en } from './en';
 import { es } from './es';
+import { hi } from './hi';
 import { pt } from './pt';
+import { ru } from './ru';
 import { tr } from './tr';
 import type { StringTable } from './en';
 
 export type { PlainKey, RichKey, StringTable, TranslationKey } from './en';
 export { en };
 
-/** The languages with a table, in the order a language switch lists them. */
+/** The eight languages with a table, in the order a language switch lists them. */
 export const languages = [
   { code: 'en', name: 'English', rtl: false },
   { code: 'tr', name: 'Türkçe', rtl: false },
   { code: 'de', name: 'Deutsch', rtl: false },
+  { code: 'ar', name: 'العربية', rtl: true },
   { code: 'es', name: 'Español', rtl: false },
+  { code: 'hi', name: 'हिन्दी', rtl: false },
   { code: 'pt', name: 'Português', rtl: false },
+  { code: 'ru', name: 'Русский', rtl: false },
 ] as const;
 
 export type TableLanguage = (typeof languages)[number]['code'];
 
-export const tables: { readonly [C in TableLanguage]: StringTable } = { en, tr, de, es, pt };
+export const tables: { readonly [C in TableLanguage]: StringTable } = { en, tr, de, ar, es, hi, pt, ru };

@@ -4,10 +4,10 @@ import type { StringTable } from './en';
 // The collected-amount and video-offer sentences start with the value itself in Turkish.
 export const tr: StringTable = {
   warningTitle: 'Uyarı!',
-  warningConnectionDescription: 'Devam etmek için internet bağlantısı kurun.',
-  warningUpdateAppDescription: 'Devam etmek için uygulamayı güncellemeniz gerekiyor.',
+  warningConnectionDescription: 'Devam etmek için internete bağlan.',
+  warningUpdateAppDescription: 'Devam etmek için uygulamayı güncellemen gerekiyor.',
   update: 'GÜNCELLE',
-  warningEmptyFieldDescription: 'Lütfen tüm alanları eksiksiz doldurun.',
+  warningEmptyFieldDescription: 'Lütfen tüm alanları eksiksiz doldur.',
   getFreeUc: 'ÜCRETSİZ UC KAZAN',
   registerScreenTitle: 'Kayıt ol, coin topla ve ücretsiz UC kazan!',
   signInWithGoogle: 'Google ile giriş yap',
@@ -19,7 +19,7 @@ export const tr: StringTable = {
   password: 'Şifre',
   login: 'GİRİŞ YAP',
   notYetMemberRegister: 'Henüz kayıtlı değil misin? Kayıt ol.',
-  warningLessPasswordDescription: 'Şifreniz en az 5 karakter uzunluğunda olmalıdır. ',
+  warningLessPasswordDescription: 'Şifren en az 5 karakter olmalı. ',
   warningWrongPasswordDescription: 'Şifre geçersiz.',
   warningInvalidEmailDescription: 'Bu e-posta adresi geçersiz!',
   warningUserNotFound: 'Bu e-posta adresine kayıtlı bir kullanıcı yok. Kullanıcı silinmiş olabilir.',
