@@ -3,7 +3,10 @@ import { adSandboxSchema } from '../services/ads/settings';
 
 const googleClientId = z
   .string()
-  .regex(/^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/, 'a Google OAuth client id (project number, key, issuer suffix)');
+  .regex(
+    /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/,
+    'a Google OAuth client id (project number, key, issuer suffix)',
+  );
 
 const firebaseProject = z.object({
   apiKey: z.string().min(1),
@@ -12,6 +15,11 @@ const firebaseProject = z.object({
   projectId: z.string().min(1),
   appId: z.string().min(1),
   functionsRegion: z.string().min(1).default('us-central1'),
+  // The phone builds read remote settings from a published template (the JS SDK's remote config runs
+  // only in browsers); empty: the registered defaults stand.
+  remoteTemplateUrl: z.union([z.literal(''), z.string().url()]).default(''),
+  // A development machine's Auth emulator (e.g. http://127.0.0.1:9099); empty in every real build.
+  authEmulatorUrl: z.union([z.literal(''), z.string().url()]).default(''),
 });
 
 export const backendSchema = z.discriminatedUnion('kind', [

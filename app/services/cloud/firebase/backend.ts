@@ -22,7 +22,8 @@ export type FirebaseBackendDeps = {
 
 export function createFirebaseBackendWith(project: FirebaseProject, deps: FirebaseBackendDeps): CloudBackend {
   const name = deps.appName ?? '[DEFAULT]';
-  const { functionsRegion, ...options } = project;
+  // Only the app options go to the SDK; the rest are this adapter's own settings.
+  const { functionsRegion, remoteTemplateUrl: _template, authEmulatorUrl: _emulator, ...options } = project;
   const app = getApps().some((existing) => existing.name === name)
     ? getApp(name)
     : initializeApp(options, name);

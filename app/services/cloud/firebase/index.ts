@@ -2,16 +2,11 @@ import type { CloudBackend } from '../types';
 import { createFirebaseBackendWith, type FirebaseProject } from './backend';
 import { firebasePlatform } from './platform';
 
-/**
- * The production path. `templateUrl` serves the phone builds' remote settings (see FirebasePlatform);
- * the settings carry none yet, so there the registered defaults are in force.
- */
-export function createFirebaseBackend(
-  project: FirebaseProject,
-  templateUrl: string | null = null,
-): CloudBackend {
+/** The production path: the project's settings decide where remote settings and accounts live. */
+export function createFirebaseBackend(project: FirebaseProject): CloudBackend {
   return createFirebaseBackendWith(project, {
     persistence: firebasePlatform.authPersistence(),
-    remoteConfig: (app) => firebasePlatform.remoteConfig(app, templateUrl),
+    remoteConfig: (app) => firebasePlatform.remoteConfig(app, project.remoteTemplateUrl || null),
+    authEmulatorUrl: project.authEmulatorUrl || undefined,
   });
 }

@@ -55,7 +55,7 @@ describe('local database', () => {
     ['a body that is not JSON', () => ({ raw: 'Internal Server Error', status: 500 }), 'unavailable'],
     ['a 5xx without an error body', () => ({ status: 500, body: 'boom' }), 'unavailable'],
     ['a 4xx without an error body', () => ({ status: 404, body: {} }), 'internal'],
-  ])('%s becomes CloudError(%s)', async (_case, route, code) => {
+  ])('%s becomes a CloudError of its code', async (_case, route, code) => {
     const { database } = databaseOver(route as FakeRoute);
     await expect(database.get('/Version')).rejects.toMatchObject({ name: 'CloudError', code });
     await expect(database.set('/Users/u/currentTime', 1)).rejects.toMatchObject({ code });

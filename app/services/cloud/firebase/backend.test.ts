@@ -1,0 +1,76 @@
+// The Firebase SDK is replaced by jest mocks: no project is reachable from tests.
+import type { FirebaseProject } from './backend';
+import { createFirebaseBackendWith } from './backend';
+
+jest.mock('firebase/app', () => {
+  const apps: { name: string }[] = [];
+  return {
+    getApps: jest.fn(() => apps),
+    getApp: jest.fn((name: string) => apps.find((app) => app.name === name)),
+    initializeApp: jest.fn((_options: unknown, name: string) => {
+      const app = { name };
+      apps.push(app);
+      return app;
+    }),
+  };
+});
+jest.mock('firebase/auth', () => ({
+  initializeAuth: jest.fn(() => ({ currentUser: null })),
+  connectAuthEmulator: jest.fn(),
+}));
+jest.mock('firebase/database', () => ({ getDatabase: jest.fn(() => ({})) }));
+jest.mock('firebase/functions', () => ({ getFunctions: jest.fn(() => ({})) }));
+
+const app = jest.requireMock<Record<string, jest.Mock>>('firebase/app');
+const auth = jest.requireMock<Record<string, jest.Mock>>('firebase/auth');
+const database = jest.requireMock<Record<string, jest.Mock>>('firebase/database');
+const functions = jest.requireMock<Record<string, jest.Mock>>('firebase/functions');
+
+const project: FirebaseProject = {
+  apiKey: 'key',
+  authDomain: 'demo.firebaseapp.com',
+  databaseURL: 'https://demo-default-rtdb.firebaseio.com',
+  projectId: 'demo',
+  appId: '1:1:web:1',
+  functionsRegion: 'europe-west1',
+  remoteTemplateUrl: '',
+  authEmulatorUrl: '',
+};
+
+const deps = (extra: object = {}) => ({
+  persistence: { type: 'NONE' } as never,
+  remoteConfig: jest.fn(() => ({ setDefaults: jest.fn(), fetchAndActivate: jest.fn(), getAll: jest.fn() })),
+  ...extra,
+});
+
+describe('Firebase backend set-up', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('the SDK gets only the app options; database, region and persistence come from the settings', () => {
+    const backend = createFirebaseBackendWith(project, deps({ appName: 'one' }));
+    expect(backend.kind).toBe('firebase');
+    expect(app.initializeApp).toHaveBeenCalledWith(
+      {
+        apiKey: 'key',
+        authDomain: 'demo.firebaseapp.com',
+        databaseURL: project.databaseURL,
+        projectId: 'demo',
+        appId: '1:1:web:1',
+      },
+      'one',
+    );
+    expect(auth.initializeAuth).toHaveBeenCalledWith({ name: 'one' }, { persistence: { type: 'NONE' } });
+    expect(database.getDatabase).toHaveBeenCalledWith({ name: 'one' }, project.databaseURL);
+    expect(functions.getFunctions).toHaveBeenCalledWith({ name: 'one' }, 'europe-west1');
+    expect(auth.connectAuthEmulator).not.toHaveBeenCalled();
+  });
+
+  test('an app of the same name is reused, and an emulator url connects accounts to it', () => {
+    createFirebaseBackendWith(project, deps({ appName: 'two' }));
+    createFirebaseBackendWith(project, deps({ appName: 'two', authEmulatorUrl: 'http://127.0.0.1:9099' }));
+    expect(app.initializeApp).toHaveBeenCalledTimes(1);
+    expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9099', {
+      disableWarnings: true,
+    });
+  });
+});
