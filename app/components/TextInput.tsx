@@ -30,12 +30,14 @@ export function TextInput({
   placeholder,
   placeholderTextColor,
   defaultValue,
-  ...options
+  ...given
 }: TextInputProps) {
-  const value = useRef('');
+  // A parent's own value or change handler would fight the held text; the field takes neither.
+  const { value: _value, onChange: _onChange, onChangeText: _onChangeText, ...options } = given as FieldProps;
+  const held = useRef('');
   const field = useRef<Field>(null);
   useImperativeHandle(ref, () => ({
-    getValue: () => value.current,
+    getValue: () => held.current,
     focusInput: () => field.current?.focus(),
   }));
   return (
@@ -44,7 +46,7 @@ export function TextInput({
       ref={field}
       defaultValue={defaultValue}
       onChangeText={(text) => {
-        value.current = text;
+        held.current = text;
       }}
       placeholder={placeholder}
       placeholderTextColor={placeholderTextColor ?? colors.secondaryColor}
