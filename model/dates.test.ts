@@ -1,17 +1,18 @@
-import { dayOfMonth, isTimeZone, monthName } from './dates';
+import { dayOfMonth, isTimeZone, localDateKey, monthName } from './dates';
 
 // 2024-03-31T22:30:00Z: still the 31st of March in London, already April 1st in Istanbul.
 const edge = Date.UTC(2024, 2, 31, 22, 30);
 
-test.each<[number, string, string, string]>([
-  [edge, 'UTC', '31', 'March'],
-  [edge, 'Europe/Istanbul', '1', 'April'],
-  [edge, 'America/New_York', '31', 'March'],
-  [Date.UTC(2024, 0, 7, 12), 'UTC', '7', 'January'],
-  [Date.UTC(2024, 11, 31, 23, 59), 'Asia/Tokyo', '1', 'January'],
-])('%p in %s: day %s of %s', (ms, zone, day, month) => {
+test.each<[number, string, string, string, string]>([
+  [edge, 'UTC', '31', 'March', '2024-03-31'],
+  [edge, 'Europe/Istanbul', '1', 'April', '2024-04-01'],
+  [edge, 'America/New_York', '31', 'March', '2024-03-31'],
+  [Date.UTC(2024, 0, 7, 12), 'UTC', '7', 'January', '2024-01-07'],
+  [Date.UTC(2024, 11, 31, 23, 59), 'Asia/Tokyo', '1', 'January', '2025-01-01'],
+])('%p in %s: day %s of %s', (ms, zone, day, month, date) => {
   expect(dayOfMonth(ms, zone)).toBe(day);
   expect(monthName(ms, zone)).toBe(month);
+  expect(localDateKey(ms, zone)).toBe(date);
 });
 
 test.each<[unknown, boolean]>([

@@ -41,3 +41,15 @@ export function dayOfMonth(ms: number, timeZone: string): string {
 export function monthName(ms: number, timeZone: string): string {
   return part(cached(monthFormats, timeZone, { month: 'long' }), ms, 'month');
 }
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The local calendar date as "YYYY-MM-DD" (sortable). Throws a RangeError for an unknown zone.
+ * The server keeps it beside a gift renewal: the stored `date` holds the day of month only.
+ */
+export function localDateKey(ms: number, timeZone: string): string {
+  const format = cached(dateFormats, timeZone, { year: 'numeric', month: '2-digit', day: '2-digit' });
+  const year = part(format, ms, 'year').padStart(4, '0');
+  return `${year}-${part(format, ms, 'month')}-${part(format, ms, 'day')}`;
+}

@@ -5,9 +5,27 @@ const list = (...s: string[]) => s.map((status, i) => ({ coin: [5, '10', 15, 25]
 
 describe('takeGift', () => {
   test.each<[string, number, string[], string[], number]>([
-    ['first gift', 0, ['active', 'passive', 'passive', 'passive'], ['success', 'active', 'passive', 'passive'], 15],
-    ['coin stored as text', 1, ['success', 'active', 'passive', 'passive'], ['success', 'success', 'active', 'passive'], 20],
-    ['last gift makes none active', 3, ['success', 'success', 'success', 'active'], ['success', 'success', 'success', 'success'], 35],
+    [
+      'first gift',
+      0,
+      ['active', 'passive', 'passive', 'passive'],
+      ['success', 'active', 'passive', 'passive'],
+      15,
+    ],
+    [
+      'coin stored as text',
+      1,
+      ['success', 'active', 'passive', 'passive'],
+      ['success', 'success', 'active', 'passive'],
+      20,
+    ],
+    [
+      'last gift makes none active',
+      3,
+      ['success', 'success', 'success', 'active'],
+      ['success', 'success', 'success', 'success'],
+      35,
+    ],
   ])('%s', async (_, index, before, after, credit) => {
     const w = world({ ...baseUser(), gifts: list(...before), date: '14' });
     const outcome = await w.call('takeGift', { index, rewardToken: rewardToken(), timeZone: 'UTC' });
@@ -20,16 +38,38 @@ describe('takeGift', () => {
 
   test('the day is made in the given time zone', async () => {
     const late = Date.UTC(2024, 2, 15, 22, 30);
-    const w = world({ ...baseUser(), currentTime: late, gifts: list('active', 'passive', 'passive', 'passive') });
+    const w = world({
+      ...baseUser(),
+      currentTime: late,
+      gifts: list('active', 'passive', 'passive', 'passive'),
+    });
     await w.call('takeGift', { index: 0, rewardToken: rewardToken(), timeZone: 'Europe/Istanbul' });
     expect(w.user().date).toBe('16');
   });
 
   test.each<[string, Record<string, unknown>, number, () => string, string]>([
-    ['gift not the active one', { gifts: list('active', 'passive', 'passive', 'passive') }, 1, () => rewardToken(), 'gift-not-active'],
-    ['gift already taken', { gifts: list('success', 'active', 'passive', 'passive') }, 0, () => rewardToken(), 'gift-not-active'],
+    [
+      'gift not the active one',
+      { gifts: list('active', 'passive', 'passive', 'passive') },
+      1,
+      () => rewardToken(),
+      'gift-not-active',
+    ],
+    [
+      'gift already taken',
+      { gifts: list('success', 'active', 'passive', 'passive') },
+      0,
+      () => rewardToken(),
+      'gift-not-active',
+    ],
     ['no gifts yet', {}, 0, () => rewardToken(), 'gift-not-active'],
-    ['token of another user', { gifts: list('active', 'passive', 'passive', 'passive') }, 0, () => rewardToken('user-2'), 'reward-invalid'],
+    [
+      'token of another user',
+      { gifts: list('active', 'passive', 'passive', 'passive') },
+      0,
+      () => rewardToken('user-2'),
+      'reward-invalid',
+    ],
     [
       'unreadable credit',
       { credit: 'abc', gifts: list('active', 'passive', 'passive', 'passive') },
@@ -40,14 +80,19 @@ describe('takeGift', () => {
   ])('refused: %s', async (_, changes, index, token, code) => {
     const w = world({ ...baseUser(), ...changes });
     const before = structuredClone(w.user());
-    expect(await w.call('takeGift', { index, rewardToken: token(), timeZone: 'UTC' })).toMatchObject({ ok: false, code });
+    expect(await w.call('takeGift', { index, rewardToken: token(), timeZone: 'UTC' })).toMatchObject({
+      ok: false,
+      code,
+    });
     expect(w.user()).toEqual(before);
   });
 
   test('one token takes one gift only', async () => {
     const w = world({ ...baseUser(), gifts: list('active', 'passive', 'passive', 'passive') });
     const token = rewardToken();
-    expect(await w.call('takeGift', { index: 0, rewardToken: token, timeZone: 'UTC' })).toMatchObject({ ok: true });
+    expect(await w.call('takeGift', { index: 0, rewardToken: token, timeZone: 'UTC' })).toMatchObject({
+      ok: true,
+    });
     expect(await w.call('takeGift', { index: 1, rewardToken: token, timeZone: 'UTC' })).toMatchObject({
       ok: false,
       code: 'reward-used',
@@ -83,5 +128,59 @@ describe('resetGifts', () => {
     const w = world(baseUser(), { Gifts: null });
     expect(await w.call('resetGifts', { timeZone: 'UTC' })).toMatchObject({ ok: false, code: 'unavailable' });
     expect(w.user()).not.toHaveProperty('gifts');
+  });
+});
+
+describe('resetGifts: zones sent by the device cannot renew the gifts at will', () => {
+  const WEST = 'Pacific/Pago_Pago'; // UTC-11: 15 March 01:00 at NOW
+  const EAST = 'Pacific/Kiritimati'; // UTC+14: 16 March 02:00 at NOW
+  const day = 24 * 3_600_000;
+  type Step = ['reset', string, number, boolean] | ['take', string, number];
+
+  test.each<[string, Step[]]>([
+    [
+      'a gift taken in another zone does not make the next reset renew',
+      [
+        ['reset', WEST, NOW, true],
+        ['take', EAST, 0],
+        ['reset', WEST, NOW + 60_000, false],
+      ],
+    ],
+    [
+      'hopping east renews once, hopping back does not',
+      [
+        ['reset', WEST, NOW, true],
+        ['take', WEST, 0],
+        ['reset', EAST, NOW + 60_000, true],
+        ['take', EAST, 0],
+        ['reset', WEST, NOW + 120_000, false],
+      ],
+    ],
+    [
+      'the next local day in the same zone renews',
+      [
+        ['reset', 'UTC', NOW, true],
+        ['take', 'UTC', 0],
+        ['reset', 'UTC', NOW + day, true],
+      ],
+    ],
+  ])('%s', async (_, steps) => {
+    const w = world(baseUser());
+    for (const step of steps) {
+      if (step[0] === 'take') {
+        const outcome = await w.call('takeGift', {
+          index: step[2],
+          rewardToken: rewardToken(),
+          timeZone: step[1],
+        });
+        expect(outcome).toMatchObject({ ok: true });
+        continue;
+      }
+      const [, timeZone, at, renews] = step;
+      const before = structuredClone(w.user().gifts);
+      expect(await w.call('resetGifts', { timeZone }, at)).toMatchObject({ ok: true, amount: 0 });
+      if (renews) expect(statuses(w.user())).toEqual(['active', 'passive', 'passive', 'passive']);
+      else expect(w.user().gifts).toEqual(before);
+    }
   });
 });

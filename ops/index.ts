@@ -4,3 +4,4 @@ export * from './reward';
 export * from './validate';
 export * from './run';
 export { memoryStore } from './memory-store';
+export { treeOpsStore, opsPaths, type PathTx } from './tree-store';

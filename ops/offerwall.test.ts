@@ -1,7 +1,9 @@
 import { baseUser, world } from './test-fixture';
 
 const pending = (events: Record<string, number>) => ({
-  OfferwallPending: { 'user-1': Object.fromEntries(Object.entries(events).map(([id, credits]) => [id, { credits }])) },
+  OfferwallPending: {
+    'user-1': Object.fromEntries(Object.entries(events).map(([id, credits]) => [id, { credits }])),
+  },
 });
 
 describe('claimOfferwall', () => {
@@ -15,7 +17,10 @@ describe('claimOfferwall', () => {
     expect(outcome).toMatchObject({ ok: true, amount: offerWall - ((changes.offerWall as number) ?? 0) });
     expect(w.user()).toMatchObject({ credit, offerWall, lang: 'TR' });
     // applied once: the next claim finds nothing
-    expect(await w.call('claimOfferwall', { country: 'TR' })).toMatchObject({ ok: false, code: 'nothing-pending' });
+    expect(await w.call('claimOfferwall', { country: 'TR' })).toMatchObject({
+      ok: false,
+      code: 'nothing-pending',
+    });
     expect(w.user().credit).toBe(credit);
   });
 

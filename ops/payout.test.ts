@@ -1,13 +1,26 @@
 import { NOW, baseUser, newRequestId, world } from './test-fixture';
 
-const request = { country: 'DE', timeZone: 'UTC', uc: '60', coin: 790, gameId: '5123456789', username: 'Player One' };
+const request = {
+  country: 'DE',
+  timeZone: 'UTC',
+  uc: '60',
+  coin: 790,
+  gameId: '5123456789',
+  username: 'Player One',
+};
 
 describe('requestPayout: allowed', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>, string, string]>([
     ['debit as shortest decimal text', { credit: 1000.5 }, {}, '210.5', '60UC'],
     ['a balance of exactly the price leaves "0"', { credit: '790' }, {}, '0', '60UC'],
     ['text 790.0 passes', { credit: '790.0' }, {}, '0', '60UC'],
-    ['TR list, package named with its UC suffix', { credit: 500 }, { country: 'TR', uc: '21UC', coin: 490 }, '10', '21UC'],
+    [
+      'TR list, package named with its UC suffix',
+      { credit: 500 },
+      { country: 'TR', uc: '21UC', coin: 490 },
+      '10',
+      '21UC',
+    ],
     ['last month does not block', { credit: 800, lastRequest: 'February' }, {}, '10', '60UC'],
   ])('%s', async (_, changes, body, credit, requestText) => {
     const w = world({ ...baseUser(), ...changes });
@@ -38,7 +51,9 @@ describe('requestPayout: allowed', () => {
   test('the month is made in the device zone', async () => {
     const w = world({ ...baseUser(), credit: 800, lastRequest: 'March' });
     const edge = Date.UTC(2024, 2, 31, 22, 30);
-    expect(await w.call('requestPayout', { ...request, timeZone: 'Europe/Istanbul' }, edge)).toMatchObject({ ok: true });
+    expect(await w.call('requestPayout', { ...request, timeZone: 'Europe/Istanbul' }, edge)).toMatchObject({
+      ok: true,
+    });
     expect(w.user().lastRequest).toBe('April');
   });
 });
@@ -47,7 +62,12 @@ describe('requestPayout: refused, nothing written', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['insufficient balance', { credit: '789.9' }, {}, 'insufficient-coin'],
     ['second request in a month', { credit: 5000, lastRequest: 'March' }, {}, 'monthly-limit'],
-    ['both rules fail: the monthly one is reported', { credit: 1, lastRequest: 'March' }, {}, 'monthly-limit'],
+    [
+      'both rules fail: the monthly one is reported',
+      { credit: 1, lastRequest: 'March' },
+      {},
+      'monthly-limit',
+    ],
     ['price changed', { credit: 5000 }, { coin: 700 }, 'price-changed'],
     ['package of another country', { credit: 5000 }, { uc: '21', coin: 490 }, 'unknown-package'],
     ['unreadable credit', { credit: 'abc' }, {}, 'record-unreadable'],

@@ -16,7 +16,15 @@ describe('idempotency by requestId', () => {
   test('a refusal is replayed as well', async () => {
     const w = world({ ...baseUser(), credit: 1 });
     const requestId = newRequestId();
-    const body = { requestId, country: 'DE', timeZone: 'UTC', uc: '60', coin: 790, gameId: '1', username: 'u' };
+    const body = {
+      requestId,
+      country: 'DE',
+      timeZone: 'UTC',
+      uc: '60',
+      coin: 790,
+      gameId: '1',
+      username: 'u',
+    };
     expect(await w.call('requestPayout', body)).toMatchObject({ code: 'insufficient-coin' });
     w.user().credit = 5000;
     expect(await w.call('requestPayout', body)).toMatchObject({ code: 'insufficient-coin' });
@@ -27,13 +35,24 @@ describe('idempotency by requestId', () => {
     const w = world();
     const requestId = newRequestId();
     await w.call('collect', { requestId, doubled: false });
-    expect(await w.call('resetGifts', { requestId, timeZone: 'UTC' })).toMatchObject({ ok: false, code: 'bad-request' });
+    expect(await w.call('resetGifts', { requestId, timeZone: 'UTC' })).toMatchObject({
+      ok: false,
+      code: 'bad-request',
+    });
   });
 });
 
 describe('request validation', () => {
   const id = 'abcdefgh12';
-  const payout = { requestId: id, country: 'TR', timeZone: 'UTC', uc: '60', coin: 790, gameId: '1', username: 'u' };
+  const payout = {
+    requestId: id,
+    country: 'TR',
+    timeZone: 'UTC',
+    uc: '60',
+    coin: 790,
+    gameId: '1',
+    username: 'u',
+  };
   test.each<[string, Parameters<typeof parseRequest>[0], unknown, string]>([
     ['body is no object', 'collect', null, 'body'],
     ['missing doubled', 'collect', { requestId: id }, 'doubled'],

@@ -68,7 +68,8 @@ export function runOperation<N extends OperationName>(
       store.updateUser(uid, plan.changes);
       if (plan.payment) store.putPayment(uid, plan.payment);
       if (plan.history) store.putPaymentHistory(uid, request.requestId, plan.history);
-      if (plan.rewardTokenId) store.markRewardUsed(plan.rewardTokenId, uid, request.requestId, now);
+      if (plan.rewardTokenId) store.markRewardUsed(uid, plan.rewardTokenId, request.requestId, now);
+      if (plan.giftRenewal) store.putGiftRenewal(uid, plan.giftRenewal, now);
       if (plan.offerwallEvents) store.markOfferwallApplied(uid, plan.offerwallEvents, request.requestId, now);
       store.appendLedger({
         uid,

@@ -45,8 +45,12 @@ export interface OpsStore {
   /** Credits reported by verified offerwall callbacks and not yet applied to the balance. */
   pendingOfferwall(uid: string): PendingCredit[];
   markOfferwallApplied(uid: string, eventIds: readonly string[], requestId: string, time: number): void;
-  isRewardUsed(tokenId: string): boolean;
-  markRewardUsed(tokenId: string, uid: string, requestId: string, time: number): void;
+  /** Reward tokens are bound to one user, so their uses are kept per user. */
+  isRewardUsed(uid: string, tokenId: string): boolean;
+  markRewardUsed(uid: string, tokenId: string, requestId: string, time: number): void;
+  /** The local date ("YYYY-MM-DD") of the user's last gift renewal, null before the first. */
+  getGiftRenewal(uid: string): string | null;
+  putGiftRenewal(uid: string, localDate: string, time: number): void;
   appendLedger(entry: LedgerEntry): void;
   getOutcome(uid: string, requestId: string): StoredOutcome | null;
   putOutcome(uid: string, requestId: string, stored: StoredOutcome): void;

@@ -50,7 +50,11 @@ export function baseUser(): Record<string, unknown> {
 
 export type World = {
   root: { [key: string]: unknown };
-  call<N extends OperationName>(name: N, body: Partial<OperationRequest<N>>, at?: number): Promise<OperationOutcome>;
+  call<N extends OperationName>(
+    name: N,
+    body: Partial<OperationRequest<N>>,
+    at?: number,
+  ): Promise<OperationOutcome>;
   user(): Record<string, unknown>;
   ledger(): unknown[];
 };
@@ -59,7 +63,10 @@ let requestCount = 0;
 export const newRequestId = () => `req-${String(++requestCount).padStart(6, '0')}`;
 
 /** A world with one user; `user: null` leaves the record out. */
-export function world(user: Record<string, unknown> | null = baseUser(), extra: Record<string, unknown> = {}): World {
+export function world(
+  user: Record<string, unknown> | null = baseUser(),
+  extra: Record<string, unknown> = {},
+): World {
   const root: { [key: string]: unknown } = { Gifts: template, ...extra };
   if (user) root.Users = { [UID]: user };
   const store = memoryStore(root, ucConfig);
@@ -72,7 +79,8 @@ export function world(user: Record<string, unknown> | null = baseUser(), extra: 
       const reward = token ? await verifier.verify(token, UID, at) : null;
       return runOperation(store, { uid: UID, email: 'a@example.com', now: at }, name, parsed.request, reward);
     },
-    user: () => ((root.Users as Record<string, Record<string, unknown>>)[UID] ?? {}) as Record<string, unknown>,
+    user: () =>
+      ((root.Users as Record<string, Record<string, unknown>>)[UID] ?? {}) as Record<string, unknown>,
     ledger: () => Object.values(((root.Ledger as Record<string, Record<string, unknown>>) ?? {})[UID] ?? {}),
   };
 }

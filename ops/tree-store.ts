@@ -19,7 +19,8 @@ export const opsPaths = {
   payment: (uid: string) => `/Payments/${uid}`,
   history: (uid: string, requestId: string) => `/PaymentHistory/${uid}/${requestId}`,
   offerwall: (uid: string) => `/OfferwallPending/${uid}`,
-  rewardUse: (tokenId: string) => `/RewardUses/${tokenId}`,
+  rewardUse: (uid: string, tokenId: string) => `/RewardUses/${uid}/${tokenId}`,
+  giftRenewal: (uid: string) => `/GiftRenewals/${uid}`,
   ledger: (uid: string, key: string) => `/Ledger/${uid}/${key}`,
   outcome: (uid: string, requestId: string) => `/OpResults/${uid}/${requestId}`,
 };
@@ -59,9 +60,14 @@ export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
         tx.set(`${opsPaths.offerwall(uid)}/${id}/applied`, { requestId, time });
       }
     },
-    isRewardUsed: (tokenId) => (tx.get(opsPaths.rewardUse(tokenId)) ?? null) !== null,
-    markRewardUsed: (tokenId, uid, requestId, time) =>
-      tx.set(opsPaths.rewardUse(tokenId), { uid, requestId, time }),
+    isRewardUsed: (uid, tokenId) => (tx.get(opsPaths.rewardUse(uid, tokenId)) ?? null) !== null,
+    markRewardUsed: (uid, tokenId, requestId, time) =>
+      tx.set(opsPaths.rewardUse(uid, tokenId), { requestId, time }),
+    getGiftRenewal(uid) {
+      const renewal = tx.get(opsPaths.giftRenewal(uid));
+      return isObject(renewal) && typeof renewal.localDate === 'string' ? renewal.localDate : null;
+    },
+    putGiftRenewal: (uid, localDate, time) => tx.set(opsPaths.giftRenewal(uid), { localDate, time }),
     appendLedger: (entry) => tx.set(opsPaths.ledger(entry.uid, `${entry.time}-${entry.requestId}`), entry),
     getOutcome: (uid, requestId) => readOutcome(tx.get(opsPaths.outcome(uid, requestId))),
     putOutcome: (uid, requestId, stored) => tx.set(opsPaths.outcome(uid, requestId), stored),

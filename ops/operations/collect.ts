@@ -23,7 +23,7 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
 
   let tokenId: string | undefined;
   if (request.doubled) {
-    const usable = usableReward(store, reward);
+    const usable = usableReward(store, ctx.uid, reward);
     if ('ok' in usable) return usable;
     tokenId = usable.tokenId;
   }

@@ -6,6 +6,7 @@ import {
   giftsFromTemplate,
   giftsOf,
   isObject,
+  localDateKey,
   readGiftEntry,
   type GiftEntry,
 } from '../../model';
@@ -21,13 +22,31 @@ export const decideResetGifts: Decide<GiftResetRequest> = (store, ctx, request) 
   // The day comes from the server's clock (the refresh stamps it just before): a day taken
   // from a client-written currentTime could be moved to renew the gifts at will.
   const today = dayOfMonth(ctx.now, request.timeZone);
-  if (typeof record.date === 'string' && record.date === today) {
-    return { ok: true, amount: 0, balanceBefore: balance, balanceAfter: balance, changes: null };
-  }
+  const unchanged = {
+    ok: true,
+    amount: 0,
+    balanceBefore: balance,
+    balanceAfter: balance,
+    changes: null,
+  } as const;
+  if (typeof record.date === 'string' && record.date === today) return unchanged;
+  // The zone comes from the device: without this bound, alternating zones (or a gift taken in
+  // another zone than the reset) would make the days differ at will and renew the gifts again
+  // and again. A renewal needs a local date later than the last renewal's.
+  const localDate = localDateKey(ctx.now, request.timeZone);
+  const last = store.getGiftRenewal(ctx.uid);
+  if (last !== null && localDate <= last) return unchanged;
   const gifts = giftsFromTemplate(store.getGiftTemplate());
   if (!gifts) return refuse('unavailable', 'The gift template is missing or malformed.');
   const changes = withoutDisplayFields(record, { gifts, date: today, currentTime: ctx.now });
-  return { ok: true, amount: 0, balanceBefore: balance, balanceAfter: balance, changes };
+  return {
+    ok: true,
+    amount: 0,
+    balanceBefore: balance,
+    balanceAfter: balance,
+    changes,
+    giftRenewal: localDate,
+  };
 };
 
 export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward) => {
@@ -37,7 +56,7 @@ export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward)
   const read = list ? readGiftEntry(list[request.index]) : null;
   if (!list || !read || read.status !== 'active') return refuse('gift-not-active');
 
-  const usable = usableReward(store, reward);
+  const usable = usableReward(store, ctx.uid, reward);
   if ('ok' in usable) return usable;
 
   const balance = creditOf(record);

@@ -21,6 +21,8 @@ export type Plan =
       history?: PaymentHistoryEntry;
       offerwallEvents?: readonly string[];
       rewardTokenId?: string;
+      /** The local date of a gift renewal, kept by the server beside the stored `date`. */
+      giftRenewal?: string;
     };
 
 export type Decide<R> = (store: OpsStore, ctx: OpContext, request: R, reward: RewardCheck | null) => Plan;
@@ -29,10 +31,15 @@ export const refuse = (code: RefusalCode, message?: string): Refusal =>
   message ? { ok: false, code, message } : { ok: false, code };
 
 /** A verified, unused reward token, or the refusal to answer. */
-export function usableReward(store: OpsStore, reward: RewardCheck | null): { tokenId: string } | Refusal {
+export function usableReward(
+  store: OpsStore,
+  uid: string,
+  reward: RewardCheck | null,
+): { tokenId: string } | Refusal {
   if (!reward) return refuse('reward-invalid', 'A reward token is required.');
   if (!reward.ok) return refuse('reward-invalid', reward.message);
-  if (store.isRewardUsed(reward.tokenId)) return refuse('reward-used', 'This reward has already been used.');
+  if (store.isRewardUsed(uid, reward.tokenId))
+    return refuse('reward-used', 'This reward has already been used.');
   return { tokenId: reward.tokenId };
 }
 

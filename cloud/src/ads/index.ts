@@ -1,0 +1,21 @@
+// The ad sandbox as a trusted extension of the local cloud.
+import type { Extension } from '../host';
+import { hmacCallbackVerifier, type CallbackVerifier } from './callbacks';
+import { callbackKey, rewardKey } from './keys';
+import { registerAdsRoutes } from './routes';
+
+export type AdsOptions = { callbackVerifier?: CallbackVerifier };
+
+export function adsExtension(options: AdsOptions = {}): Extension {
+  return (app, host) => {
+    const callback = callbackKey(host);
+    registerAdsRoutes(app, host, {
+      rewardKey: rewardKey(host),
+      callbackKey: callback,
+      callbackVerifier: options.callbackVerifier ?? hmacCallbackVerifier(callback),
+    });
+  };
+}
+
+export { hmacCallbackVerifier, signedCallbackQuery, type CallbackVerifier } from './callbacks';
+export { rewardKey } from './keys';

@@ -1,0 +1,32 @@
+// The trusted operations as an extension of the local cloud.
+import { join } from 'node:path';
+
+import { hmacRewardVerifier, type RewardVerifier } from '../../../ops';
+import { dataDirOf, rewardKey } from '../ads/keys';
+import type { Extension, HostContext } from '../host';
+import { readTemplate, templateValues } from '../remote-config';
+import { registerOpsRoutes } from './routes';
+
+export type OpsOptions = {
+  /** Defaults to the ad sandbox's signed reward tokens. */
+  verifier?: (host: HostContext) => RewardVerifier;
+};
+
+/** The published `uc`, read afresh at each use as the remote config routes do. */
+function publishedUc(host: HostContext): () => unknown {
+  const file = join(dataDirOf(host), 'remote-config.json');
+  return () => {
+    try {
+      return templateValues(readTemplate(file)).uc;
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+export function opsExtension(options: OpsOptions = {}): Extension {
+  return (app, host) => {
+    const verifier = options.verifier ? options.verifier(host) : hmacRewardVerifier(rewardKey(host));
+    registerOpsRoutes(app, host, { verifier, ucConfig: publishedUc(host) });
+  };
+}

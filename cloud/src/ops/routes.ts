@@ -1,0 +1,60 @@
+// POST /ops/v1/<name>: the trusted operations over HTTP. The user comes from the bearer token,
+// the clock is the server's, and each operation runs in one transaction of the tree.
+import type { FastifyInstance } from 'fastify';
+
+import {
+  isOperationName,
+  parseRequest,
+  rewardTokenOf,
+  runOperation,
+  treeOpsStore,
+  type OperationOutcome,
+  type PathTx,
+  type RewardVerifier,
+} from '../../../ops';
+import { toJson } from '../ads/json';
+import { HttpError, invalidToken } from '../errors';
+import type { HostContext, TreeTx } from '../host';
+import { refusalStatus } from './status';
+
+export type OpsDeps = {
+  verifier: RewardVerifier;
+  /** The published remote setting `uc`, undefined when there is none. */
+  ucConfig: () => unknown;
+};
+
+const pathTx = (tx: TreeTx): PathTx => ({
+  get: (path) => tx.get(path),
+  set: (path, value) => tx.set(path, toJson(value)),
+});
+
+/** The answer body: the outcome, and for a refusal also the server's usual error shape. */
+export function outcomeBody(outcome: OperationOutcome): object {
+  if (outcome.ok) return outcome;
+  return { ...outcome, error: { code: outcome.code, message: outcome.message ?? outcome.code } };
+}
+
+export function registerOpsRoutes(app: FastifyInstance, host: HostContext, deps: OpsDeps): void {
+  app.post<{ Params: { name: string } }>('/ops/v1/:name', async (req, reply) => {
+    const user = await host.authenticate(req.headers.authorization);
+    if (!user) throw invalidToken();
+    const { name } = req.params;
+    if (!isOperationName(name)) throw new HttpError(404, 'not-found', `No operation ${name}.`);
+    const parsed = parseRequest(name, req.body);
+    if (!parsed.ok) {
+      return reply.code(400).send(outcomeBody({ ok: false, code: 'bad-request', message: parsed.message }));
+    }
+    const token = rewardTokenOf(name, parsed.request);
+    const reward = token ? await deps.verifier.verify(token, user.uid, host.now()) : null;
+    const outcome = await host.store.commit((tx) =>
+      runOperation(
+        treeOpsStore(pathTx(tx), deps.ucConfig),
+        { uid: user.uid, email: user.email, now: host.now() },
+        name,
+        parsed.request,
+        reward,
+      ),
+    );
+    return reply.code(outcome.ok ? 200 : refusalStatus(outcome.code)).send(outcomeBody(outcome));
+  });
+}
