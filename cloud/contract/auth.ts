@@ -7,6 +7,9 @@ import { freshEmail } from './harness';
 const HOUR_MS = 3600_000;
 
 export function authContract({ harness, newDevice, signedIn, describePart }: ContractContext): void {
+  const googleIdToken = harness.googleIdToken;
+  const withDatabase = harness.parts.includes('database');
+
   describePart('auth')('auth', () => {
     test('a fresh device has no user once ready', async () => {
       const backend = newDevice();
@@ -79,22 +82,25 @@ export function authContract({ harness, newDevice, signedIn, describePart }: Con
       },
     );
 
-    test('a Google credential signs in, creating the account on first use only', async () => {
-      const email = freshEmail('google');
-      const first = newDevice();
-      const user = await first.auth.signInWithCredential(
-        first.auth.googleCredential(await harness.googleIdToken(email)),
-      );
-      expect(user).toEqual({ uid: expect.any(String), email });
-      expect(first.auth.currentUser()).toEqual(user);
-      const again = newDevice();
-      const second = await again.auth.signInWithCredential(
-        again.auth.googleCredential(await harness.googleIdToken(email)),
-      );
-      expect(second.uid).toBe(user.uid);
-    });
+    (googleIdToken ? test : test.skip)(
+      'a Google credential signs in, creating the account on first use only',
+      async () => {
+        const email = freshEmail('google');
+        const first = newDevice();
+        const user = await first.auth.signInWithCredential(
+          first.auth.googleCredential(await googleIdToken!(email)),
+        );
+        expect(user).toEqual({ uid: expect.any(String), email });
+        expect(first.auth.currentUser()).toEqual(user);
+        const again = newDevice();
+        const second = await again.auth.signInWithCredential(
+          again.auth.googleCredential(await googleIdToken!(email)),
+        );
+        expect(second.uid).toBe(user.uid);
+      },
+    );
 
-    test.each([
+    (harness.checksGoogleSignatures ? test.each : test.skip.each)([
       ['a forged token', 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
       ['a token that is no JWT at all', 'forged.token.value'],
     ])('a Google credential from %s is refused as an invalid credential', async (_case, token) => {
@@ -114,7 +120,8 @@ export function authContract({ harness, newDevice, signedIn, describePart }: Con
       await expect(restarted.auth.ready()).resolves.toEqual(user);
       expect(restarted.auth.currentUser()).toEqual(user);
       // The restored sign-in works for calls that need the user.
-      await expect(restarted.database.get(`/Users/${user.uid}`)).resolves.toBeNull();
+      await expect(restarted.auth.idToken()).resolves.toEqual(expect.any(String));
+      if (withDatabase) await expect(restarted.database.get(`/Users/${user.uid}`)).resolves.toBeNull();
     });
 
     test('sign-out ends the sign-in, also for the next start of the client', async () => {

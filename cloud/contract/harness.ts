@@ -12,8 +12,10 @@ export type ContractHarness = {
    * second one sees what the first kept; each call with a new device name starts with empty storage.
    */
   makeBackend(device: string): CloudBackend;
-  /** An id token of the Google identity provider this service trusts, for `email`. */
-  googleIdToken(email: string): Promise<string>;
+  /** An id token of the Google identity provider this service trusts, for `email`; null where none can be made. */
+  googleIdToken: ((email: string) => Promise<string>) | null;
+  /** False where the service takes unsigned Google tokens (the Auth emulator), so forgeries cannot be tried. */
+  checksGoogleSignatures: boolean;
   /** False where the client's kept storage cannot outlive an instance in this test process. */
   keepsSignIn: boolean;
   /** Failed sign-ins of one account after which the service refuses it for a while; null where unknown. */

@@ -74,6 +74,7 @@ runContract({
     if (!storage.has(device)) storage.set(device, new Map());
     return createLocalBackend({ baseUrl: server.url, store: memoryStore(storage.get(device)) });
   },
+  checksGoogleSignatures: true,
   async googleIdToken(email) {
     const answer = (await post('/google/v1/token', { email, client_id: settings.googleWebClientId })) as {
       idToken: string;

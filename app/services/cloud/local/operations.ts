@@ -2,7 +2,7 @@ import type { OperationName, OperationRequest, OperationResponse } from '../../.
 import { CloudError, type TrustedOperations } from '../types';
 import type { LocalAuth } from './auth';
 import { readOutcome } from '../outcome';
-import { errorOf, exchange, okBody, type HttpClient, type HttpRequest } from './http';
+import { errorOf, exchange, isRecord, okBody, type HttpClient, type HttpRequest } from './http';
 
 export function localOperations(http: HttpClient, auth: LocalAuth): TrustedOperations {
   return {
@@ -17,9 +17,15 @@ export function localOperations(http: HttpClient, auth: LocalAuth): TrustedOpera
           unreachableCode: 'unavailable',
         };
         const response = await exchange(http, post);
+        // A refusal travels with a 4xx/5xx status chosen by its kind, and its outcome in the body.
+        if (isRefusal(response.body)) return readOutcome(response.body) as OperationResponse<N>;
         if (response.status === 401) throw errorOf(response, 'unavailable');
         return readOutcome(okBody(response, post)) as OperationResponse<N>;
       });
     },
   };
+}
+
+function isRefusal(body: unknown): boolean {
+  return isRecord(body) && body.ok === false && typeof body.code === 'string';
 }
