@@ -11,7 +11,7 @@ import { registerGoogleRoutes } from './auth/google-routes';
 import { loadOrCreateKey } from './auth/keys';
 import { registerAuthRoutes } from './auth/routes';
 import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
-import { bearer, verifyIdToken, type TokenDeps } from './auth/tokens';
+import { bearer, cachedVerifier, type TokenDeps } from './auth/tokens';
 import { createClock } from './clock';
 import type { CloudContext } from './context';
 import { registerDbRoutes } from './db-routes';
@@ -142,9 +142,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     ...googleClientIdsFrom(options.settingsFile ?? join(ROOT, 'settings/local.json')),
     ...(options.googleClientIds ?? []),
   ];
+  const verifyToken = cachedVerifier(tokens);
   const verify = async (header: string | undefined) => {
     const token = bearer(header);
-    return token ? verifyIdToken(tokens, token) : null;
+    return token ? verifyToken(token) : null;
   };
   const ctx: CloudContext = {
     db,

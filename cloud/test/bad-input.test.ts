@@ -187,6 +187,11 @@ describe('requests with bad credentials', () => {
 
   test('an id token past its hour is refused; the refresh token still gives a new one', async () => {
     const session = await signUp(cloud.url, 'expiry');
+    // Used once while valid, so the server has already verified (and remembered) it.
+    const fresh = await call(cloud.url, 'GET', `/db/v1/Users/${session.uid}`, undefined, {
+      token: session.idToken,
+    });
+    expect(fresh.status).toBe(200);
     await call(cloud.url, 'POST', '/test/v1/clock', { advanceMs: 3600_000 + 1000 });
     try {
       const expired = await call(cloud.url, 'GET', `/db/v1/Users/${session.uid}`, undefined, {

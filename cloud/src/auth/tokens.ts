@@ -1,5 +1,5 @@
 // Id tokens (1 h, ES256 JWTs signed with the data folder's key) and rotating refresh tokens.
-import { jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '../clock';
 import type { Accounts } from './accounts';
@@ -55,6 +55,29 @@ export async function verifyIdToken(deps: TokenDeps, token: string): Promise<Aut
   } catch {
     return null;
   }
+}
+
+/**
+ * verifyIdToken with a memory of tokens already verified (a signature check costs far more than the
+ * request around it). Expiry is checked again on every use against the current clock; the memory is
+ * bounded and forgets its oldest entries first.
+ */
+export function cachedVerifier(deps: TokenDeps, max = 10_000): (token: string) => Promise<AuthUser | null> {
+  const known = new Map<string, { user: AuthUser; expMs: number }>();
+  return async (token) => {
+    const hit = known.get(token);
+    if (hit) {
+      if (hit.expMs > deps.clock.now()) return hit.user;
+      known.delete(token);
+    }
+    const user = await verifyIdToken(deps, token);
+    if (!user) return null;
+    const exp = decodeJwt(token).exp;
+    if (typeof exp !== 'number') return user;
+    if (known.size >= max) known.delete(known.keys().next().value as string);
+    known.set(token, { user, expMs: exp * 1000 });
+    return user;
+  };
 }
 
 export function bearer(header: string | undefined): string | null {

@@ -1,0 +1,250 @@
+// The local cloud's reads and writes: (1) the store on a small and a large database, (2) HTTP reads
+// of one record at 1,000 and 100,000 users, (3) many concurrent users making transactional and
+// multi-path writes, against the same writes done directly on better-sqlite3. Figures are ratios
+// measured in this run; nothing here asserts a time.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { TreeStore } from '../cloud/src/tree/store';
+import {
+  benchRulesFile,
+  cleanUp,
+  launchCloud,
+  load,
+  makeUsers,
+  request,
+  show,
+  tempDir,
+  type Cloud,
+  type User,
+} from './cloud-support';
+
+const SMALL = 1_000;
+const LARGE = 100_000;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+
+function openStore(dataDir: string): TreeStore {
+  const db = new Database(join(dataDir, 'cloud.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  return new TreeStore(db);
+}
+
+/** Fills /Users with `count` records of the app's layout, written straight as leaves. */
+function fill(store: TreeStore, count: number): string[] {
+  const insert = store.db.prepare('INSERT OR REPLACE INTO tree (path, value) VALUES (?, ?)');
+  const uids: string[] = [];
+  store.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const uid = `filler${i.toString(36).padStart(8, '0')}`;
+      uids.push(uid);
+      const record: Record<string, string | number | boolean> = {
+        last_dig: '1564900000',
+        regDate: 1700000000 + i,
+        lastRequest: '',
+        type: '0',
+        credit: String(i % 5000),
+        email: `${uid}@bench.test`,
+        password: 'GoogleSignInUser',
+        newCoinSystem: true,
+        currentTime: 1700000000000 + i,
+      };
+      for (const [field, value] of Object.entries(record))
+        insert.run(`Users/${uid}/${field}`, JSON.stringify(value));
+      for (let g = 0; g < 4; g += 1) {
+        insert.run(`Users/${uid}/gifts/${g}/coin`, JSON.stringify(5 * (g + 1)));
+        insert.run(`Users/${uid}/gifts/${g}/status`, JSON.stringify(g === 0 ? 'active' : 'passive'));
+      }
+    }
+  });
+  return uids;
+}
+
+function timeEach(n: number, op: (i: number) => void): number {
+  const start = performance.now();
+  for (let i = 0; i < n; i += 1) op(i);
+  return ((performance.now() - start) * 1000) / n;
+}
+
+function storeScaling(dirs: { small: string; large: string }): void {
+  console.log(`\n-- store: one record read / one field written, ${SMALL} vs ${LARGE} users`);
+  const rows: Record<string, { read: number; write: number }> = {};
+  for (const [name, dir] of Object.entries(dirs)) {
+    const store = openStore(dir);
+    const uids = fill(store, name === 'small' ? SMALL : LARGE);
+    const pick = (i: number) => uids[(i * 7919) % uids.length] as string;
+    timeEach(2000, (i) => store.get(['Users', pick(i)]));
+    const read = timeEach(20_000, (i) => store.get(['Users', pick(i)]));
+    const write = timeEach(2000, (i) =>
+      store.transaction(() => store.set(['Users', pick(i), 'currentTime'], i)),
+    );
+    rows[name] = { read, write };
+    console.log(
+      `${name.padEnd(6)} read ${read.toFixed(1).padStart(7)} µs   write (fsync each) ${write.toFixed(1).padStart(8)} µs`,
+    );
+    store.db.close();
+  }
+  const { small, large } = rows as Record<'small' | 'large', { read: number; write: number }>;
+  console.log(
+    `ratio large/small: read ${(large.read / small.read).toFixed(2)}  write ${(large.write / small.write).toFixed(2)}  (1.00 = size does not matter)`,
+  );
+}
+
+async function firstRecords(cloud: Cloud, users: User[]): Promise<void> {
+  await Promise.all(
+    users.map(async (u, i) => {
+      const record = {
+        last_dig: '1564900000',
+        regDate: 1700000000,
+        lastRequest: '',
+        type: '0',
+        credit: '0.0',
+        email: `r${i}@bench.test`,
+        password: 'GoogleSignInUser',
+        newCoinSystem: true,
+      };
+      const answer = await request(`${cloud.url}/db/v1/Users/${u.uid}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${u.token}` },
+        body: JSON.stringify(record),
+      });
+      if (answer.status !== 200) throw new Error(`first record: ${JSON.stringify(answer.body)}`);
+    }),
+  );
+}
+
+const readOwn = (cloud: Cloud, users: User[]) => async (worker: number) => {
+  const u = users[worker % users.length] as User;
+  const answer = await request(`${cloud.url}/db/v1/Users/${u.uid}`, {
+    headers: { Authorization: `Bearer ${u.token}` },
+  });
+  return answer.status === 200;
+};
+
+async function httpReads(dirs: { small: string; large: string }, rulesFile: string): Promise<void> {
+  console.log(`\n-- HTTP: 32 users each reading their record, ${SMALL} vs ${LARGE} users stored`);
+  const figures: Record<string, { p50: number; p99: number }> = {};
+  for (const [name, dir] of Object.entries(dirs)) {
+    const cloud = await launchCloud(dir, rulesFile);
+    try {
+      const users = await makeUsers(cloud, 32, `read-${name}`);
+      await firstRecords(cloud, users);
+      await load(32, 0.5, readOwn(cloud, users));
+      const f = await load(32, SECONDS, readOwn(cloud, users));
+      figures[name] = f;
+      console.log(show(`reads at ${name === 'small' ? SMALL : LARGE} users`, f));
+    } finally {
+      await cloud.stop();
+    }
+  }
+  const { small, large } = figures as Record<'small' | 'large', { p50: number; p99: number }>;
+  console.log(
+    `ratio large/small: p50 ${(large.p50 / small.p50).toFixed(2)}  p99 ${(large.p99 / small.p99).toFixed(2)}  (aim: within 1.5)`,
+  );
+}
+
+/** The same read-modify-write as one transactional credit update, straight on better-sqlite3. */
+function directWrites(dir: string): { perSecond: number; multiPerSecond: number } {
+  const db = new Database(join(dir, 'direct.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+  const get = db.prepare<[string], { value: string }>('SELECT value FROM tree WHERE path = ?');
+  const put = db.prepare('INSERT OR REPLACE INTO tree (path, value) VALUES (?, ?)');
+  const tx = db.transaction((path: string) => {
+    const row = get.get(path);
+    put.run(path, JSON.stringify((row ? (JSON.parse(row.value) as number) : 0) + 1));
+  });
+  const multi = db.transaction((uid: string, n: number) => {
+    put.run(`Bench/${uid}/credit`, JSON.stringify(n));
+    put.run(`Bench/${uid}/stamp`, JSON.stringify(Date.now()));
+  });
+  const run = (fn: (i: number) => void) => {
+    const until = performance.now() + SECONDS * 1000;
+    let n = 0;
+    const start = performance.now();
+    while (performance.now() < until) fn((n += 1));
+    return n / ((performance.now() - start) / 1000);
+  };
+  const perSecond = run((i) => tx(`Bench/u${i % 64}/credit`));
+  const multiPerSecond = run((i) => multi(`u${i % 64}`, i));
+  db.close();
+  return { perSecond, multiPerSecond };
+}
+
+async function writeLoad(dir: string, rulesFile: string): Promise<void> {
+  const workers = 64;
+  console.log(
+    `\n-- HTTP: ${workers} concurrent users writing their own /Bench record (acknowledged = durable)`,
+  );
+  const direct = directWrites(dir);
+  const cloud = await launchCloud(join(dir, 'load'), rulesFile);
+  try {
+    const users = await makeUsers(cloud, workers, 'load');
+    let conflicts = 0;
+    const transactional = async (worker: number) => {
+      const u = users[worker] as User;
+      const url = `${cloud.url}/db/v1/Bench/${u.uid}/credit`;
+      const auth = { Authorization: `Bearer ${u.token}` };
+      let read = await request(url, { headers: { ...auth, 'X-Etag': 'true' } });
+      for (;;) {
+        const next = ((read.body as number | null) ?? 0) + 1;
+        const put = await request(url, {
+          method: 'PUT',
+          headers: { ...auth, 'If-Match': read.etag ?? '' },
+          body: JSON.stringify(next),
+        });
+        if (put.status === 200) return true;
+        if (put.status !== 412) return false;
+        conflicts += 1;
+        const current = put.body as { current: unknown; etag: string };
+        read = { status: 200, etag: current.etag, body: current.current };
+      }
+    };
+    let n = 0;
+    const multiPath = async (worker: number) => {
+      const u = users[worker] as User;
+      n += 1;
+      const answer = await request(`${cloud.url}/db/v1/Bench/${u.uid}`, {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${u.token}` },
+        body: JSON.stringify({ credit: n, stamp: { '.sv': 'timestamp' } }),
+      });
+      return answer.status === 200;
+    };
+    await load(workers, 0.5, multiPath);
+    const tx = await load(workers, SECONDS, transactional);
+    const multi = await load(workers, SECONDS, multiPath);
+    console.log(show('transactional credit updates (read + CAS)', tx) + `  conflicts ${conflicts}`);
+    console.log(show('multi-path updates (2 places)', multi));
+    console.log(
+      `direct better-sqlite3, one fsync per write: transactional ${direct.perSecond.toFixed(0)}/s, multi-path ${direct.multiPerSecond.toFixed(0)}/s`,
+    );
+    console.log(
+      `ratio cloud/direct: transactional ${(tx.perSecond / direct.perSecond).toFixed(2)}  multi-path ${(multi.perSecond / direct.multiPerSecond).toFixed(2)}  (aim: 5000/s, p99 < 25 ms)`,
+    );
+  } finally {
+    await cloud.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const root = tempDir('cloud');
+  try {
+    const rulesFile = benchRulesFile(root);
+    const dirs = { small: join(root, 'small'), large: join(root, 'large') };
+    for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true });
+    storeScaling(dirs);
+    await httpReads(dirs, rulesFile);
+    await writeLoad(root, rulesFile);
+  } finally {
+    cleanUp(root);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
