@@ -1,0 +1,51 @@
+// Firebase entry: the trusted operations as callable functions. Refusals are answers
+// ({ ok: false, code }), as over the local cloud's HTTP; a missing sign-in or a busy user is an
+// HttpsError. The reward key is a secret of the project, never in code or in the app.
+import { initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
+import { getRemoteConfig } from 'firebase-admin/remote-config';
+import { defineSecret } from 'firebase-functions/params';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { hmacRewardVerifier, operationNames, type OperationName, type RewardVerifier } from '../../ops';
+import { callOperation, type OpsHost } from './operations';
+
+initializeApp();
+
+const rewardTokenKey = defineSecret('REWARD_TOKEN_KEY');
+const UC_CACHE_MS = 60_000;
+
+let verifier: RewardVerifier | null = null;
+let uc: { value: unknown; at: number } | null = null;
+
+async function publishedUc(): Promise<unknown> {
+  if (uc && Date.now() - uc.at < UC_CACHE_MS) return uc.value;
+  const template = await getRemoteConfig().getTemplate();
+  const param = template.parameters.uc?.defaultValue;
+  const value = param && 'value' in param ? param.value : undefined;
+  uc = { value, at: Date.now() };
+  return value;
+}
+
+function host(): OpsHost {
+  verifier ??= hmacRewardVerifier(Buffer.from(rewardTokenKey.value(), 'base64'));
+  return { db: getDatabase(), verifier, ucConfig: publishedUc, now: () => Date.now() };
+}
+
+function callable(name: OperationName) {
+  return onCall({ secrets: [rewardTokenKey], enforceAppCheck: false }, async (request) => {
+    const answer = await callOperation(host(), name, request.auth, request.data);
+    if ('error' in answer) {
+      throw answer.error === 'busy'
+        ? new HttpsError('aborted', 'Another operation of this user is running; try again.')
+        : new HttpsError('unauthenticated', 'Sign in before calling a cloud operation.');
+    }
+    return answer;
+  });
+}
+
+const byName = Object.fromEntries(operationNames.map((name) => [name, callable(name)])) as {
+  [N in OperationName]: ReturnType<typeof callable>;
+};
+
+export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = byName;

@@ -1,0 +1,106 @@
+// The operations' transaction on the Realtime Database. One operation touches several top-level
+// nodes of one user (/Users, /Payments, /Ledger, ...), whose only common ancestor is the root, and
+// a root transaction would download the whole database. Instead: a short lease per user taken by
+// a transaction on /OpsLocks/<uid> serialises that user's operations, the operation runs over the
+// nodes read under the lease, and all its writes land in one atomic multi-path update.
+import { pathTx } from '../../ops/memory-store';
+import type { PathTx } from '../../ops/tree-store';
+
+export interface RtdbRef {
+  get(): Promise<{ val(): unknown }>;
+  transaction(update: (current: unknown) => unknown): Promise<{ committed: boolean }>;
+  update(values: { [path: string]: unknown }): Promise<void>;
+}
+
+export interface Rtdb {
+  ref(path?: string): RtdbRef;
+}
+
+export const LEASE_MS = 30_000;
+const ATTEMPTS = 40;
+const RETRY_MS = 50;
+
+export class BusyError extends Error {
+  constructor() {
+    super('Another operation of this user is running.');
+    this.name = 'BusyError';
+  }
+}
+
+const segments = (path: string) => path.split('/').filter((s) => s.length > 0);
+const under = (path: string, prefix: string) => {
+  const p = segments(path);
+  const q = segments(prefix);
+  return q.length <= p.length && q.every((s, i) => p[i] === s);
+};
+
+/**
+ * A PathTx over values read before; a read outside them throws instead of reading null. Places
+ * under `writeOnly` (the ledger, the history) take writes without being downloaded.
+ */
+export function preloadedTx(
+  values: ReadonlyMap<string, unknown>,
+  writeOnly: readonly string[] = [],
+): { tx: PathTx; writes: Map<string, unknown> } {
+  const root: { [key: string]: unknown } = {};
+  const inner = pathTx(root);
+  for (const [path, value] of values) inner.set(path, value);
+  const writes = new Map<string, unknown>();
+  const covered = (path: string) => [...values.keys()].some((prefix) => under(path, prefix));
+  return {
+    writes,
+    tx: {
+      get(path) {
+        if (!covered(path)) throw new Error(`${path} was not read under the lease`);
+        return inner.get(path);
+      },
+      set(path, value) {
+        if (!covered(path) && !writeOnly.some((prefix) => under(path, prefix)))
+          throw new Error(`${path} was not read under the lease`);
+        inner.set(path, value);
+        writes.set(`/${segments(path).join('/')}`, value ?? null);
+      },
+    },
+  };
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function withUserLease<T>(
+  db: Rtdb,
+  uid: string,
+  paths: readonly string[],
+  writeOnly: readonly string[],
+  now: () => number,
+  run: (tx: PathTx) => T,
+): Promise<T> {
+  const lock = db.ref(`/OpsLocks/${uid}`);
+  const holder = `${now()}-${Math.random().toString(36).slice(2)}`;
+  let held = false;
+  for (let attempt = 0; attempt < ATTEMPTS && !held; attempt++) {
+    const result = await lock.transaction((current) => {
+      const until =
+        typeof current === 'object' && current !== null ? (current as { until?: unknown }).until : null;
+      if (typeof until === 'number' && until > now()) return undefined; // held by another: abort
+      return { holder, until: now() + LEASE_MS };
+    });
+    held = result.committed;
+    if (!held) await wait(RETRY_MS);
+  }
+  if (!held) throw new BusyError();
+  try {
+    const values = new Map<string, unknown>();
+    const snapshots = await Promise.all(paths.map((p) => db.ref(p).get()));
+    paths.forEach((p, i) => values.set(p, snapshots[i]?.val() ?? null));
+    const { tx, writes } = preloadedTx(values, writeOnly);
+    const answer = run(tx);
+    if (writes.size > 0) await db.ref().update(Object.fromEntries(writes));
+    return answer;
+  } finally {
+    await lock.transaction((current) =>
+      typeof current === 'object' && current !== null && (current as { holder?: unknown }).holder === holder
+        ? null
+        : undefined,
+    );
+  }
+}

@@ -1,0 +1,114 @@
+import { pathTx } from '../../ops/memory-store';
+import { createRewardToken, hmacRewardVerifier } from '../../ops/reward';
+import { preloadedTx, type Rtdb } from './lock-tx';
+import { callOperation, type OpsHost } from './operations';
+
+const NOW = Date.UTC(2024, 2, 15, 12);
+const KEY = Buffer.alloc(32, 3);
+
+/** The database as the admin SDK shows it to the functions: get, transaction, multi-path update. */
+function fakeDb(root: { [key: string]: unknown }): Rtdb & { updates: number } {
+  const tree = pathTx(root);
+  const db = {
+    updates: 0,
+    ref: (path = '/') => ({
+      get: async () => ({ val: () => tree.get(path) }),
+      async transaction(update: (current: unknown) => unknown) {
+        await Promise.resolve();
+        const next = update(tree.get(path));
+        if (next === undefined) return { committed: false };
+        tree.set(path, next);
+        return { committed: true };
+      },
+      async update(values: { [path: string]: unknown }) {
+        await Promise.resolve();
+        db.updates += 1;
+        for (const [p, v] of Object.entries(values)) tree.set(`${path}/${p}`, v);
+      },
+    }),
+  };
+  return db;
+}
+
+function setup(user: Record<string, unknown>) {
+  const root: { [key: string]: unknown } = {
+    Users: { u1: user },
+    Gifts: [
+      { coin: 5, status: 'passive' },
+      { coin: 10, status: 'passive' },
+    ],
+  };
+  const db = fakeDb(root);
+  const host: OpsHost = {
+    db,
+    verifier: hmacRewardVerifier(KEY),
+    ucConfig: async () => undefined,
+    now: () => NOW,
+  };
+  return { root, db, host };
+}
+
+const auth = { uid: 'u1', token: { email: 'a@example.com' } };
+const ready = () => ({ last_dig: String(NOW / 1000 - 3600), credit: '10', type: '0' });
+let ids = 0;
+const id = () => `request-${++ids}`;
+
+describe('operations as callable functions', () => {
+  test('a collection lands in one multi-path update with its ledger entry, and the lease is let go', async () => {
+    const { root, db, host } = setup(ready());
+    const answer = await callOperation(host, 'collect', auth, { requestId: id(), doubled: false });
+    expect(answer).toMatchObject({ ok: true, amount: 2 });
+    expect(root).toMatchObject({ Users: { u1: { credit: '12', last_dig: String(NOW / 1000) } } });
+    expect(Object.values((root.Ledger as Record<string, object>).u1)).toHaveLength(1);
+    expect(db.updates).toBe(1);
+    expect(root.OpsLocks ?? {}).toEqual({});
+  });
+
+  test('concurrent collections of one user: exactly one succeeds', async () => {
+    const { root, host } = setup(ready());
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        callOperation(host, 'collect', auth, { requestId: id(), doubled: false }),
+      ),
+    );
+    expect(answers.filter((a) => 'ok' in a && a.ok)).toHaveLength(1);
+    expect(answers.filter((a) => 'code' in a && a.code === 'hour-not-complete')).toHaveLength(7);
+    expect((root.Users as Record<string, Record<string, unknown>>).u1?.credit).toBe('12');
+  });
+
+  test('a reward token is used once, across operations', async () => {
+    const { host } = setup(ready());
+    const rewardToken = createRewardToken(KEY, { jti: 'j1', uid: 'u1', sid: 's1', exp: NOW + 60_000 });
+    expect(
+      await callOperation(host, 'collect', auth, { requestId: id(), doubled: true, rewardToken }),
+    ).toMatchObject({
+      ok: true,
+    });
+    await callOperation(host, 'resetGifts', auth, { requestId: id(), timeZone: 'UTC' });
+    expect(
+      await callOperation(host, 'takeGift', auth, {
+        requestId: id(),
+        index: 0,
+        rewardToken,
+        timeZone: 'UTC',
+      }),
+    ).toMatchObject({ ok: false, code: 'reward-used' });
+  });
+
+  test.each<[string, Parameters<typeof callOperation>[2], unknown, object]>([
+    ['no sign-in', undefined, { requestId: 'request-x1', doubled: false }, { error: 'unauthenticated' }],
+    ['a malformed request', auth, { requestId: 'x', doubled: false }, { ok: false, code: 'bad-request' }],
+  ])('%s writes nothing', async (_, who, data, answer) => {
+    const { db, host } = setup(ready());
+    expect(await callOperation(host, 'collect', who, data)).toMatchObject(answer);
+    expect(db.updates).toBe(0);
+  });
+
+  test('a place the operation did not read under the lease cannot be read or written', () => {
+    const { tx } = preloadedTx(new Map([['/Users/u1', {}]]), ['/Ledger/u1']);
+    expect(() => tx.get('/Users/u2')).toThrow(/not read/);
+    expect(() => tx.set('/Payments/u1', {})).toThrow(/not read/);
+    expect(() => tx.set('/Ledger/u1/k', { a: 1 })).not.toThrow();
+    expect(() => tx.get('/Ledger/u1/k')).toThrow(/not read/);
+  });
+});

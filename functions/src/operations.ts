@@ -1,0 +1,81 @@
+// One callable function per trusted operation, over the same plain functions as the local cloud.
+import {
+  opsPaths,
+  parseRequest,
+  rewardTokenOf,
+  runOperation,
+  treeOpsStore,
+  type OperationName,
+  type OperationOutcome,
+  type RewardCheck,
+  type RewardVerifier,
+} from '../../ops';
+import { BusyError, withUserLease, type Rtdb } from './lock-tx';
+
+export type CallerAuth = { uid: string; token: { email?: string } } | undefined;
+
+export type OpsHost = {
+  db: Rtdb;
+  verifier: RewardVerifier;
+  /** The published remote setting `uc` (JSON text), undefined when none. */
+  ucConfig: () => Promise<unknown>;
+  now: () => number;
+};
+
+export type CallAnswer = OperationOutcome | { error: 'unauthenticated' | 'busy' };
+
+/** What an operation reads; everything else it only writes. */
+function readsOf(uid: string, requestId: string, reward: RewardCheck | null): string[] {
+  const reads = [
+    opsPaths.user(uid),
+    opsPaths.outcome(uid, requestId),
+    opsPaths.offerwall(uid),
+    opsPaths.giftRenewal(uid),
+    '/Packages',
+    opsPaths.gifts,
+  ];
+  if (reward?.ok) reads.push(opsPaths.rewardUse(uid, reward.tokenId));
+  return reads;
+}
+
+const writeOnlyOf = (uid: string) => [
+  opsPaths.payment(uid),
+  `/PaymentHistory/${uid}`,
+  `/Ledger/${uid}`,
+  `/RewardUses/${uid}`,
+];
+
+export async function callOperation(
+  host: OpsHost,
+  name: OperationName,
+  auth: CallerAuth,
+  data: unknown,
+): Promise<CallAnswer> {
+  if (!auth) return { error: 'unauthenticated' };
+  const parsed = parseRequest(name, data);
+  if (!parsed.ok) return { ok: false, code: 'bad-request', message: parsed.message };
+  const { uid } = auth;
+  const token = rewardTokenOf(name, parsed.request);
+  const reward = token ? await host.verifier.verify(token, uid, host.now()) : null;
+  const uc = name === 'requestPayout' ? await host.ucConfig() : undefined;
+  try {
+    return await withUserLease(
+      host.db,
+      uid,
+      readsOf(uid, parsed.request.requestId, reward),
+      writeOnlyOf(uid),
+      host.now,
+      (tx) =>
+        runOperation(
+          treeOpsStore(tx, () => uc),
+          { uid, email: auth.token.email ?? null, now: host.now() },
+          name,
+          parsed.request,
+          reward,
+        ),
+    );
+  } catch (e) {
+    if (e instanceof BusyError) return { error: 'busy' };
+    throw e;
+  }
+}
