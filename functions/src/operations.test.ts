@@ -59,7 +59,7 @@ describe('operations as callable functions', () => {
     const answer = await callOperation(host, 'collect', auth, { requestId: id(), doubled: false });
     expect(answer).toMatchObject({ ok: true, amount: 2 });
     expect(root).toMatchObject({ Users: { u1: { credit: '12', last_dig: String(NOW / 1000) } } });
-    expect(Object.values((root.Ledger as Record<string, object>).u1)).toHaveLength(1);
+    expect(Object.values((root.Ledger as Record<string, object>).u1 ?? {})).toHaveLength(1);
     expect(db.updates).toBe(1);
     expect(root.OpsLocks ?? {}).toEqual({});
   });
