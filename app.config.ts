@@ -19,8 +19,15 @@ const config: ExpoConfig = {
   android: { package: 'com.ucrewards.app', versionCode: 1 },
   web: { bundler: 'metro', output: 'single', favicon: './app/images/app-icon.png' },
   plugins: [
-    'expo-localization',
-    ['expo-splash-screen', { image: './app/images/app-icon-splash.png', backgroundColor: '#000000', imageWidth: 200 }],
+    // Phones report right to left for Arabic only when the app declares its languages and RTL support.
+    [
+      'expo-localization',
+      { supportsRTL: true, supportedLocales: ['en', 'tr', 'de', 'ar', 'es', 'hi', 'pt', 'ru'] },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './app/images/app-icon-splash.png', backgroundColor: '#000000', imageWidth: 200 },
+    ],
     'expo-font',
   ],
   extra: { settings },

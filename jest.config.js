@@ -24,7 +24,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: existing(['cloud', 'ops', 'model', 'functions', 'scripts', 'bench']),
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
     },
   ],

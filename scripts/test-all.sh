@@ -10,5 +10,5 @@ step() { echo; echo "=== $1"; }
 step "lint";       npm run --silent lint
 step "types";      npm run --silent typecheck
 step "unit tests"; npx jest --ci
-step "web build";  npx expo export --platform web --output-dir dist >/dev/null
+step "web build";  npx expo export --clear --platform web --output-dir dist >/dev/null
 step "browser tests"; npm run --silent test:e2e

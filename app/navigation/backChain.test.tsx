@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { App } from '../App';
 import { registerScreens, singleScreen } from '../screens';
@@ -6,6 +6,7 @@ import { pressBackKey } from '../services/backKey/index.web';
 import { push, resetKitForTests, showModal } from './kit';
 import type { ScreenName } from './names';
 import { clearRegistry } from './registry';
+import { findByTestIdWeb, hasTestId } from '../test/testIds';
 
 async function start(root: ScreenName) {
   clearRegistry();
@@ -13,21 +14,24 @@ async function start(root: ScreenName) {
   registerScreens();
   singleScreen(root);
   render(<App />);
-  await screen.findByTestId(root);
+  await findByTestIdWeb(root);
 }
 
+// Real timers: the stack's fades run on animation frames. Long enough for a 300 ms fade.
 async function settle() {
   await act(async () => {
-    jest.advanceTimersByTime(1500);
+    await new Promise((resolve) => setTimeout(resolve, 700));
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 // Which screen is on top after the back key, for each screen's own handler (or none).
 test.each([
-  ['LoginScreen has none: the key returns to RegisterScreen', 'RegisterScreen', 'LoginScreen', 'RegisterScreen'],
+  [
+    'LoginScreen has none: the key returns to RegisterScreen',
+    'RegisterScreen',
+    'LoginScreen',
+    'RegisterScreen',
+  ],
   ['CollectEarnScreen pops itself', 'MainScreen', 'CollectEarnScreen', 'MainScreen'],
   ['PayScreen pops itself', 'MainScreen', 'PayScreen', 'MainScreen'],
 ] as const)('%s', async (_label, root, pushed, expected) => {
@@ -36,22 +40,22 @@ test.each([
     void push(`${root}-root`, pushed);
   });
   await settle();
-  expect(screen.getByTestId(pushed)).toBeTruthy();
+  expect(hasTestId(pushed)).toBe(true);
   await act(async () => pressBackKey());
   await settle();
-  expect(screen.getByTestId(expected)).toBeTruthy();
-  expect(screen.queryByTestId(pushed)).toBeNull();
+  expect(hasTestId(expected)).toBe(true);
+  expect(hasTestId(pushed)).toBe(false);
 });
 
 test('the back key on MainScreen does nothing, also while the daily gifts modal lies over it', async () => {
   await start('MainScreen');
   await act(async () => pressBackKey());
   await settle();
-  expect(screen.getByTestId('MainScreen')).toBeTruthy();
+  expect(hasTestId('MainScreen')).toBe(true);
   await act(async () => showModal('RewardedModalScreen', { user: {} }));
   await settle();
   await act(async () => pressBackKey());
   await settle();
-  expect(screen.getByTestId('RewardedModalScreen')).toBeTruthy();
-  expect(screen.getByTestId('MainScreen')).toBeTruthy();
+  expect(hasTestId('RewardedModalScreen')).toBe(true);
+  expect(hasTestId('MainScreen')).toBe(true);
 });
