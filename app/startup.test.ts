@@ -29,15 +29,21 @@ function recordingDeps(platform: 'android' | 'ios') {
 
 describe('start-up', () => {
   test.each([
-    ['android', ['language', 'google', 'store', 'warnings-off', 'restore-started', 'social', 'push', 'register']],
+    [
+      'android',
+      ['language', 'google', 'store', 'warnings-off', 'restore-started', 'social', 'push', 'register'],
+    ],
     ['ios', ['language', 'google', 'store', 'warnings-off', 'restore-started', 'social', 'register']],
-  ] as const)('runs its steps in order on %s, and chooses the root only after the restore', (platform, steps) => {
-    const run = recordingDeps(platform);
-    startApp(run.deps);
-    expect(run.calls).toEqual(steps);
-    run.finishRestore();
-    expect(run.calls).toEqual([...steps, 'start-screen']);
-  });
+  ] as const)(
+    'runs its steps in order on %s, and chooses the root only after the restore',
+    (platform, steps) => {
+      const run = recordingDeps(platform);
+      startApp(run.deps);
+      expect(run.calls).toEqual(steps);
+      run.finishRestore();
+      expect(run.calls).toEqual([...steps, 'start-screen']);
+    },
+  );
 
   test('a restore that completes at once still waits for the screens to be registered', () => {
     const run = recordingDeps('ios');

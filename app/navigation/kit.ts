@@ -65,7 +65,9 @@ export function handleStateChange(): void {
   const next = visibleRoutes(routes);
   const { appeared, disappeared } = diffVisible(visible, next);
   visible = next;
-  disappeared.forEach((r) => disappearListeners.forEach((l) => l({ componentId: r.key, componentName: r.name })));
+  disappeared.forEach((r) =>
+    disappearListeners.forEach((l) => l({ componentId: r.key, componentName: r.name })),
+  );
   appeared.forEach((r) => appearListeners.forEach((l) => l({ componentId: r.key, componentName: r.name })));
 }
 

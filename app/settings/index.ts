@@ -8,7 +8,8 @@ export class SettingsError extends Error {}
 /** Validates raw settings; throws a SettingsError naming every bad value. */
 export function parseSettings(raw: unknown): Settings {
   const result = settingsSchema.safeParse(raw);
-  if (!result.success) throw new SettingsError(`Invalid app settings:\n${describeSettingsError(result.error)}`);
+  if (!result.success)
+    throw new SettingsError(`Invalid app settings:\n${describeSettingsError(result.error)}`);
   return result.data;
 }
 

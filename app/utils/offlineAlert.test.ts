@@ -4,7 +4,8 @@ import { listenForOffline } from './offlineAlert';
 
 type Report = (state: Partial<NetInfoState>) => void;
 let listeners: Report[] = [];
-const report = (isConnected: boolean | null) => listeners.forEach((l) => l({ isConnected, type: 'wifi' } as Partial<NetInfoState>));
+const report = (isConnected: boolean | null) =>
+  listeners.forEach((l) => l({ isConnected, type: 'wifi' } as Partial<NetInfoState>));
 const texts = () => ({ title: 'Warning!', message: 'Establish an internet connection to continue.' });
 
 beforeEach(() => {

@@ -5,7 +5,10 @@ import { translate } from '../locales';
 export type OfflineTexts = { title: string; message: string };
 
 function defaultTexts(): OfflineTexts {
-  return { title: String(translate('warningTitle')), message: String(translate('warningConnectionDescription')) };
+  return {
+    title: String(translate('warningTitle')),
+    message: String(translate('warningConnectionDescription')),
+  };
 }
 
 /**

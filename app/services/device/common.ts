@@ -16,7 +16,9 @@ export function systemCountry(): string {
 }
 
 export function systemTimeZone(): string {
-  return Localization.getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
+  return (
+    Localization.getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC'
+  );
 }
 
 export function systemLanguageTags(): string[] {

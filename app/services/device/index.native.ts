@@ -12,7 +12,11 @@ type IosSettings = { AppleLocale?: string; AppleLanguages?: string[] };
 function localeSources(): LocaleSources {
   if (Platform.OS === 'ios') {
     const ios = (NativeModules.SettingsManager?.settings ?? {}) as IosSettings;
-    return { platform: 'ios', appleLocale: ios.AppleLocale ?? null, appleLanguages: ios.AppleLanguages ?? [] };
+    return {
+      platform: 'ios',
+      appleLocale: ios.AppleLocale ?? null,
+      appleLanguages: ios.AppleLanguages ?? [],
+    };
   }
   const identifier = (NativeModules.I18nManager?.localeIdentifier as string | undefined) ?? null;
   return { platform: 'android', localeIdentifier: identifier };

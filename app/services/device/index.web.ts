@@ -1,5 +1,12 @@
 import { settings } from '../../settings';
-import { hideSplash, isRtlLocale, onAppState, systemCountry, systemLanguageTags, systemTimeZone } from './common';
+import {
+  hideSplash,
+  isRtlLocale,
+  onAppState,
+  systemCountry,
+  systemLanguageTags,
+  systemTimeZone,
+} from './common';
 import type { Device, LocaleSources, PlatformName, SafeAreaInsets } from './types';
 
 export type { Device, LocaleSources, PlatformName, SafeAreaInsets, AppStateName } from './types';
