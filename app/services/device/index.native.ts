@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import { I18nManager, NativeModules, Platform } from 'react-native';
+import { I18nManager, Platform, Settings } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { settings } from '../../settings';
 import { hideSplash, onAppState, openUrl, systemCountry, systemTimeZone } from './common';
@@ -7,19 +7,21 @@ import type { Device, LocaleSources } from './types';
 
 export type { Device, LocaleSources, PlatformName, SafeAreaInsets, AppStateName } from './types';
 
-type IosSettings = { AppleLocale?: string; AppleLanguages?: string[] };
-
+// Read through the public modules: the raw NativeModules entries may be empty under the new architecture.
 function localeSources(): LocaleSources {
   if (Platform.OS === 'ios') {
-    const ios = (NativeModules.SettingsManager?.settings ?? {}) as IosSettings;
+    const appleLocale: unknown = Settings.get('AppleLocale');
+    const appleLanguages: unknown = Settings.get('AppleLanguages');
     return {
       platform: 'ios',
-      appleLocale: ios.AppleLocale ?? null,
-      appleLanguages: ios.AppleLanguages ?? [],
+      appleLocale: typeof appleLocale === 'string' ? appleLocale : null,
+      appleLanguages: Array.isArray(appleLanguages)
+        ? appleLanguages.filter((tag): tag is string => typeof tag === 'string')
+        : [],
     };
   }
-  const identifier = (NativeModules.I18nManager?.localeIdentifier as string | undefined) ?? null;
-  return { platform: 'android', localeIdentifier: identifier };
+  const constants = I18nManager.getConstants() as { localeIdentifier?: string | null };
+  return { platform: 'android', localeIdentifier: constants.localeIdentifier ?? null };
 }
 
 export const device: Device = {
