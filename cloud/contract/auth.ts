@@ -132,9 +132,10 @@ export function authContract({ harness, newDevice, signedIn, describePart }: Con
       await first.auth.signOut();
       expect(first.auth.currentUser()).toBeNull();
       await expect(first.auth.idToken()).resolves.toBeNull();
-      await expect(first.database.get(`/Users/${user.uid}`)).rejects.toMatchObject({
-        code: 'permission-denied',
-      });
+      if (withDatabase) {
+        const read = first.database.get(`/Users/${user.uid}`);
+        await expect(read).rejects.toMatchObject({ code: 'permission-denied' });
+      }
       if (harness.keepsSignIn) await expect(harness.makeBackend(device).auth.ready()).resolves.toBeNull();
       await expect(first.auth.signInWithEmail(email, PASSWORD)).resolves.toEqual(user);
     });

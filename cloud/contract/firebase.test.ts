@@ -3,8 +3,10 @@
 // The file holds { "firebase": <the app's firebase settings>, "parts": ["auth", ...], "scratchRoot": "/Scratch" }.
 // With `firebase.authEmulatorUrl` set, accounts run against the emulator and Google tokens are its unsigned form.
 import fs from 'node:fs';
+import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import { z } from 'zod';
+import type { CloudBackend } from '../../app/services/cloud/types';
 import { createFirebaseBackendWith } from '../../app/services/cloud/firebase/backend';
 import { templateRemoteConfig } from '../../app/services/cloud/firebase/remoteConfig';
 import { backendSchema } from '../../app/settings/schema';
@@ -37,19 +39,28 @@ if (!settings) {
 } else {
   const { project, parts, scratchRoot } = settings;
   const emulator = project.authEmulatorUrl !== '';
-  let apps = 0;
+  const made: CloudBackend[] = [];
+  // The SDK keeps a token refresh timer per signed-in user, and deleting an app's database starts one;
+  // sign everyone out first, or jest would wait for the timers forever.
+  afterAll(async () => {
+    await Promise.all(made.map((backend) => backend.auth.signOut()));
+    await Promise.all(getApps().map((app) => deleteApp(app)));
+  });
   runContract({
     name: emulator ? 'Firebase Auth emulator' : `Firebase project ${project.projectId}`,
     parts,
     // Node keeps the sign-in in memory only; the browser tests cover the kept sign-in.
     keepsSignIn: false,
-    makeBackend: () =>
-      createFirebaseBackendWith(project, {
-        appName: `contract-${(apps += 1)}`,
+    makeBackend() {
+      const backend = createFirebaseBackendWith(project, {
+        appName: `contract-${made.length + 1}`,
         persistence: inMemoryPersistence,
         remoteConfig: () => templateRemoteConfig(project.remoteTemplateUrl || null),
         authEmulatorUrl: project.authEmulatorUrl || undefined,
-      }),
+      });
+      made.push(backend);
+      return backend;
+    },
     // The emulator takes a Google id token as plain JSON claims; a real project needs Google itself.
     googleIdToken: emulator
       ? async (email) => JSON.stringify({ sub: `google-${email}`, email, email_verified: true })
