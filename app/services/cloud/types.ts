@@ -13,10 +13,33 @@ export type WriteValue =
 
 export type CloudUser = { uid: string; email: string | null };
 
+/**
+ * The codes both backends answer with. Others pass through as the service named them (Firebase
+ * answers many more), so a code is never lost on the way to the log.
+ */
+export type CloudErrorCode =
+  | 'auth/wrong-password'
+  | 'auth/invalid-email'
+  | 'auth/user-not-found'
+  | 'auth/invalid-credential'
+  | 'auth/too-many-requests'
+  | 'auth/network-request-failed'
+  | 'auth/email-already-in-use'
+  | 'auth/weak-password'
+  | 'auth/invalid-token'
+  | 'permission-denied'
+  | 'invalid-path'
+  | 'unavailable'
+  | 'aborted'
+  | 'unauthenticated'
+  | 'internal'
+  // Any other code, without losing the completion of the known ones.
+  | (string & NonNullable<unknown>);
+
 /** Failures carry the service's code, e.g. "auth/wrong-password", "permission-denied". */
 export class CloudError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: CloudErrorCode,
     message?: string,
   ) {
     super(message ?? code);
