@@ -1,0 +1,211 @@
+// Runs the Firebase adapter's contract tests against a Firebase Auth emulator started for this run:
+//   npx tsx scripts/with-auth-emulator.ts [jest arguments]   (default: cloud/contract/firebase.test.ts)
+// The emulator gets free ports of its own (other runs on the machine may hold the usual ones), runs from a
+// scratch folder so its logs stay out of the tree, and is stopped however the run ends. When it cannot
+// start at all the run says so and counts as skipped, unless AUTH_EMULATOR_REQUIRED=1.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+const READY_WITHIN_MS = 60_000;
+const STOP_WITHIN_MS = 10_000;
+const START_ATTEMPTS = 3;
+const DEFAULT_TESTS = ['cloud/contract/firebase.test.ts'];
+
+type Emulator = { child: ChildProcess; url: string; log: string };
+
+function readJson(file: string): unknown {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, file), 'utf8'));
+}
+
+function objectAt(value: unknown, key: string): Record<string, unknown> {
+  const inner = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : null;
+  return typeof inner === 'object' && inner !== null ? (inner as Record<string, unknown>) : {};
+}
+
+function projectId(): string {
+  const id = objectAt(readJson('.firebaserc'), 'projects').default;
+  // Only demo- projects run without an account, so nothing can reach a real one from here.
+  if (typeof id !== 'string' || !id.startsWith('demo-'))
+    throw new Error('.firebaserc names no demo- project');
+  return id;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** The tree's emulator settings with every port moved to a free one. */
+async function emulatorConfig(): Promise<{ config: object; authPort: number }> {
+  const emulators = { ...objectAt(readJson('firebase.json'), 'emulators') };
+  const ports: Record<string, number> = {};
+  for (const name of ['auth', 'hub', 'logging']) {
+    ports[name] = await freePort();
+    emulators[name] = { ...objectAt(emulators, name), host: HOST, port: ports[name] };
+  }
+  return { config: { emulators }, authPort: ports.auth ?? 0 };
+}
+
+function firebaseBin(): string {
+  const manifest = require.resolve('firebase-tools/package.json', { paths: [ROOT] });
+  const bin = objectAt(JSON.parse(fs.readFileSync(manifest, 'utf8')), 'bin').firebase;
+  if (typeof bin !== 'string') throw new Error('firebase-tools names no firebase command');
+  return path.join(path.dirname(manifest), bin);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function isReady(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return objectAt(await response.json(), 'authEmulator').ready === true;
+  } catch {
+    return false;
+  }
+}
+
+async function startOnce(scratch: string, project: string): Promise<Emulator> {
+  const { config, authPort } = await emulatorConfig();
+  const configFile = path.join(scratch, 'firebase.json');
+  fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
+  const log = path.join(scratch, 'emulator.log');
+  const out = fs.openSync(log, 'w');
+  const child = spawn(
+    process.execPath,
+    [firebaseBin(), 'emulators:start', '--only', 'auth', '--project', project, '--config', configFile],
+    {
+      cwd: scratch,
+      // Its own process group, so stopping it also stops whatever it started.
+      detached: true,
+      stdio: ['ignore', out, out],
+      // CI skips the CLI's message-of-the-day fetch; the notifier would ask the registry for updates.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
+    },
+  );
+  fs.closeSync(out);
+  const url = `http://${HOST}:${authPort}`;
+  const emulator = { child, url, log };
+  const deadline = Date.now() + READY_WITHIN_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`the emulator exited (${child.exitCode ?? child.signalCode}) before it was ready`);
+    }
+    if (await isReady(url)) return emulator;
+    await sleep(200);
+  }
+  await stop(emulator);
+  throw new Error(`the emulator was not ready within ${READY_WITHIN_MS / 1000} s`);
+}
+
+async function start(scratch: string, project: string): Promise<Emulator> {
+  let last: unknown = null;
+  // A free port can be taken by someone else between the probe and the emulator's own bind.
+  for (let attempt = 1; attempt <= START_ATTEMPTS; attempt += 1) {
+    try {
+      return await startOnce(scratch, project);
+    } catch (error) {
+      last = error;
+    }
+  }
+  throw last;
+}
+
+async function stop({ child }: Emulator): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-(child.pid ?? 0), signal);
+    } catch {
+      // Already gone.
+    }
+  };
+  signalGroup('SIGINT');
+  const done = await Promise.race([exited.then(() => true), sleep(STOP_WITHIN_MS).then(() => false)]);
+  if (!done) {
+    signalGroup('SIGKILL');
+    await exited;
+  }
+}
+
+/** Settings the contract test reads: a demo project whose accounts live in the emulator. */
+function writeContractSettings(scratch: string, project: string, emulatorUrl: string): string {
+  const file = path.join(scratch, 'contract-firebase.json');
+  const firebase = {
+    apiKey: 'demo-api-key',
+    authDomain: `${project}.firebaseapp.com`,
+    databaseURL: `https://${project}-default-rtdb.firebaseio.com`,
+    projectId: project,
+    appId: '1:000000000000:web:0000000000000000',
+    authEmulatorUrl: emulatorUrl,
+  };
+  fs.writeFileSync(file, JSON.stringify({ firebase, parts: ['auth'] }, null, 2));
+  return file;
+}
+
+function runJest(args: string[], settingsFile: string): Promise<number> {
+  const jest = require.resolve('jest/bin/jest', { paths: [ROOT] });
+  const child = spawn(process.execPath, [jest, '--ci', ...(args.length ? args : DEFAULT_TESTS)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CLOUD_CONTRACT_FIREBASE: settingsFile },
+  });
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}
+
+function tail(file: string, lines: number): string {
+  try {
+    return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+  } catch {
+    return '(no emulator output)';
+  }
+}
+
+async function main(): Promise<number> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-emulator-'));
+  let emulator: Emulator | null = null;
+  const interrupted = (signal: NodeJS.Signals) => {
+    void (emulator ? stop(emulator) : Promise.resolve()).finally(() => process.kill(process.pid, signal));
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    const project = projectId();
+    try {
+      emulator = await start(scratch, project);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`Firebase Auth emulator could not start: ${reason}`);
+      console.error(tail(path.join(scratch, 'emulator.log'), 20));
+      if (process.env.AUTH_EMULATOR_REQUIRED === '1') return 1;
+      console.log('SKIPPED: the Firebase adapter was not tested against the Auth emulator.');
+      return 0;
+    }
+    console.log(`Firebase Auth emulator for ${project} at ${emulator.url}`);
+    return await runJest(process.argv.slice(2), writeContractSettings(scratch, project, emulator.url));
+  } finally {
+    if (emulator) await stop(emulator);
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
