@@ -51,6 +51,17 @@ export function recordsContract({ harness, newDevice, signedIn, describePart }: 
       },
     );
 
+    test('writes apply in the order issued: a stamp issued right after an unawaited record creation lands', async () => {
+      const { backend, user, email } = await signedIn('order');
+      const path = `/Users/${user.uid}`;
+      // The registration screen does not wait for its write; the main screen stamps the time at once.
+      const creation = backend.database.set(path, initialRecord(email));
+      const stamp = backend.database.set(`${path}/currentTime`, backend.database.serverTimestamp());
+      const read = backend.database.get(path);
+      await expect(Promise.all([creation, stamp])).resolves.toEqual([undefined, undefined]);
+      await expect(read).resolves.toMatchObject({ credit: '0.0', currentTime: expect.any(Number) });
+    });
+
     test('a multi-path update with one refused place changes nothing', async () => {
       const { backend, user, email } = await signedIn('atomic');
       const path = `/Users/${user.uid}`;

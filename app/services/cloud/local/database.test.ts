@@ -99,3 +99,54 @@ describe('local database', () => {
     expect(requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
 });
+
+describe('local database order', () => {
+  /** A server whose answers the test releases one by one, recording when each request arrived. */
+  function heldServer() {
+    const arrived: string[] = [];
+    const held: Array<() => void> = [];
+    const route: FakeRoute = (request) => {
+      arrived.push(`${request.method} ${request.path}`);
+      return new Promise((resolve) =>
+        held.push(() =>
+          resolve(request.path.endsWith('/fail') ? denied('permission-denied', 403) : { body: null }),
+        ),
+      );
+    };
+    const release = async () => {
+      await flush();
+      held.shift()?.();
+      await flush();
+    };
+    return { route, arrived, release };
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('a write is sent only once the one issued before it has been answered; reads wait for earlier writes', async () => {
+    const server = heldServer();
+    const { database } = databaseOver(server.route);
+    const first = database.set('/Users/u/fail', 1);
+    const second = database.update('/Users/u', { currentTime: database.serverTimestamp() });
+    const read = database.get('/Users/u');
+    await flush();
+    expect(server.arrived).toEqual(['PUT /db/v1/Users/u/fail']);
+    await server.release();
+    // The first write failed; the ones after it still go, in order.
+    await expect(first).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.arrived).toEqual(['PUT /db/v1/Users/u/fail', 'PATCH /db/v1/Users/u']);
+    await server.release();
+    await expect(second).resolves.toBeUndefined();
+    expect(server.arrived.at(-1)).toBe('GET /db/v1/Users/u');
+    await server.release();
+    await expect(read).resolves.toBeNull();
+  });
+
+  test('reads issued together do not wait for each other', async () => {
+    const server = heldServer();
+    const { database } = databaseOver(server.route);
+    void database.get('/a');
+    void database.get('/b');
+    await flush();
+    expect(server.arrived).toEqual(['GET /db/v1/a', 'GET /db/v1/b']);
+  });
+});

@@ -9,6 +9,7 @@ import {
   type WriteValue,
 } from '../types';
 import type { LocalAuth } from './auth';
+import { IssueOrder } from './order';
 import {
   errorOf,
   exchange,
@@ -26,24 +27,40 @@ export const MAX_TRANSACTION_ATTEMPTS = 25;
 type Snapshot = { value: Json; etag: string };
 
 export class LocalDatabase implements CloudDatabase {
+  private readonly order = new IssueOrder();
+
   constructor(
     private readonly http: HttpClient,
     private readonly auth: LocalAuth,
   ) {}
 
-  async get(path: string): Promise<Json> {
-    return (await this.send({ method: 'GET', path: dbPath(path), unreachableCode: UNAVAILABLE })) as Json;
+  get(path: string): Promise<Json> {
+    return this.order.read(
+      async () =>
+        (await this.send({ method: 'GET', path: dbPath(path), unreachableCode: UNAVAILABLE })) as Json,
+    );
   }
 
-  async set(path: string, value: WriteValue): Promise<void> {
-    await this.send({ method: 'PUT', path: dbPath(path), body: value, unreachableCode: UNAVAILABLE });
+  set(path: string, value: WriteValue): Promise<void> {
+    return this.order.write(async () => {
+      await this.send({ method: 'PUT', path: dbPath(path), body: value, unreachableCode: UNAVAILABLE });
+    });
   }
 
-  async update(path: string, values: Record<string, WriteValue>): Promise<void> {
-    await this.send({ method: 'PATCH', path: dbPath(path), body: values, unreachableCode: UNAVAILABLE });
+  update(path: string, values: Record<string, WriteValue>): Promise<void> {
+    return this.order.write(async () => {
+      await this.send({ method: 'PATCH', path: dbPath(path), body: values, unreachableCode: UNAVAILABLE });
+    });
   }
 
-  async transaction(path: string, update: (current: Json) => Json | undefined): Promise<TransactionResult> {
+  transaction(path: string, update: (current: Json) => Json | undefined): Promise<TransactionResult> {
+    return this.order.write(() => this.compareAndSet(path, update));
+  }
+
+  private async compareAndSet(
+    path: string,
+    update: (current: Json) => Json | undefined,
+  ): Promise<TransactionResult> {
     let snapshot = await this.read(path);
     for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
       const next = update(snapshot.value);
