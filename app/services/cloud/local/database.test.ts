@@ -104,7 +104,7 @@ describe('local database order', () => {
   /** A server whose answers the test releases one by one, recording when each request arrived. */
   function heldServer() {
     const arrived: string[] = [];
-    const held: Array<() => void> = [];
+    const held: (() => void)[] = [];
     const route: FakeRoute = (request) => {
       arrived.push(`${request.method} ${request.path}`);
       return new Promise((resolve) =>
