@@ -4,5 +4,7 @@ export { AppTitle, type AppTitleProps } from './AppTitle';
 export { Balance, type BalanceProps } from './Balance';
 export { Button, BUTTON_TYPES, type ButtonProps, type ButtonType } from './Button';
 export { Container, type ContainerProps } from './Container';
+export { DirectionRoot, type DirectionRootProps } from './DirectionRoot';
+export { FitText, type FitTextProps } from './FitText';
 export { SafeAreaView, safeAreaMargins, type SafeAreaViewProps } from './SafeAreaView';
 export { TextInput, type TextInputHandle, type TextInputProps } from './TextInput';

@@ -21,6 +21,14 @@ function frame() {
   return touchable;
 }
 
+/**
+ * A press as the touchable itself delivers it. The testing library would skip a touchable that
+ * lets touches through and call the Button's own onPress property instead.
+ */
+function pressOwnHandler() {
+  act(() => (frame().props.onPress as () => void)());
+}
+
 function caption() {
   const texts = allOf(Text);
   expect(texts).toHaveLength(1);
@@ -196,7 +204,7 @@ describe.each(['default', 'offerwall'] as const)('"%s" while loading', (type) =>
   test('calls nothing when also disabled', () => {
     const onPress = jest.fn();
     render(<Button type={type} loading disabled onPress={onPress} />);
-    fireEvent.press(frame());
+    pressOwnHandler();
     expect(onPress).not.toHaveBeenCalled();
   });
 });
@@ -219,9 +227,12 @@ test('a disabled button looks the same, calls nothing and gives no press feedbac
   const enabled = styleOf(frame());
   const onPress = jest.fn();
   render(<Button type="light" text="a" disabled onPress={onPress} />);
-  expect(styleOf(frame())).toEqual(enabled);
+  const { pointerEvents, ...look } = styleOf(frame());
+  expect(look).toEqual(enabled);
+  // The touch goes through to what holds the button, such as a package tile.
+  expect(pointerEvents).toBe('none');
   expect(frame().props).toMatchObject({ disabled: true, activeOpacity: 1 });
-  fireEvent.press(frame());
+  pressOwnHandler();
   expect(onPress).not.toHaveBeenCalled();
   render(<Button type="light" text="a" />);
   expect(frame().props.activeOpacity).toBe(0.7);

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Text,
   TouchableOpacity,
+  StyleSheet,
   View,
   type ImageSourcePropType,
   type StyleProp,
@@ -15,6 +15,7 @@ import { isRTL } from '../../locales';
 import { colors } from '../../utils/colors';
 import { images } from '../../utils/images';
 import { scale } from '../../utils/scale';
+import { FitText } from '../FitText';
 import { usePressCounter } from './pressCounter';
 import {
   ARROW_SIZE,
@@ -60,16 +61,7 @@ function Caption({
   clearance: number;
   children: string;
 }) {
-  return (
-    <Text
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.6}
-      style={[{ flexShrink: 1, marginHorizontal: clearance }, style]}
-    >
-      {children}
-    </Text>
-  );
+  return <FitText style={[{ flexShrink: 1, marginHorizontal: clearance }, style]}>{children}</FitText>;
 }
 
 function Spinner() {
@@ -185,6 +177,8 @@ const drawers: Record<ButtonType, (look: Look) => ReactNode> = {
     ),
 };
 
+const passThrough = StyleSheet.create({ all: { pointerEvents: 'none' } }).all;
+
 function isButtonType(type: unknown): type is ButtonType {
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(drawers, type);
 }
@@ -220,19 +214,26 @@ export function Button({
       disabled={disabled}
       activeOpacity={disabled ? 1 : 0.7}
       onPress={press}
-      style={[frames[type], style, type === 'offerwall' ? { borderColor: OFFERWALL_BORDER } : null]}
+      style={[
+        frames[type],
+        style,
+        type === 'offerwall' ? { borderColor: OFFERWALL_BORDER } : null,
+        // A disabled button lets the touch through, so a press on it is a press on what holds it
+        // (a web page's disabled button would otherwise swallow the click).
+        disabled ? passThrough : null,
+      ]}
     >
       {fill ? (
         <LinearGradient
           colors={fill.colors}
           start={fill.direction.start}
           end={fill.direction.end}
-          style={contents[type]}
+          style={[contents[type], disabled ? passThrough : null]}
         >
           {content}
         </LinearGradient>
       ) : (
-        <View style={contents[type]}>{content}</View>
+        <View style={[contents[type], disabled ? passThrough : null]}>{content}</View>
       )}
     </TouchableOpacity>
   );
