@@ -1,7 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DirectionRoot } from './components';
 import { AppNavigator } from './navigation/AppNavigator';
 import { currentRoot, onRootChange } from './navigation/kit';
 import type { ScreenName } from './navigation/names';
@@ -21,11 +22,11 @@ export function App({ overlays, ready = true }: AppProps) {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <View style={styles.frame}>
+      <DirectionRoot style={styles.frame}>
         {root && ready ? <AppNavigator root={root} /> : null}
         {overlays}
         <AlertHost />
-      </View>
+      </DirectionRoot>
     </SafeAreaProvider>
   );
 }

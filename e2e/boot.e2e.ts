@@ -49,6 +49,32 @@ describe('start-up', () => {
   });
 });
 
+describe('language and direction', () => {
+  const cases = [
+    { locale: 'ar-EG', lang: 'ar', dir: 'rtl' },
+    { locale: 'tr-TR', lang: 'tr', dir: 'ltr' },
+    // The language code stands as reported; its texts fall back to English.
+    { locale: 'xx-YY', lang: 'xx', dir: 'ltr' },
+  ];
+  for (const { locale, lang, dir } of cases) {
+    test(`a phone set to ${locale} reports ${lang}, ${dir}`, async () => {
+      const { page, errors, close } = await openPage(`${stack.url}/?locale=${locale}`);
+      try {
+        await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
+        assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+        assert.equal(await page.evaluate(() => document.documentElement.dir), dir);
+        const rootDir = await page
+          .getByTestId('RegisterScreen')
+          .evaluate((node) => node.closest('[dir]')?.getAttribute('dir'));
+        assert.equal(rootDir, dir);
+        assert.deepEqual(errors, []);
+      } finally {
+        await close();
+      }
+    });
+  }
+});
+
 describe('back key on the web', () => {
   test('the main screen takes the back key: Escape and the browser back button keep the app on it', async () => {
     const session = await signUp(stack, `back-${Date.now()}@example.com`, 'secret-password-1');
