@@ -62,16 +62,22 @@ describe('e-mail accounts', () => {
     }
   });
 
-  test('a refresh token is used up by its refresh; the new one works, the old one does not', async () => {
+  test('a refresh token is used up by its refresh: a lost answer may be asked again for a minute, then no more', async () => {
     const session = await signUp(cloud.url, 'refresh');
-    const renewed = await call(cloud.url, 'POST', '/auth/v1/token', { refreshToken: session.refreshToken });
+    const refresh = (refreshToken: string) => call(cloud.url, 'POST', '/auth/v1/token', { refreshToken });
+    const renewed = await refresh(session.refreshToken);
     expect(renewed).toMatchObject({ status: 200, body: { uid: session.uid, idToken: expect.any(String) } });
     const next = (renewed.body as { refreshToken: string }).refreshToken;
     expect(next).not.toBe(session.refreshToken);
-    expect(
-      errorCode(await call(cloud.url, 'POST', '/auth/v1/token', { refreshToken: session.refreshToken })),
-    ).toBe('auth/invalid-token');
-    expect((await call(cloud.url, 'POST', '/auth/v1/token', { refreshToken: next })).status).toBe(200);
+    // The answer above may never have reached the client: the same token works once more at once.
+    expect((await refresh(session.refreshToken)).status).toBe(200);
+    await call(cloud.url, 'POST', '/test/v1/clock', { advanceMs: 61_000 });
+    try {
+      expect(errorCode(await refresh(session.refreshToken))).toBe('auth/invalid-token');
+      expect((await refresh(next)).status).toBe(200);
+    } finally {
+      await call(cloud.url, 'POST', '/test/v1/clock', { offsetMs: 0 });
+    }
   });
 });
 

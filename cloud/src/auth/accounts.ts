@@ -28,6 +28,11 @@ export function newUid(): string {
 const sha256 = (s: string): string => createHash('sha256').update(s).digest('base64url');
 
 export const REFRESH_TTL_MS = 180 * 24 * 3600_000;
+/**
+ * A used refresh token still works this long after its first use, so a client whose refresh answer
+ * was lost in a dropped connection can ask again instead of being signed out for good.
+ */
+export const REFRESH_REUSE_MS = 60_000;
 
 export class Accounts {
   constructor(private readonly db: Database) {
@@ -92,14 +97,22 @@ export class Accounts {
     return token;
   }
 
-  /** Uses a refresh token up (rotation): returns its uid once, null when unknown, used or expired. */
+  /**
+   * Uses a refresh token up (rotation): its uid, or null when unknown or expired. The first use cuts
+   * its life to the reuse window; after that it is gone.
+   */
   consumeRefresh(token: string, now: number): string | null {
     const hash = sha256(token);
     return this.db.transaction((): string | null => {
       const row = this.db.prepare('SELECT uid, expires_ms FROM refresh_tokens WHERE hash = ?').get(hash) as
         { uid: string; expires_ms: number } | undefined;
-      this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(hash);
-      return row && row.expires_ms > now ? row.uid : null;
+      if (!row || row.expires_ms <= now) {
+        if (row) this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(hash);
+        return null;
+      }
+      const expires = Math.min(row.expires_ms, now + REFRESH_REUSE_MS);
+      this.db.prepare('UPDATE refresh_tokens SET expires_ms = ? WHERE hash = ?').run(expires, hash);
+      return row.uid;
     })();
   }
 
