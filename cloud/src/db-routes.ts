@@ -29,6 +29,9 @@ export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void 
     app.get(url, async (req, reply) => {
       const user = await ctx.optionalUser(req.headers.authorization);
       const { value, etag } = readValue(deps, user, pathOf(req));
+      // What was read may come from a commit whose sync is still running.
+      const synced = ctx.commit.durable();
+      if (synced) await synced;
       if (req.headers['x-etag'] === 'true') reply.header('etag', etag);
       return reply.type('application/json').send(json(value));
     });

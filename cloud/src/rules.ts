@@ -19,6 +19,11 @@ export type Rules = {
    */
   mayRead(at: readonly string[]): boolean;
   mayWrite(at: readonly string[]): boolean;
+  /**
+   * False when no `.read` rule that could apply at `at` looks at the data or the clock: the answer
+   * then depends only on the user and the path, and canRead ignores `root` (pass null).
+   */
+  readNeedsData(at: readonly string[]): boolean;
   canRead(auth: RulesAuth, at: readonly string[], root: Json, now: number): boolean;
   canWrite(auth: RulesAuth, at: readonly string[], value: Json, root: Json, now: number): boolean;
   canUpdate(
@@ -53,15 +58,47 @@ function ruleOnWay(node: RuleNode, at: readonly string[], kind: '.read' | '.writ
   );
 }
 
+// A rule naming none of these gives the same answer for the same user and path whatever is stored.
+const LOOKS_AT_DATA = /\b(data|newData|root|now)\b/;
+
+/** Whether any `.read` rule at the root or on a way to `at` (named or `$wildcard` children) looks at data. */
+function readOnWayNeedsData(node: RuleNode, at: readonly string[]): boolean {
+  const rule = node['.read'];
+  if (typeof rule === 'string' && LOOKS_AT_DATA.test(rule)) return true;
+  const [head, ...rest] = at;
+  if (head === undefined) return false;
+  return Object.entries(node).some(
+    ([key, child]) =>
+      isNode(child) && (key === head || key.startsWith('$')) && readOnWayNeedsData(child, rest),
+  );
+}
+
+const MEMO_SIZE = 10_000;
+
 export function createRules(definition: object): Rules {
   const ruleset = targaryen.ruleset(definition);
   const top = isNode(definition) && isNode(definition.rules) ? definition.rules : {};
   const db = (root: Json, now: number, auth: RulesAuth) =>
     targaryen.database(ruleset, root, now).as(asFirebaseAuth(auth));
+  // Answers of data-free read rules, by user and path (a read costs a rules evaluation otherwise).
+  const reads = new Map<string, boolean>();
+  const readNeedsData = (at: readonly string[]) => readOnWayNeedsData(top, at);
+  const evaluateRead = (auth: RulesAuth, at: readonly string[], root: Json, now: number) =>
+    db(root, now, auth).read(joinPath(at), { now }).allowed;
   return {
     mayRead: (at) => ruleOnWay(top, at, '.read'),
     mayWrite: (at) => ruleOnWay(top, at, '.write'),
-    canRead: (auth, at, root, now) => db(root, now, auth).read(joinPath(at), { now }).allowed,
+    readNeedsData,
+    canRead: (auth, at, root, now) => {
+      if (readNeedsData(at)) return evaluateRead(auth, at, root, now);
+      const key = JSON.stringify([auth?.uid, auth?.email, auth?.provider, at]);
+      const known = reads.get(key);
+      if (known !== undefined) return known;
+      const allowed = evaluateRead(auth, at, null, now);
+      if (reads.size >= MEMO_SIZE) reads.delete(reads.keys().next().value as string);
+      reads.set(key, allowed);
+      return allowed;
+    },
     canWrite: (auth, at, value, root, now) => db(root, now, auth).write(joinPath(at), value, { now }).allowed,
     canUpdate: (auth, at, patch, root, now) =>
       db(root, now, auth).update(joinPath(at), patch, { now }).allowed,

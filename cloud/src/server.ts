@@ -215,6 +215,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     host,
     close: async () => {
       await app.close();
+      await ctx.commit.close();
       db.close();
     },
   };

@@ -26,6 +26,10 @@ function valueAt(root: Json, at: readonly string[]): Json {
 
 function readChecked(deps: DbDeps, user: AuthUser | null, at: string[], now: number): Json {
   if (!deps.rules.mayRead(at)) throw permissionDenied();
+  if (!deps.rules.readNeedsData(at)) {
+    if (!deps.rules.canRead(rulesAuth(user), at, null, now)) throw permissionDenied();
+    return deps.store.get(at);
+  }
   const scope = scopeOf(at);
   const root = partialRoot([scope], (p) => deps.store.get(p));
   if (!deps.rules.canRead(rulesAuth(user), at, root, now)) throw permissionDenied();

@@ -125,18 +125,21 @@ function asListIfIndexed(obj: { [k: string]: Json }): Json {
 
 type Building = { [k: string]: Building | Leaf };
 
-/** Builds the value from leaves given relative to the read place (empty segments = the place itself). */
-export function buildTree(rows: Iterable<[string[], Leaf]>): Json {
+/**
+ * Builds the value below a place from its stored rows: each row's path text with the first `cut`
+ * characters (the place and its "/") dropped, and its leaf as JSON text.
+ */
+export function buildTree(rows: readonly (readonly [string, string])[], cut: number): Json {
   const root: Building = {};
-  let self: Leaf | undefined;
-  for (const [segments, leaf] of rows) {
-    if (segments.length === 0) {
-      self = leaf;
-      continue;
-    }
+  let any = false;
+  for (const [path, text] of rows) {
+    const leaf = JSON.parse(text) as Leaf;
+    if (path.length <= cut) return leaf;
+    any = true;
     let node = root;
-    for (let i = 0; i < segments.length - 1; i++) {
-      const key = segments[i] as string;
+    let from = cut;
+    for (let slash = path.indexOf('/', from); slash !== -1; slash = path.indexOf('/', from)) {
+      const key = path.slice(from, slash);
       const next = node[key];
       if (typeof next === 'object') node = next;
       else {
@@ -144,17 +147,19 @@ export function buildTree(rows: Iterable<[string[], Leaf]>): Json {
         node[key] = created;
         node = created;
       }
+      from = slash + 1;
     }
-    node[segments[segments.length - 1] as string] = leaf;
+    node[path.slice(from)] = leaf;
   }
-  if (self !== undefined) return self;
-  if (Object.keys(root).length === 0) return null;
-  return finish(root);
+  return any ? finish(root) : null;
 }
 
 function finish(node: Building): Json {
   const out: { [k: string]: Json } = {};
-  for (const [k, v] of Object.entries(node)) out[k] = typeof v === 'object' ? finish(v) : v;
+  for (const k of Object.keys(node)) {
+    const v = node[k] as Building | Leaf;
+    out[k] = typeof v === 'object' ? finish(v) : v;
+  }
   return asListIfIndexed(out);
 }
 

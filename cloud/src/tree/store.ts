@@ -18,53 +18,70 @@ import {
 const keyOf = (segments: readonly string[]): string => segments.join('/');
 
 export class TreeStore {
-  private readonly exact: Statement<[string], { value: string }>;
-  private readonly below: Statement<[string, string], { path: string; value: string }>;
-  private readonly all: Statement<[], { path: string; value: string }>;
-  private readonly delExact: Statement<[string]>;
+  private readonly exact: Statement<[string], string>;
+  private readonly below: Statement<[string, string], [string, string]>;
+  private readonly all: Statement<[], [string, string]>;
   private readonly delBelow: Statement<[string, string]>;
   private readonly delAll: Statement<[]>;
   private readonly insert: Statement<[string, string]>;
+  private readonly upsert: Statement<[string, string]>;
+  /** DELETE of n exact paths, by n. */
+  private readonly delExact = new Map<number, Statement<string[]>>();
 
   constructor(readonly db: Database) {
     db.exec('CREATE TABLE IF NOT EXISTS tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-    this.exact = db.prepare('SELECT value FROM tree WHERE path = ?');
-    this.below = db.prepare('SELECT path, value FROM tree WHERE path >= ? AND path < ?');
-    this.all = db.prepare('SELECT path, value FROM tree');
-    this.delExact = db.prepare('DELETE FROM tree WHERE path = ?');
+    this.exact = db.prepare<[string], string>('SELECT value FROM tree WHERE path = ?').pluck();
+    this.below = db
+      .prepare<[string, string], [string, string]>(
+        'SELECT path, value FROM tree WHERE path >= ? AND path < ?',
+      )
+      .raw();
+    this.all = db.prepare<[], [string, string]>('SELECT path, value FROM tree').raw();
     this.delBelow = db.prepare('DELETE FROM tree WHERE path >= ? AND path < ?');
     this.delAll = db.prepare('DELETE FROM tree');
     this.insert = db.prepare('INSERT INTO tree (path, value) VALUES (?, ?)');
+    this.upsert = db.prepare('INSERT OR REPLACE INTO tree (path, value) VALUES (?, ?)');
   }
 
   get(segments: readonly string[]): Json {
     const key = keyOf(segments);
     const leaf = this.exact.get(key);
-    if (leaf) return JSON.parse(leaf.value) as Leaf;
-    const rows = segments.length === 0 ? this.all.iterate() : this.below.iterate(key + '/', key + '0');
-    const cut = segments.length === 0 ? 0 : key.length + 1;
-    function* relative(): Generator<[string[], Leaf]> {
-      for (const row of rows) {
-        const rest = row.path.slice(cut);
-        yield [rest.length === 0 ? [] : rest.split('/'), JSON.parse(row.value) as Leaf];
-      }
-    }
-    return buildTree(relative());
+    if (leaf !== undefined) return JSON.parse(leaf) as Leaf;
+    if (segments.length === 0) return buildTree(this.all.all(), 0);
+    return buildTree(this.below.all(key + '/', key + '0'), key.length + 1);
   }
 
   /** Replaces everything at the place; null or an empty object/list removes it. Caller holds a transaction. */
   set(segments: readonly string[], value: Json): void {
     const key = keyOf(segments);
+    const stored = normalize(value);
     if (segments.length === 0) this.delAll.run();
     else {
-      this.delExact.run(key);
       this.delBelow.run(key + '/', key + '0');
-      // A leaf higher up would otherwise shadow the new children.
-      for (let i = 0; i < segments.length; i++) this.delExact.run(keyOf(segments.slice(0, i)));
+      // A leaf higher up would otherwise shadow the new children; a leaf here is replaced below.
+      const exact: string[] = [];
+      for (let i = 0; i < segments.length; i++) exact.push(keyOf(segments.slice(0, i)));
+      if (stored === null || typeof stored === 'object') exact.push(key);
+      this.deleteExact(exact);
     }
-    for (const [rel, leaf] of leaves(normalize(value))) {
+    if (stored !== null && typeof stored !== 'object') {
+      this.upsert.run(key, JSON.stringify(stored));
+      return;
+    }
+    for (const [rel, leaf] of leaves(stored)) {
       this.insert.run(keyOf([...segments, ...rel]), JSON.stringify(leaf));
     }
+  }
+
+  private deleteExact(paths: string[]): void {
+    let statement = this.delExact.get(paths.length);
+    if (!statement) {
+      statement = this.db.prepare<string[]>(
+        `DELETE FROM tree WHERE path IN (${paths.map(() => '?').join(', ')})`,
+      );
+      this.delExact.set(paths.length, statement);
+    }
+    statement.run(...paths);
   }
 
   /** A synchronous transaction; nested calls become savepoints. */
