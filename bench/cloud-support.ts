@@ -151,34 +151,6 @@ export type Figures = { ops: number; seconds: number; perSecond: number; p50: nu
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 
-/** Runs `op` from `workers` concurrent loops for about `seconds`; only successful ops count. */
-export async function load(
-  workers: number,
-  seconds: number,
-  op: (worker: number) => Promise<boolean>,
-): Promise<Figures> {
-  const latencies: number[] = [];
-  const until = performance.now() + seconds * 1000;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: workers }, async (_, worker) => {
-      while (performance.now() < until) {
-        const t = performance.now();
-        if (await op(worker)) latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    ops: latencies.length,
-    seconds: elapsed,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-  };
-}
-
 export const show = (label: string, f: Figures) =>
   `${label.padEnd(44)} ${f.perSecond.toFixed(0).padStart(7)}/s  p50 ${f.p50.toFixed(2).padStart(6)} ms  p99 ${f.p99.toFixed(2).padStart(6)} ms  (${f.ops} in ${f.seconds.toFixed(1)} s)`;
 

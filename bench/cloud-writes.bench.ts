@@ -12,7 +12,7 @@ import {
   benchRulesFile,
   cleanUp,
   launchCloud,
-  load,
+  loadInProcesses,
   makeUsers,
   request,
   show,
@@ -115,14 +115,6 @@ async function firstRecords(cloud: Cloud, users: User[]): Promise<void> {
   );
 }
 
-const readOwn = (cloud: Cloud, users: User[]) => async (worker: number) => {
-  const u = users[worker % users.length] as User;
-  const answer = await request(`${cloud.url}/db/v1/Users/${u.uid}`, {
-    headers: { Authorization: `Bearer ${u.token}` },
-  });
-  return answer.status === 200;
-};
-
 async function httpReads(dirs: { small: string; large: string }, rulesFile: string): Promise<void> {
   console.log(`\n-- HTTP: 32 users each reading their record, ${SMALL} vs ${LARGE} users stored`);
   const figures: Record<string, { p50: number; p99: number }> = {};
@@ -131,8 +123,8 @@ async function httpReads(dirs: { small: string; large: string }, rulesFile: stri
     try {
       const users = await makeUsers(cloud, 32, `read-${name}`);
       await firstRecords(cloud, users);
-      await load(32, 0.5, readOwn(cloud, users));
-      const f = await load(32, SECONDS, readOwn(cloud, users));
+      await loadInProcesses(cloud, users, 'read-own', 0.5);
+      const f = await loadInProcesses(cloud, users, 'read-own', SECONDS);
       figures[name] = f;
       console.log(show(`reads at ${name === 'small' ? SMALL : LARGE} users`, f));
     } finally {
@@ -174,6 +166,16 @@ function directWrites(dir: string): { perSecond: number; multiPerSecond: number 
   return { perSecond, multiPerSecond };
 }
 
+/** Server CPU (all its threads) per acknowledged write while `run` ran. */
+async function withServerCpu<T extends { ops: number }>(
+  cloud: Cloud,
+  run: () => Promise<T>,
+): Promise<T & { cpuMicros: number }> {
+  const before = cloud.cpuSeconds();
+  const figures = await run();
+  return { ...figures, cpuMicros: ((cloud.cpuSeconds() - before) * 1e6) / figures.ops };
+}
+
 async function writeLoad(dir: string, rulesFile: string): Promise<void> {
   const workers = 64;
   console.log(
@@ -183,42 +185,14 @@ async function writeLoad(dir: string, rulesFile: string): Promise<void> {
   const cloud = await launchCloud(join(dir, 'load'), rulesFile);
   try {
     const users = await makeUsers(cloud, workers, 'load');
-    let conflicts = 0;
-    const transactional = async (worker: number) => {
-      const u = users[worker] as User;
-      const url = `${cloud.url}/db/v1/Bench/${u.uid}/credit`;
-      const auth = { Authorization: `Bearer ${u.token}` };
-      let read = await request(url, { headers: { ...auth, 'X-Etag': 'true' } });
-      for (;;) {
-        const next = ((read.body as number | null) ?? 0) + 1;
-        const put = await request(url, {
-          method: 'PUT',
-          headers: { ...auth, 'If-Match': read.etag ?? '' },
-          body: JSON.stringify(next),
-        });
-        if (put.status === 200) return true;
-        if (put.status !== 412) return false;
-        conflicts += 1;
-        const current = put.body as { current: unknown; etag: string };
-        read = { status: 200, etag: current.etag, body: current.current };
-      }
-    };
-    let n = 0;
-    const multiPath = async (worker: number) => {
-      const u = users[worker] as User;
-      n += 1;
-      const answer = await request(`${cloud.url}/db/v1/Bench/${u.uid}`, {
-        method: 'PATCH',
-        headers: { Authorization: `Bearer ${u.token}` },
-        body: JSON.stringify({ credit: n, stamp: { '.sv': 'timestamp' } }),
-      });
-      return answer.status === 200;
-    };
-    await load(workers, 0.5, multiPath);
-    const tx = await load(workers, SECONDS, transactional);
-    const multi = await load(workers, SECONDS, multiPath);
-    console.log(show('transactional credit updates (read + CAS)', tx) + `  conflicts ${conflicts}`);
-    console.log(show('multi-path updates (2 places)', multi));
+    await loadInProcesses(cloud, users, 'multi-path', 0.5);
+    const tx = await withServerCpu(cloud, () => loadInProcesses(cloud, users, 'transactional', SECONDS));
+    const multi = await withServerCpu(cloud, () => loadInProcesses(cloud, users, 'multi-path', SECONDS));
+    const cpu = (f: { cpuMicros: number }) => `  server CPU ${f.cpuMicros.toFixed(0)} µs/write`;
+    console.log(
+      show('transactional credit updates (read + CAS)', tx) + cpu(tx) + `  conflicts ${tx.conflicts}`,
+    );
+    console.log(show('multi-path updates (2 places)', multi) + cpu(multi));
     console.log(
       `direct better-sqlite3, one fsync per write: transactional ${direct.perSecond.toFixed(0)}/s, multi-path ${direct.multiPerSecond.toFixed(0)}/s`,
     );

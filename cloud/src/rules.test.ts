@@ -1,0 +1,48 @@
+// Read rules answered from memory: only rules that look at neither the data nor the clock may be
+// remembered, and a remembered answer belongs to one user and one path.
+import { createRules, type RulesAuth } from './rules';
+
+const rules = createRules({
+  rules: {
+    Users: { $uid: { '.read': 'auth != null && auth.uid == $uid' } },
+    Open: { $id: { '.read': "data.child('open').val() == true" } },
+    Later: { '.read': 'now > 1000' },
+    Shared: { '.read': "root.child('Flags/shared').val() == true", $id: { '.read': 'auth != null' } },
+    Public: { '.read': true, inner: { '.read': false } },
+  },
+});
+
+const alice: RulesAuth = { uid: 'alice', email: 'a@example.test', provider: 'password' };
+const bob: RulesAuth = { uid: 'bob', email: null, provider: 'google.com' };
+
+test.each<[string, string[], boolean]>([
+  ['a rule on the user and the path only', ['Users', 'alice'], false],
+  ['below such a rule', ['Users', 'alice', 'credit'], false],
+  ['a rule on the stored data', ['Open', 'x'], true],
+  ['a rule on the clock', ['Later'], true],
+  ['a rule above that looks at the root', ['Shared', 'x'], true],
+  ['plain true and false', ['Public', 'inner'], false],
+  ['a path no rule covers', ['Nowhere', 'x'], false],
+])('readNeedsData: %s', (_case, at, expected) => {
+  expect(rules.readNeedsData(at)).toBe(expected);
+});
+
+test('remembered answers are per user and path', () => {
+  // Asked twice each, so the second answer comes from memory.
+  for (let round = 0; round < 2; round += 1) {
+    expect(rules.canRead(alice, ['Users', 'alice'], null, 0)).toBe(true);
+    expect(rules.canRead(bob, ['Users', 'alice'], null, 0)).toBe(false);
+    expect(rules.canRead(null, ['Users', 'alice'], null, 0)).toBe(false);
+    expect(rules.canRead(bob, ['Users', 'bob', 'credit'], null, 0)).toBe(true);
+  }
+});
+
+test('answers of rules on the data and the clock follow the data and the clock', () => {
+  const at = ['Open', 'x'];
+  expect(rules.canRead(alice, at, { Open: { x: { open: true } } }, 0)).toBe(true);
+  expect(rules.canRead(alice, at, { Open: { x: { open: false } } }, 0)).toBe(false);
+  expect(rules.canRead(alice, ['Later'], null, 2000)).toBe(true);
+  expect(rules.canRead(alice, ['Later'], null, 10)).toBe(false);
+  expect(rules.canRead(null, ['Shared', 'x'], { Flags: { shared: true } }, 0)).toBe(true);
+  expect(rules.canRead(null, ['Shared', 'x'], null, 0)).toBe(false);
+});
