@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { extensions } from '../cloud/src/extensions';
 import { startCloud } from '../cloud/src/server';
+import { newUserRecord } from '../model/records';
 
 type User = { uid: string; idToken: string };
 
@@ -35,16 +36,7 @@ async function newUser(base: string, n: number): Promise<User> {
   const email = `bench-${n}@example.test`;
   const session = await post(base, 'POST', '/auth/v1/signUp', { email, password: 'bench-pass-1' });
   const { uid, idToken } = session.json as User;
-  const record = {
-    last_dig: '1564900000',
-    regDate: Math.round(Date.now() / 1000),
-    lastRequest: '',
-    type: '0',
-    credit: '0.0',
-    email,
-    password: 'GoogleSignInUser',
-    newCoinSystem: true,
-  };
+  const record = newUserRecord(email, 'GoogleSignInUser', Date.now());
   await post(base, 'PUT', `/db/v1/Users/${uid}`, record, idToken);
   return { uid, idToken };
 }

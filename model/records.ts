@@ -204,8 +204,14 @@ export function readPaymentRequest(value: unknown): PaymentRequest | null {
 
 export const INITIAL_LAST_DIG = '1564900000';
 
+/** The fields of an account's first record, exactly: nothing else may be written with them. */
+export type NewUserRecord = Pick<
+  UserRecord,
+  'last_dig' | 'regDate' | 'lastRequest' | 'type' | 'email' | 'password' | 'newCoinSystem'
+> & { credit: string };
+
 /** The first record of an account, created at its first Google sign-in. */
-export function newUserRecord(email: string, passwordMarker: string, deviceNowMs: number): UserRecord {
+export function newUserRecord(email: string, passwordMarker: string, deviceNowMs: number): NewUserRecord {
   return {
     last_dig: INITIAL_LAST_DIG,
     regDate: roundHalfUp(deviceNowMs / 1000),

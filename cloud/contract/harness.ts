@@ -1,5 +1,6 @@
 // What a backend under the contract suite must provide besides the CloudBackend itself.
 import type { CloudBackend } from '../../app/services/cloud/types';
+import { newUserRecord, type NewUserRecord } from '../../model/records';
 
 export type ContractPart = 'auth' | 'database' | 'remoteConfig' | 'operations';
 
@@ -40,15 +41,6 @@ export function freshEmail(label: string): string {
 }
 
 /** The record the app creates at the first Google sign-in (the only whole record a client may write). */
-export function initialRecord(email: string): Record<string, string | number | boolean> {
-  return {
-    last_dig: '1564900000',
-    regDate: Math.round(Date.now() / 1000),
-    lastRequest: '',
-    type: '0',
-    credit: '0.0',
-    email,
-    password: 'GoogleSignInUser',
-    newCoinSystem: true,
-  };
+export function initialRecord(email: string): NewUserRecord {
+  return newUserRecord(email, 'GoogleSignInUser', Date.now());
 }

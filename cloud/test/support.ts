@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
+import { newUserRecord, type NewUserRecord } from '../../model/records';
 
 export const ROOT = path.resolve(__dirname, '../..');
 
@@ -73,17 +74,8 @@ export async function signUp(base: string, label: string, password = 'secret-pas
 }
 
 /** The record the app writes at an account's first Google sign-in. */
-export function firstRecord(email: string): Record<string, string | number | boolean> {
-  return {
-    last_dig: '1564900000',
-    regDate: Math.round(Date.now() / 1000),
-    lastRequest: '',
-    type: '0',
-    credit: '0.0',
-    email,
-    password: 'GoogleSignInUser',
-    newCoinSystem: true,
-  };
+export function firstRecord(email: string): NewUserRecord {
+  return newUserRecord(email, 'GoogleSignInUser', Date.now());
 }
 
 export const errorCode = (answer: Answer): string | undefined =>
