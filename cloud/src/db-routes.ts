@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { CloudContext } from './context';
+import { scopeOf } from './rules';
 import { patchValues, putValue, readValue, type DbDeps } from './tree/database';
 import { parseUrlPath } from './tree/paths';
 
@@ -28,9 +29,10 @@ export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void 
   for (const url of [PREFIX, `${PREFIX}/*`]) {
     app.get(url, async (req, reply) => {
       const user = await ctx.optionalUser(req.headers.authorization);
-      const { value, etag } = readValue(deps, user, pathOf(req));
-      // What was read may come from a commit whose sync is still running.
-      const synced = ctx.commit.durable();
+      const at = pathOf(req);
+      const { value, etag } = readValue(deps, user, at);
+      // What was read (or what the rules looked at) may come from a commit whose sync still runs.
+      const synced = ctx.commit.durable(scopeOf(at).join('/'));
       if (synced) await synced;
       if (req.headers['x-etag'] === 'true') reply.header('etag', etag);
       return reply.type('application/json').send(json(value));

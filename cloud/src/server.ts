@@ -147,10 +147,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     const token = bearer(header);
     return token ? verifyToken(token) : null;
   };
+  const commit = new GroupCommit(db, store);
   const ctx: CloudContext = {
     db,
     store,
-    commit: new GroupCommit(db),
+    commit,
     rules: loadRules(options.rulesFile ?? join(ROOT, 'database.rules.json')),
     clock,
     accounts,

@@ -22,7 +22,7 @@ beforeEach(() => {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   store = new TreeStore(db);
-  commit = new GroupCommit(db);
+  commit = new GroupCommit(db, store);
   held = [];
   jest.spyOn(fs, 'fdatasync').mockImplementation(((fd: number, cb: (err: Error | null) => void) => {
     held.push({ fd, release: (err) => cb(err ?? null) });
@@ -115,4 +115,21 @@ test('a database without a WAL file answers at COMMIT', async () => {
   expect(plain.durable()).toBeNull();
   await plain.close();
   memory.db.close();
+});
+
+test.each<[string, string, boolean]>([
+  ['the place written', 'Users/a/credit', true],
+  ['a record above it', 'Users/a', true],
+  ['the root', '', true],
+  ['a place below it', 'Users/a/credit/x', true],
+  ['a neighbour record', 'Users/b', false],
+  ['a neighbour sharing a prefix', 'Users/ab', false],
+  ['another field of the record', 'Users/a/creditx', false],
+])('a pending write of Users/a/credit holds back a read of %s (%s): %s', async (_case, place, waits) => {
+  const write = commit.run(() => store.set(['Users', 'a', 'credit'], 1));
+  await turn();
+  expect(commit.durable(place) !== null).toBe(waits);
+  held[0]?.release();
+  await write;
+  expect(commit.durable(place)).toBeNull();
 });

@@ -14,19 +14,31 @@ import { closeSync, fdatasync, openSync } from 'node:fs';
 
 import type { Database, Statement } from 'better-sqlite3';
 
+import type { TreeStore } from './store';
+
 type Job = { fn: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
 /** An answer held back until the disk has the commit: `done` once synced, `fail` if the sync failed. */
 type Waiter = { done: () => void; fail: (e: unknown) => void };
+/** Commits that one sync covers: who waits for it, and the tree places they wrote. */
+type Pending = { waiters: Waiter[]; places: Set<string> };
+
+const newPending = (): Pending => ({ waiters: [], places: new Set() });
+
+/** Whether one of two stored places ("Users/abc") is the other or lies below it. */
+const related = (a: string, b: string) =>
+  a === b || a === '' || b === '' || b.startsWith(a + '/') || a.startsWith(b + '/');
 
 const MAX_BATCH = 512;
 
 export class GroupCommit {
   private queue: Job[] = [];
   private scheduled = false;
-  /** Answers of committed batches that no sync has covered yet. */
-  private unsynced: Waiter[] = [];
-  /** Answers the running sync will release; null when none runs. */
-  private syncing: Waiter[] | null = null;
+  /** Committed batches that no sync has covered yet. */
+  private unsynced: Pending = newPending();
+  /** What the running sync will release; null when none runs. */
+  private syncing: Pending | null = null;
+  /** Places written by the batch being run, while one runs. */
+  private writing: Set<string> | null = null;
   private walFd: number | null = null;
   private wal: boolean | null = null;
   private closed = false;
@@ -35,7 +47,12 @@ export class GroupCommit {
     Statement
   >;
 
-  constructor(private readonly db: Database) {
+  /** `store`: the tree written through this committer; its writes are tracked for durable(place). */
+  constructor(
+    private readonly db: Database,
+    store?: TreeStore,
+  ) {
+    if (store) store.onSet = (place) => this.touched(place);
     this.sql = {
       begin: db.prepare('BEGIN IMMEDIATE'),
       savepoint: db.prepare('SAVEPOINT job'),
@@ -57,14 +74,26 @@ export class GroupCommit {
     });
   }
 
+  /** Tells the committer a place the running batch writes (the tree store calls it on each set). */
+  touched(place: string): void {
+    this.writing?.add(place);
+  }
+
   /**
-   * Null when everything committed so far is on disk; otherwise a promise that settles once it is.
-   * A read answers after it, so no one sees a value that a crash of the machine could still undo.
+   * Null when everything committed so far at, above or below `place` (everything at all when no
+   * place is given) is on disk; otherwise a promise that settles once it is. A read answers after
+   * it, so no one sees a value that a crash of the machine could still undo.
    */
-  durable(): Promise<void> | null {
-    const waiting = this.unsynced.length > 0 ? this.unsynced : this.syncing;
+  durable(place?: string): Promise<void> | null {
+    const covers = (p: Pending | null): p is Pending => {
+      if (!p || p.waiters.length === 0) return false;
+      if (place === undefined) return true;
+      for (const written of p.places) if (related(written, place)) return true;
+      return false;
+    };
+    const waiting = covers(this.unsynced) ? this.unsynced : covers(this.syncing) ? this.syncing : null;
     if (!waiting) return null;
-    return new Promise<void>((done, fail) => waiting.push({ done, fail }));
+    return new Promise<void>((done, fail) => waiting.waiters.push({ done, fail }));
   }
 
   /** Waits for the last sync; the database may be closed afterwards. */
@@ -91,6 +120,8 @@ export class GroupCommit {
       return;
     }
     const answers: Waiter[] = [];
+    const places = new Set<string>();
+    this.writing = deferSync ? places : null;
     for (const job of jobs) {
       sql.savepoint.run();
       try {
@@ -105,6 +136,7 @@ export class GroupCommit {
         answers.push({ done: refuse, fail: refuse });
       }
     }
+    this.writing = null;
     try {
       sql.commit.run();
     } catch (e) {
@@ -118,14 +150,15 @@ export class GroupCommit {
       return;
     }
     sql.full.run();
-    for (const a of answers) this.unsynced.push(a);
+    for (const a of answers) this.unsynced.waiters.push(a);
+    for (const p of places) this.unsynced.places.add(p);
     this.startSync();
   }
 
   private startSync(): void {
-    if (this.syncing || this.unsynced.length === 0) return;
+    if (this.syncing || this.unsynced.waiters.length === 0) return;
     const batch = this.unsynced;
-    this.unsynced = [];
+    this.unsynced = newPending();
     this.syncing = batch;
     let fd: number;
     try {
@@ -137,9 +170,9 @@ export class GroupCommit {
     fdatasync(fd, (err) => this.finishSync(batch, err));
   }
 
-  private finishSync(batch: Waiter[], err: unknown): void {
+  private finishSync(batch: Pending, err: unknown): void {
     this.syncing = null;
-    for (const w of batch) {
+    for (const w of batch.waiters) {
       if (err) w.fail(err);
       else w.done();
     }

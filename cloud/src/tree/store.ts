@@ -25,6 +25,8 @@ export class TreeStore {
   private readonly delAll: Statement<[]>;
   private readonly insert: Statement<[string, string]>;
   private readonly upsert: Statement<[string, string]>;
+  /** Told of every place written (the group committer keeps what each pending sync covers). */
+  onSet: ((place: string) => void) | null = null;
   /** DELETE of n exact paths, by n. */
   private readonly delExact = new Map<number, Statement<string[]>>();
 
@@ -54,6 +56,7 @@ export class TreeStore {
   /** Replaces everything at the place; null or an empty object/list removes it. Caller holds a transaction. */
   set(segments: readonly string[], value: Json): void {
     const key = keyOf(segments);
+    this.onSet?.(key);
     const stored = normalize(value);
     if (segments.length === 0) this.delAll.run();
     else {
