@@ -1,5 +1,5 @@
 // Runs the Firebase adapter's contract tests against a Firebase Auth emulator started for this run:
-//   npx tsx scripts/with-auth-emulator.ts [jest arguments]   (default: cloud/contract/firebase.test.ts)
+//   npx tsx scripts/with-auth-emulator.ts [jest arguments]   (default: the cloud/contract/firebase*.test.ts files)
 // The emulator gets free ports of its own (other runs on the machine may hold the usual ones), runs from a
 // scratch folder so its logs stay out of the tree, and is stopped however the run ends. When it cannot
 // start at all the run says so and counts as skipped, unless AUTH_EMULATOR_REQUIRED=1.
@@ -14,7 +14,12 @@ const HOST = '127.0.0.1';
 const READY_WITHIN_MS = 60_000;
 const STOP_WITHIN_MS = 10_000;
 const START_ATTEMPTS = 3;
-const DEFAULT_TESTS = ['cloud/contract/firebase.test.ts'];
+// In band: one of them switches a project-wide setting of the emulator.
+const DEFAULT_TESTS = [
+  '--runInBand',
+  'cloud/contract/firebase.test.ts',
+  'cloud/contract/firebase-auth.test.ts',
+];
 
 type Emulator = { child: ChildProcess; url: string; log: string };
 
