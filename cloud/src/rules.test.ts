@@ -1,6 +1,10 @@
 // Read rules answered from memory: only rules that look at neither the data nor the clock may be
-// remembered, and a remembered answer belongs to one user and one path.
-import { createRules, type RulesAuth } from './rules';
+// remembered, and a remembered answer belongs to one user and one path. Fields named like inherited
+// object properties cannot slip past the rules that refuse unknown fields.
+import { join } from 'node:path';
+
+import type { Json } from './host';
+import { createRules, loadRules, type RulesAuth } from './rules';
 
 const rules = createRules({
   rules: {
@@ -45,4 +49,36 @@ test('answers of rules on the data and the clock follow the data and the clock',
   expect(rules.canRead(alice, ['Later'], null, 10)).toBe(false);
   expect(rules.canRead(null, ['Shared', 'x'], { Flags: { shared: true } }, 0)).toBe(true);
   expect(rules.canRead(null, ['Shared', 'x'], null, 0)).toBe(false);
+});
+
+describe('fields named like inherited object properties', () => {
+  const app = loadRules(join(__dirname, '../../database.rules.json'));
+  const first = {
+    last_dig: '1564900000',
+    regDate: 1700000000,
+    lastRequest: '',
+    type: '0',
+    credit: '0.0',
+    email: 'a@example.test',
+    password: 'GoogleSignInUser',
+    newCoinSystem: true,
+  };
+  const own = (extra: Record<string, Json>) =>
+    app.canWrite(alice, ['Users', 'alice'], { ...first, ...extra }, null, 0);
+
+  test('the first record is allowed as it stands, and refused with an unknown field', () => {
+    expect(own({})).toBe(true);
+    expect(own({ other: 'x' })).toBe(false);
+  });
+
+  test.each(['toString', 'hasOwnProperty', 'constructor', 'valueOf'])(
+    'an unknown field "%s" is refused too, in a value, a path or an update',
+    (name) => {
+      expect(own({ [name]: 'x' })).toBe(false);
+      const record = { Users: { alice: first } };
+      expect(app.canWrite(alice, ['Users', 'alice', name], 'x', record, 0)).toBe(false);
+      expect(app.canUpdate(alice, ['Users', 'alice'], { [name]: 'x' }, record, 0)).toBe(false);
+      expect(app.canUpdate(alice, ['Users'], { [`alice/${name}`]: 'x' }, record, 0)).toBe(false);
+    },
+  );
 });

@@ -75,6 +75,19 @@ function readOnWayNeedsData(node: RuleNode, at: readonly string[]): boolean {
 
 const MEMO_SIZE = 10_000;
 
+// targaryen looks rule and data children up as plain object properties, so a key such as "toString"
+// finds an inherited function instead of the `$other` rule: such a field would skip the validation
+// that refuses unknown fields ("constructor" even makes it throw). Writes naming one are refused.
+const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+function namesInherited(value: Json): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(namesInherited);
+  return Object.keys(value).some((k) => INHERITED.has(k) || namesInherited(value[k] ?? null));
+}
+
+const pathNamesInherited = (at: readonly string[]) => at.some((k) => INHERITED.has(k));
+
 export function createRules(definition: object): Rules {
   const ruleset = targaryen.ruleset(definition);
   const top = isNode(definition) && isNode(definition.rules) ? definition.rules : {};
@@ -99,8 +112,14 @@ export function createRules(definition: object): Rules {
       reads.set(key, allowed);
       return allowed;
     },
-    canWrite: (auth, at, value, root, now) => db(root, now, auth).write(joinPath(at), value, { now }).allowed,
+    canWrite: (auth, at, value, root, now) =>
+      !pathNamesInherited(at) &&
+      !namesInherited(value) &&
+      db(root, now, auth).write(joinPath(at), value, { now }).allowed,
     canUpdate: (auth, at, patch, root, now) =>
+      !pathNamesInherited(at) &&
+      !Object.keys(patch).some((rel) => pathNamesInherited(rel.split('/'))) &&
+      !namesInherited(patch) &&
       db(root, now, auth).update(joinPath(at), patch, { now }).allowed,
   };
 }
