@@ -1,11 +1,12 @@
 // Shared pieces of the cloud benchmarks: a local cloud in its own process (so the load generator
 // does not share its event loop), users with tokens, a bounded closed-loop load and its figures.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { spawn } from 'node:child_process';
+import { launchCloud as launchCloudProcess } from '../cloud/src/launch';
 import type { LoadJob, LoadKind, LoadResult } from './cloud-load';
 
 export const ROOT = resolve(__dirname, '..');
@@ -53,46 +54,23 @@ export function tempDir(label: string): string {
   return mkdtempSync(join(tmpdir(), `bench-${label}-`));
 }
 
-export function launchCloud(dataDir: string, rulesFile: string): Promise<Cloud> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      // e.g. BENCH_CLOUD_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to profile the server under load
-      ...(process.env.BENCH_CLOUD_NODE_ARGS ?? '').split(' ').filter(Boolean),
-      '--import',
-      'tsx',
-      join(ROOT, 'cloud/src/main.ts'),
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--rules',
-      rulesFile,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((resolvePromise, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /local cloud listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        resolvePromise({
-          url: match[1],
-          dataDir,
-          cpuSeconds: () => cpuSecondsOf(child.pid),
-          stop: () =>
-            new Promise<void>((done) => {
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`cloud exited (${code}) before listening:\n${output}`)));
+export async function launchCloud(dataDir: string, rulesFile: string): Promise<Cloud> {
+  const { url, child } = await launchCloudProcess({
+    args: ['--data', dataDir, '--rules', rulesFile],
+    // e.g. BENCH_CLOUD_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to profile the server under load
+    nodeArgs: (process.env.BENCH_CLOUD_NODE_ARGS ?? '').split(' ').filter(Boolean),
   });
+  return {
+    url,
+    dataDir,
+    cpuSeconds: () => cpuSecondsOf(child.pid),
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 export type User = { uid: string; token: string };

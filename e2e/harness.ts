@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { launchCloud } from '../cloud/src/launch';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
@@ -28,37 +28,8 @@ export async function startStack(options: { dataDir?: string; extraArgs?: string
   if (!fs.existsSync(path.join(dist, 'index.html')))
     throw new Error('dist/ is missing: run npm run build:web first');
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-cloud-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(ROOT, 'cloud/src/main.ts'),
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--web',
-      dist,
-      '--test-mode',
-      ...(options.extraArgs ?? []),
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`local cloud did not start:\n${output}`)), 30000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /local cloud listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`local cloud exited (${code}):\n${output}`)));
+  const { url, child } = await launchCloud({
+    args: ['--data', dataDir, '--web', dist, '--test-mode', ...(options.extraArgs ?? [])],
   });
   return {
     url,

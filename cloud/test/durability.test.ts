@@ -1,47 +1,18 @@
 // An acknowledged write survives kill -9 of the server: the cloud runs as its own process, takes
 // writes from many concurrent clients, is killed mid-load, and after a restart on the same data
 // folder every acknowledged write reads back.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { launchCloud, type LaunchedCloud } from '../src/launch';
 import { call, ROOT } from './support';
 
-type Server = { url: string; child: ChildProcess; output: () => string };
+type Server = LaunchedCloud;
 
-const LISTENING = /^local cloud listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
-
-function launch(dataDir: string, rulesFile: string): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(ROOT, 'cloud/src/main.ts'),
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--rules',
-      rulesFile,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = LISTENING.exec(output);
-      if (match?.[1]) resolve({ url: match[1], child, output: () => output });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code, signal) =>
-      reject(new Error(`cloud exited (${code ?? signal}) before listening:\n${output}`)),
-    );
-  });
-}
+const launch = (dataDir: string, rulesFile: string): Promise<Server> =>
+  launchCloud({ args: ['--data', dataDir, '--rules', rulesFile] });
 
 const exited = (child: ChildProcess) =>
   new Promise<void>((resolve) =>
