@@ -60,23 +60,39 @@ describe('functions bundle', () => {
     expect(required).toEqual(expect.arrayContaining(['firebase-admin/app', 'firebase-functions/v2/https']));
   });
 
-  it('exports one callable per operation, each with the reward key secret, and refuses an unsigned call', async () => {
-    const env = {
+  const load = async (rewardKey: string | undefined): Promise<Loaded> => {
+    const env: NodeJS.ProcessEnv = {
       ...process.env,
-      REWARD_TOKEN_KEY: randomBytes(32).toString('base64'),
       GCLOUD_PROJECT: 'demo-bundle',
       FIREBASE_CONFIG: JSON.stringify({
         projectId: 'demo-bundle',
         databaseURL: 'http://127.0.0.1:9/?ns=demo-bundle',
       }),
     };
+    delete env.REWARD_TOKEN_KEY;
+    if (rewardKey !== undefined) env.REWARD_TOKEN_KEY = rewardKey;
     const { stdout } = await run(process.execPath, ['-e', probe, outfile], { env, cwd: dir });
-    const loaded = JSON.parse(stdout) as Loaded;
+    return JSON.parse(stdout) as Loaded;
+  };
 
+  it('exports one callable per operation, each with the reward key secret', async () => {
+    const loaded = await load(randomBytes(32).toString('base64'));
     expect(loaded.exports.map((e) => e.name).sort()).toEqual([...operationNames].sort());
     for (const e of loaded.exports) {
       expect(e).toEqual({ name: e.name, type: 'function', callable: true, secrets: ['REWARD_TOKEN_KEY'] });
     }
-    expect(loaded.unsignedCall.code).toBe('unauthenticated');
+  });
+
+  // A call without sign-in is refused as such; with no sound key nothing runs at all, since tokens
+  // signed with a short or empty key could be forged.
+  it.each([
+    ['a sound key', 'unauthenticated', randomBytes(32).toString('base64'), 'Sign in'],
+    ['no key', 'internal', undefined, 'not set up to verify rewards'],
+    ['a short key', 'internal', randomBytes(8).toString('base64'), 'not set up to verify rewards'],
+  ])('with %s, a call answers %s', async (_, code, key, message) => {
+    const { unsignedCall } = await load(key);
+    expect(unsignedCall.code).toBe(code);
+    expect(unsignedCall.message).toContain(message);
+    expect(unsignedCall.answer).toBeUndefined();
   });
 });

@@ -4,11 +4,13 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
+import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { hmacRewardVerifier, operationNames, type OperationName, type RewardVerifier } from '../../ops';
 import { callOperation, type OpsHost } from './operations';
+import { readRewardKey } from './reward-key';
 
 initializeApp();
 
@@ -28,7 +30,14 @@ async function publishedUc(): Promise<unknown> {
 }
 
 function host(): OpsHost {
-  verifier ??= hmacRewardVerifier(Buffer.from(rewardTokenKey.value(), 'base64'));
+  if (!verifier) {
+    const reading = readRewardKey(rewardTokenKey.value());
+    if (!reading.ok) {
+      logError(`Cloud operations are off: ${reading.reason}`);
+      throw new HttpsError('internal', 'The server is not set up to verify rewards.');
+    }
+    verifier = hmacRewardVerifier(reading.key);
+  }
   return { db: getDatabase(), verifier, ucConfig: publishedUc, now: () => Date.now() };
 }
 
