@@ -124,10 +124,18 @@ describe('resetGifts', () => {
     expect(w.ledger()).toEqual([]);
   });
 
-  test('a missing template refuses instead of storing an empty list', async () => {
-    const w = world(baseUser(), { Gifts: null });
-    expect(await w.call('resetGifts', { timeZone: 'UTC' })).toMatchObject({ ok: false, code: 'unavailable' });
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a missing template instead of storing an empty list', {}, { Gifts: null }, 'unavailable'],
+    // The renewal's ledger entry holds the balance; a NaN there made the host fail the request.
+    ['an unreadable credit', { credit: 'abc' }, {}, 'record-unreadable'],
+  ])('refuses, nothing written: %s', async (_, changes, extra, code) => {
+    const w = world({ ...baseUser(), ...changes }, extra);
+    const before = structuredClone(w.user());
+    expect(await w.call('resetGifts', { timeZone: 'UTC' })).toMatchObject({ ok: false, code });
+    expect(w.user()).toEqual(before);
     expect(w.user()).not.toHaveProperty('gifts');
+    expect(w.ledger()).toEqual([]);
+    expect(w.root.GiftRenewals).toBeUndefined();
   });
 });
 

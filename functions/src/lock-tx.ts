@@ -17,6 +17,12 @@ export interface Rtdb {
 }
 
 export const LEASE_MS = 30_000;
+/**
+ * The write must leave this long before the lease ends: an operation that is still short of its
+ * write by then (a stalled read, a slow instance) gives up without writing, since another
+ * operation of the user may already hold the next lease over the same records.
+ */
+export const WRITE_MARGIN_MS = 10_000;
 const ATTEMPTS = 40;
 const RETRY_MS = 50;
 
@@ -77,14 +83,18 @@ export async function withUserLease<T>(
   const lock = db.ref(`/OpsLocks/${uid}`);
   const holder = `${now()}-${Math.random().toString(36).slice(2)}`;
   let held = false;
+  let leaseEnd = 0;
   for (let attempt = 0; attempt < ATTEMPTS && !held; attempt++) {
+    let until = 0;
     const result = await lock.transaction((current) => {
-      const until =
+      const other =
         typeof current === 'object' && current !== null ? (current as { until?: unknown }).until : null;
-      if (typeof until === 'number' && until > now()) return undefined; // held by another: abort
-      return { holder, until: now() + LEASE_MS };
+      if (typeof other === 'number' && other > now()) return undefined; // held by another: abort
+      until = now() + LEASE_MS;
+      return { holder, until };
     });
     held = result.committed;
+    leaseEnd = until;
     if (!held) await wait(RETRY_MS);
   }
   if (!held) throw new BusyError();
@@ -94,7 +104,10 @@ export async function withUserLease<T>(
     paths.forEach((p, i) => values.set(p, snapshots[i]?.val() ?? null));
     const { tx, writes } = preloadedTx(values, writeOnly);
     const answer = run(tx);
-    if (writes.size > 0) await db.ref().update(Object.fromEntries(writes));
+    if (writes.size > 0) {
+      if (now() > leaseEnd - WRITE_MARGIN_MS) throw new BusyError();
+      await db.ref().update(Object.fromEntries(writes));
+    }
     return answer;
   } finally {
     await lock.transaction((current) =>

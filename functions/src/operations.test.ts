@@ -1,18 +1,26 @@
 import { pathTx } from '../../ops/memory-store';
 import { createRewardToken, hmacRewardVerifier } from '../../ops/reward';
-import { preloadedTx, type Rtdb } from './lock-tx';
+import { LEASE_MS, preloadedTx, type Rtdb } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 
 const NOW = Date.UTC(2024, 2, 15, 12);
 const KEY = Buffer.alloc(32, 3);
 
+type ReadHook = (path: string) => Promise<void> | void;
+
 /** The database as the admin SDK shows it to the functions: get, transaction, multi-path update. */
-function fakeDb(root: { [key: string]: unknown }): Rtdb & { updates: number } {
+function fakeDb(root: { [key: string]: unknown }): Rtdb & { updates: number; onRead: ReadHook | null } {
   const tree = pathTx(root);
   const db = {
     updates: 0,
+    onRead: null as ReadHook | null,
     ref: (path = '/') => ({
-      get: async () => ({ val: () => tree.get(path) }),
+      async get() {
+        // The value is taken when the read is made; the hook stands for a slow answer.
+        const value = tree.get(path);
+        await db.onRead?.(path);
+        return { val: () => value };
+      },
       async transaction(update: (current: unknown) => unknown) {
         await Promise.resolve();
         const next = update(tree.get(path));
@@ -30,7 +38,7 @@ function fakeDb(root: { [key: string]: unknown }): Rtdb & { updates: number } {
   return db;
 }
 
-function setup(user: Record<string, unknown>) {
+function setup(user: Record<string, unknown>, clock: { now: number } = { now: NOW }) {
   const root: { [key: string]: unknown } = {
     Users: { u1: user },
     Gifts: [
@@ -43,7 +51,7 @@ function setup(user: Record<string, unknown>) {
     db,
     verifier: hmacRewardVerifier(KEY),
     ucConfig: async () => undefined,
-    now: () => NOW,
+    now: () => clock.now,
   };
   return { root, db, host };
 }
@@ -74,6 +82,27 @@ describe('operations as callable functions', () => {
     expect(answers.filter((a) => 'ok' in a && a.ok)).toHaveLength(1);
     expect(answers.filter((a) => 'code' in a && a.code === 'hour-not-complete')).toHaveLength(7);
     expect((root.Users as Record<string, Record<string, unknown>>).u1?.credit).toBe('12');
+  });
+
+  test('an operation whose reads outlast its lease writes nothing, so a later holder cannot be overwritten', async () => {
+    const clock = { now: NOW };
+    const { root, db, host } = setup(ready(), clock);
+    let later: Awaited<ReturnType<typeof callOperation>> | null = null;
+    let stalled = false;
+    db.onRead = async (path) => {
+      if (path !== '/Users/u1' || stalled) return;
+      stalled = true;
+      // The first operation's read of the record stalls past its lease; meanwhile another
+      // operation of the same user takes the lease and collects the same hour.
+      clock.now += LEASE_MS + 1;
+      later = await callOperation(host, 'collect', auth, { requestId: id(), doubled: false });
+    };
+    const first = await callOperation(host, 'collect', auth, { requestId: id(), doubled: false });
+    expect(later).toMatchObject({ ok: true, amount: 2 });
+    expect(first).toEqual({ error: 'busy' });
+    expect(db.updates).toBe(1);
+    expect((root.Users as Record<string, Record<string, unknown>>).u1?.credit).toBe('12');
+    expect(Object.values((root.Ledger as Record<string, object>).u1 ?? {})).toHaveLength(1);
   });
 
   test('a reward token is used once, across operations', async () => {

@@ -38,6 +38,8 @@ export const decideResetGifts: Decide<GiftResetRequest> = (store, ctx, request) 
   if (last !== null && localDate <= last) return unchanged;
   const gifts = giftsFromTemplate(store.getGiftTemplate());
   if (!gifts) return refuse('unavailable', 'The gift template is missing or malformed.');
+  // The renewal's ledger entry holds the balance, which must be a number there.
+  if (Number.isNaN(balance)) return refuse('record-unreadable', 'credit is not a number.');
   const changes = withoutDisplayFields(record, { gifts, date: today, currentTime: ctx.now });
   return {
     ok: true,

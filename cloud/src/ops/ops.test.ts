@@ -120,6 +120,13 @@ describe('operations over HTTP', () => {
     ],
     ['nothing pending', async () => undefined, 'claimOfferwall', { country: 'TR' }, 409],
     [
+      'gift renewal of a record with an unreadable credit',
+      async (c) => stack.write(`/Users/${c.uid}/credit`, 'abc'),
+      'resetGifts',
+      { timeZone: 'UTC' },
+      422,
+    ],
+    [
       'insufficient coin',
       async () => undefined,
       'requestPayout',
