@@ -3,6 +3,10 @@
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Intl takes a zone name in any letter case, so callers can name one zone in endless ways. */
+const MAX_CACHED_ZONES = 512;
 
 function cached(
   cache: Map<string, Intl.DateTimeFormat>,
@@ -12,9 +16,15 @@ function cached(
   let format = cache.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', { ...options, timeZone });
+    if (cache.size >= MAX_CACHED_ZONES) cache.clear();
     cache.set(timeZone, format);
   }
   return format;
+}
+
+/** The number of zone formatters held (the largest of the caches). */
+export function cachedZoneCount(): number {
+  return Math.max(dayFormats.size, monthFormats.size, dateFormats.size);
 }
 
 /** True when Intl knows the zone (IANA name such as Europe/Istanbul, or UTC). */
@@ -26,6 +36,11 @@ export function isTimeZone(timeZone: unknown): timeZone is string {
   } catch {
     return false;
   }
+}
+
+/** True for a time the calendar can show (±8.64e15 ms around 1970); formatting others throws. */
+export function isCalendarTime(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isFinite(ms) && Math.abs(ms) <= 8.64e15;
 }
 
 function part(format: Intl.DateTimeFormat, ms: number, type: Intl.DateTimeFormatPartTypes): string {
@@ -41,8 +56,6 @@ export function dayOfMonth(ms: number, timeZone: string): string {
 export function monthName(ms: number, timeZone: string): string {
   return part(cached(monthFormats, timeZone, { month: 'long' }), ms, 'month');
 }
-
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 /**
  * The local calendar date as "YYYY-MM-DD" (sortable). Throws a RangeError for an unknown zone.

@@ -36,15 +36,20 @@ describe('takeGift', () => {
     expect(w.ledger()).toHaveLength(1);
   });
 
-  test('the day is made in the given time zone', async () => {
-    const late = Date.UTC(2024, 2, 15, 22, 30);
+  test.each<[string, unknown, string, string]>([
+    ['the day is made in the given time zone', Date.UTC(2024, 2, 15, 22, 30), 'Europe/Istanbul', '16'],
+    // A stamp no calendar can show (stored from outside) takes the server's day instead of failing.
+    ['a stamp beyond the calendar takes the server day', 1e20, 'UTC', '15'],
+    ['no stamp takes the server day', undefined, 'UTC', '15'],
+  ])('%s', async (_, currentTime, timeZone, date) => {
     const w = world({
       ...baseUser(),
-      currentTime: late,
+      currentTime,
       gifts: list('active', 'passive', 'passive', 'passive'),
     });
-    await w.call('takeGift', { index: 0, rewardToken: rewardToken(), timeZone: 'Europe/Istanbul' });
-    expect(w.user().date).toBe('16');
+    const outcome = await w.call('takeGift', { index: 0, rewardToken: rewardToken(), timeZone });
+    expect(outcome).toMatchObject({ ok: true });
+    expect(w.user().date).toBe(date);
   });
 
   test.each<[string, Record<string, unknown>, number, () => string, string]>([

@@ -5,6 +5,7 @@ import {
   dayOfMonth,
   giftsFromTemplate,
   giftsOf,
+  isCalendarTime,
   isObject,
   localDateKey,
   readGiftEntry,
@@ -73,7 +74,8 @@ export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward)
   const successor = next <= LAST_GIFT_INDEX ? readGiftEntry(list[next]) : null;
   if (successor) gifts[next] = { ...successor.entry, status: 'active' };
 
-  const dayTime = currentTimeOf(record) ?? ctx.now;
+  const stamped = currentTimeOf(record);
+  const dayTime = isCalendarTime(stamped) ? stamped : ctx.now;
   const changes = withoutDisplayFields(record, {
     gifts,
     credit: after,
