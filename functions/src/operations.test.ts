@@ -1,5 +1,8 @@
-import { pathTx } from '../../ops/memory-store';
+import type { OperationName } from '../../ops/api';
+import { memoryStore, pathTx } from '../../ops/memory-store';
 import { createRewardToken, hmacRewardVerifier } from '../../ops/reward';
+import { rewardTokenOf, runOperation } from '../../ops/run';
+import { parseRequest } from '../../ops/validate';
 import { LEASE_MS, preloadedTx, type Rtdb } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 
@@ -139,5 +142,90 @@ describe('operations as callable functions', () => {
     expect(() => tx.set('/Payments/u1', {})).toThrow(/not read/);
     expect(() => tx.set('/Ledger/u1/k', { a: 1 })).not.toThrow();
     expect(() => tx.get('/Ledger/u1/k')).toThrow(/not read/);
+  });
+
+  test('every operation leaves the database exactly as the local cloud leaves it', async () => {
+    const uc = JSON.stringify({ tr: [], en: [{ uc: '60', coin: '790' }] });
+    const start = () => ({
+      Users: { u1: { ...ready(), credit: '1000', email: 'a@example.com', lastRequest: '' } },
+      Packages: { '0': '3' },
+      Gifts: [
+        { coin: 5, status: 'passive', tag: 'a' },
+        { coin: '10', status: 'passive' },
+      ],
+      OfferwallPending: { u1: { e1: { credits: 7, time: NOW - 5 } } },
+    });
+    const token = (jti: string) => createRewardToken(KEY, { jti, uid: 'u1', sid: jti, exp: NOW + 60_000 });
+    const steps: [OperationName, Record<string, unknown>][] = [
+      ['resetGifts', { requestId: 'step-0001', timeZone: 'Europe/Istanbul' }],
+      [
+        'takeGift',
+        { requestId: 'step-0002', index: 0, rewardToken: token('j1'), timeZone: 'Europe/Istanbul' },
+      ],
+      ['collect', { requestId: 'step-0003', doubled: true, rewardToken: token('j2') }],
+      ['claimOfferwall', { requestId: 'step-0004', country: 'de' }],
+      [
+        'requestPayout',
+        {
+          requestId: 'step-0005',
+          country: 'DE',
+          timeZone: 'UTC',
+          uc: '60UC',
+          coin: 790,
+          gameId: '51',
+          username: 'p',
+        },
+      ],
+      [
+        'requestPayout',
+        {
+          requestId: 'step-0006',
+          country: 'DE',
+          timeZone: 'UTC',
+          uc: '60UC',
+          coin: 790,
+          gameId: '51',
+          username: 'p',
+        },
+      ],
+      [
+        'takeGift',
+        { requestId: 'step-0002', index: 0, rewardToken: token('j1'), timeZone: 'Europe/Istanbul' },
+      ],
+    ];
+
+    const local = start();
+    const store = memoryStore(local, uc);
+    const verifier = hmacRewardVerifier(KEY);
+    const localAnswers = [];
+    for (const [name, body] of steps) {
+      const parsed = parseRequest(name, body);
+      if (!parsed.ok) throw new Error(parsed.message);
+      const rewardToken = rewardTokenOf(name, parsed.request);
+      const reward = rewardToken ? await verifier.verify(rewardToken, 'u1', NOW) : null;
+      const ctx = { uid: 'u1', email: 'a@example.com', now: NOW };
+      localAnswers.push(runOperation(store, ctx, name, parsed.request, reward));
+    }
+
+    const remote = start();
+    const host: OpsHost = { db: fakeDb(remote), verifier, ucConfig: async () => uc, now: () => NOW };
+    const remoteAnswers = [];
+    for (const [name, body] of steps) remoteAnswers.push(await callOperation(host, name, auth, body));
+
+    expect(localAnswers.map((a) => a.ok)).toEqual([true, true, true, true, true, false, true]);
+    expect(remoteAnswers).toEqual(localAnswers);
+    const { OpsLocks, ...rest } = remote as { [key: string]: unknown };
+    expect(OpsLocks ?? {}).toEqual({});
+    expect(rest).toEqual(local);
+    expect(Object.keys(local)).toEqual(
+      expect.arrayContaining([
+        'Payments',
+        'PaymentHistory',
+        'Ledger',
+        'RewardUses',
+        'GiftRenewals',
+        'OpResults',
+      ]),
+    );
   });
 });
