@@ -26,8 +26,11 @@ export function pathTx(root: { [key: string]: unknown }): PathTx {
     get(path) {
       let node: unknown = root;
       for (const segment of segmentsOf(path)) {
-        if (!isObject(node)) return null;
-        node = node[segment];
+        // A node whose keys are all small integers reads back as a list (the database does
+        // that), so /Packages/1 may sit at index 1 of one.
+        if (Array.isArray(node)) node = /^(0|[1-9]\d*)$/.test(segment) ? node[Number(segment)] : undefined;
+        else if (isObject(node)) node = node[segment];
+        else return null;
       }
       return node === undefined ? null : structuredClone(node);
     },
@@ -38,7 +41,9 @@ export function pathTx(root: { [key: string]: unknown }): PathTx {
       let node = root;
       for (const segment of segments) {
         const child = node[segment];
-        if (!isObject(child)) node[segment] = {};
+        // Writing into a list keeps its entries, now under their index keys.
+        if (Array.isArray(child)) node[segment] = { ...(child as unknown[]) };
+        else if (!isObject(child)) node[segment] = {};
         node = node[segment] as { [key: string]: unknown };
       }
       const value2 = stored(value);

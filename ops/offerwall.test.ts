@@ -24,6 +24,13 @@ describe('claimOfferwall', () => {
     expect(w.user().credit).toBe(credit);
   });
 
+  test('events under small integer ids, which the database hands back as a list, are applied', async () => {
+    const w = world(baseUser(), { OfferwallPending: { 'user-1': [{ credits: 5 }, { credits: 2 }] } });
+    expect(await w.call('claimOfferwall', { country: 'TR' })).toMatchObject({ ok: true, amount: 7 });
+    expect(w.user()).toMatchObject({ credit: 17, offerWall: 7 });
+    expect(await w.call('claimOfferwall', { country: 'TR' })).toMatchObject({ code: 'nothing-pending' });
+  });
+
   test.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['nothing reported', {}, {}, 'nothing-pending'],
     ['unreadable offerWall', { offerWall: 'lots' }, pending({ e1: 5 }), 'record-unreadable'],

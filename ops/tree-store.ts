@@ -45,10 +45,15 @@ export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
     putPayment: (uid, request) => tx.set(opsPaths.payment(uid), readPaymentRequest(request)),
     putPaymentHistory: (uid, requestId, entry) => tx.set(opsPaths.history(uid, requestId), entry),
     pendingOfferwall(uid) {
+      // Under small integer event ids the database hands the node back as a list.
       const events = tx.get(opsPaths.offerwall(uid));
-      if (!isObject(events)) return [];
+      const entries = Array.isArray(events)
+        ? events.map((event: unknown, i) => [String(i), event] as const)
+        : isObject(events)
+          ? Object.entries(events)
+          : [];
       const pending: PendingCredit[] = [];
-      for (const [eventId, event] of Object.entries(events)) {
+      for (const [eventId, event] of entries) {
         if (isObject(event) && typeof event.credits === 'number' && event.applied === undefined) {
           pending.push({ eventId, credits: event.credits });
         }

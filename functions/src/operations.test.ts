@@ -75,6 +75,20 @@ describe('operations as callable functions', () => {
     expect(root.OpsLocks ?? {}).toEqual({});
   });
 
+  test.each<[string, unknown, string, string]>([
+    // The database answers a node whose keys are all small integers as an array.
+    ['rates under integer tier codes, handed back as an array', ['4', 6], '1', '16'],
+    ['rates under other codes, handed back as an object', { '0': '4', '01': 6 }, '01', '16'],
+    ['no rate for the tier', ['4'], '2', '12'],
+  ])('collect reads the tier rate: %s', async (_, packages, type, credit) => {
+    const { root, host } = setup({ ...ready(), type });
+    root.Packages = packages;
+    expect(await callOperation(host, 'collect', auth, { requestId: id(), doubled: false })).toMatchObject({
+      ok: true,
+    });
+    expect((root.Users as Record<string, Record<string, unknown>>).u1?.credit).toBe(credit);
+  });
+
   test('concurrent collections of one user: exactly one succeeds', async () => {
     const { root, host } = setup(ready());
     const answers = await Promise.all(
