@@ -31,6 +31,16 @@ describe('idempotency by requestId', () => {
     expect(w.root.Payments).toBeUndefined();
   });
 
+  test('a refusal for server data that is missing is not kept: a retry runs again once it is back', async () => {
+    const w = world(baseUser(), { Packages: { '0': 'fast' } });
+    const requestId = newRequestId();
+    expect(await w.call('collect', { requestId, doubled: false })).toMatchObject({ code: 'unavailable' });
+    expect(w.root.OpResults).toBeUndefined();
+    (w.root.Packages as Record<string, unknown>)['0'] = '3';
+    expect(await w.call('collect', { requestId, doubled: false })).toMatchObject({ ok: true, amount: 3 });
+    expect(w.user().credit).toBe('13');
+  });
+
   test('a requestId of another operation is a bad request', async () => {
     const w = world();
     const requestId = newRequestId();

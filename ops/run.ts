@@ -83,6 +83,10 @@ export function runOperation<N extends OperationName>(
     }
     outcome = { ok: true, record, amount: plan.amount };
   }
-  store.putOutcome(uid, request.requestId, { op: name, outcome });
+  // Missing server data (gift template, rates) is the operators' to mend, not the request's:
+  // that refusal is not kept, so a retry of the same request runs again.
+  if (outcome.ok || outcome.code !== 'unavailable') {
+    store.putOutcome(uid, request.requestId, { op: name, outcome });
+  }
   return outcome;
 }
