@@ -1,6 +1,6 @@
 // The web build served at "/" from the same origin as the API; unknown non-API GET paths get
 // index.html so the app's own routes survive a reload.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -32,6 +32,8 @@ export const isApiPath = (url: string): boolean => {
   return API_PREFIXES.some((p) => path === p.slice(0, -1) || path.startsWith(p));
 };
 
+const inside = (root: string, full: string): boolean => full === root || full.startsWith(root + sep);
+
 function fileIn(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -40,10 +42,13 @@ function fileIn(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0')) return null;
+  // Dotfiles and dot folders (.env, .git) are never part of what the build means to publish.
+  if (decoded.split(/[/\\]/).some((s) => s.startsWith('.') && s !== '.well-known')) return null;
   const full = resolve(root, '.' + decoded);
-  if (full !== root && !full.startsWith(root + sep)) return null;
+  if (!inside(root, full)) return null;
   try {
-    return statSync(full).isFile() ? full : null;
+    // A link inside the build may point out of it.
+    return statSync(full).isFile() && inside(realpathSync(root), realpathSync(full)) ? full : null;
   } catch {
     return null;
   }

@@ -67,7 +67,11 @@ export class Accounts {
     return info.changes === 1 ? { uid, email, passwordHash, googleSub: null } : null;
   }
 
-  /** The account of a Google identity: found by subject, else linked by its verified e-mail, else created. */
+  /**
+   * The account of a Google identity: found by subject, else linked by its e-mail to a Google-only
+   * account, else created. It never joins an e-mail/password account: the local provider's page asks
+   * for no password, so linking by address would hand any such account to whoever names its e-mail.
+   */
   forGoogle(sub: string, email: string, now: number): Account {
     return this.db.transaction((): Account => {
       const bySub = toAccount(
@@ -75,12 +79,12 @@ export class Accounts {
       );
       if (bySub) return bySub;
       const byMail = this.byEmail(email);
-      if (byMail && byMail.googleSub === null) {
+      if (byMail && byMail.googleSub === null && byMail.passwordHash === null) {
         this.db.prepare('UPDATE accounts SET google_sub = ? WHERE uid = ?').run(sub, byMail.uid);
         return { ...byMail, googleSub: sub };
       }
       const uid = newUid();
-      // A mail already linked to another Google subject stays with that account; this one gets none.
+      // A mail already held by another account stays with it; this one gets none.
       const mail = byMail ? null : email;
       this.db
         .prepare('INSERT INTO accounts (uid, email, google_sub, created_ms) VALUES (?, ?, ?, ?)')

@@ -42,19 +42,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 
   app.post('/auth/v1/signInWithPassword', async (req) => {
     const { email, password } = credentials(req);
-    if (ctx.throttle.blocked(email, req.ip)) {
+    const account = await ctx.throttle.guard(email, req.ip, async () => {
+      const found = ctx.accounts.byEmail(email);
+      if (!found) throw badRequest('auth/user-not-found', 'There is no account with this e-mail address.');
+      if (!found.passwordHash || !(await verifyPassword(password, found.passwordHash))) {
+        throw badRequest('auth/wrong-password', 'The password is wrong.');
+      }
+      return found;
+    });
+    if (!account) {
       throw badRequest('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
     }
-    const account = ctx.accounts.byEmail(email);
-    if (!account) {
-      ctx.throttle.fail(email, req.ip);
-      throw badRequest('auth/user-not-found', 'There is no account with this e-mail address.');
-    }
-    if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
-      ctx.throttle.fail(email, req.ip);
-      throw badRequest('auth/wrong-password', 'The password is wrong.');
-    }
-    ctx.throttle.succeed(email);
     return issueSession(ctx.tokens, { uid: account.uid, email, provider: 'password' });
   });
 

@@ -6,7 +6,7 @@ import { badRequest, HttpError, permissionDenied } from '../errors';
 import type { Json } from '../host';
 import { partialRoot, scopeOf, type Rules } from '../rules';
 import type { GroupCommit } from './group-commit';
-import { isAncestorOrSame, parsePath } from './paths';
+import { parsePath } from './paths';
 import { checkWriteValue, etagOf, normalize, resolveServerValues, type WriteValue } from './shape';
 import type { TreeStore } from './store';
 
@@ -19,6 +19,8 @@ function valueAt(root: Json, at: readonly string[]): Json {
   let node: Json = root;
   for (const key of at) {
     if (node === null || typeof node !== 'object') return null;
+    // Own children only: a key like "toString" names no child, not an inherited function.
+    if (!Object.prototype.hasOwnProperty.call(node, key)) return null;
     node = (Array.isArray(node) ? node[Number(key)] : node[key]) ?? null;
   }
   return node;
@@ -74,22 +76,39 @@ export function putValue(
   });
 }
 
+export const MAX_UPDATE_PATHS = 256;
+
+const overlap = (outer: string, inner: string) =>
+  badRequest('invalid-path', `Update paths overlap: "${outer}" contains "${inner}".`);
+
 export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], body: unknown): Promise<void> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw badRequest('invalid-argument', 'An update body must be an object of relative paths to values.');
   }
-  const updates = Object.entries(body as Record<string, unknown>).map(([rel, v]) => {
+  const entries = Object.entries(body as Record<string, unknown>);
+  // The rules evaluator's cost of an update grows faster than its number of paths.
+  if (entries.length > MAX_UPDATE_PATHS) {
+    throw badRequest('invalid-argument', `An update may name at most ${MAX_UPDATE_PATHS} paths.`);
+  }
+  const updates = entries.map(([rel, v]) => {
     const relSegments = parsePath(rel);
     if (relSegments.length === 0) throw badRequest('invalid-path', 'An update path may not be empty.');
     const abs = [...at, ...relSegments];
     if (abs.length > 32) throw badRequest('invalid-path', 'Path deeper than 32 levels.');
     return { rel: relSegments.join('/'), abs, value: checkWriteValue(v, abs.length) as WriteValue };
   });
-  for (const a of updates) {
-    for (const b of updates) {
-      if (a !== b && isAncestorOrSame(a.abs, b.abs)) {
-        throw badRequest('invalid-path', `Update paths overlap: "${a.rel}" contains "${b.rel}".`);
-      }
+  // Each path against the set of all paths, by its own prefixes: linear in the paths, not quadratic.
+  const byPath = new Map<string, string>();
+  for (const u of updates) {
+    const key = u.abs.join('/');
+    const twin = byPath.get(key);
+    if (twin !== undefined) throw overlap(twin, u.rel);
+    byPath.set(key, u.rel);
+  }
+  for (const u of updates) {
+    for (let n = 1; n < u.abs.length; n += 1) {
+      const above = byPath.get(u.abs.slice(0, n).join('/'));
+      if (above !== undefined) throw overlap(above, u.rel);
     }
   }
   return deps.commit.run(() => {
@@ -100,10 +119,8 @@ export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], b
       ...u,
       json: normalize(resolveServerValues(u.value, u.abs, now, current(deps))),
     }));
-    const root = partialRoot(
-      resolved.map((u) => scopeOf(u.abs)),
-      (p) => deps.store.get(p),
-    );
+    const scopes = new Map(resolved.map((u) => [scopeOf(u.abs).join('/'), scopeOf(u.abs)]));
+    const root = partialRoot([...scopes.values()], (p) => deps.store.get(p));
     const patch: Record<string, Json> = {};
     for (const u of resolved) patch[u.rel] = u.json;
     if (!deps.rules.canUpdate(rulesAuth(user), at, patch, root, now)) throw permissionDenied();
