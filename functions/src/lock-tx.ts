@@ -2,7 +2,9 @@
 // nodes of one user (/Users, /Payments, /Ledger, ...), whose only common ancestor is the root, and
 // a root transaction would download the whole database. Instead: a short lease per user taken by
 // a transaction on /OpsLocks/<uid> serialises that user's operations, the operation runs over the
-// nodes read under the lease, and all its writes land in one atomic multi-path update.
+// nodes read under the lease, and all its writes land in one atomic multi-path update, sent only
+// while the lease has WRITE_MARGIN_MS left. What this cannot bound: an update the admin SDK holds
+// back during a lost connection and sends later; the functions' timeout keeps that window short.
 import { pathTx } from '../../ops/memory-store';
 import type { PathTx } from '../../ops/tree-store';
 
@@ -27,8 +29,8 @@ const ATTEMPTS = 40;
 const RETRY_MS = 50;
 
 export class BusyError extends Error {
-  constructor() {
-    super('Another operation of this user is running.');
+  constructor(message = 'Another operation of this user is running.') {
+    super(message);
     this.name = 'BusyError';
   }
 }
@@ -105,7 +107,9 @@ export async function withUserLease<T>(
     const { tx, writes } = preloadedTx(values, writeOnly);
     const answer = run(tx);
     if (writes.size > 0) {
-      if (now() > leaseEnd - WRITE_MARGIN_MS) throw new BusyError();
+      if (now() > leaseEnd - WRITE_MARGIN_MS) {
+        throw new BusyError('The lease ran short before the write; nothing was written.');
+      }
       await db.ref().update(Object.fromEntries(writes));
     }
     return answer;
