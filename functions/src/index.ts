@@ -9,6 +9,7 @@ import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { hmacRewardVerifier, operationNames, type OperationName, type RewardVerifier } from '../../ops';
+import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 import { readRewardKey } from './reward-key';
 
@@ -42,7 +43,8 @@ function host(): OpsHost {
 }
 
 function callable(name: OperationName) {
-  return onCall({ secrets: [rewardTokenKey], enforceAppCheck: false }, async (request) => {
+  const options = { secrets: [rewardTokenKey], enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS };
+  return onCall(options, async (request) => {
     const answer = await callOperation(host(), name, request.auth, request.data);
     if ('error' in answer) {
       throw answer.error === 'busy'

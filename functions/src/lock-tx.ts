@@ -4,7 +4,7 @@
 // a transaction on /OpsLocks/<uid> serialises that user's operations, the operation runs over the
 // nodes read under the lease, and all its writes land in one atomic multi-path update, sent only
 // while the lease has WRITE_MARGIN_MS left. What this cannot bound: an update the admin SDK holds
-// back during a lost connection and sends later; the functions' timeout keeps that window short.
+// back during a lost connection and sends later; CALL_TIMEOUT_SECONDS keeps that window short.
 import { pathTx } from '../../ops/memory-store';
 import type { PathTx } from '../../ops/tree-store';
 
@@ -25,6 +25,8 @@ export const LEASE_MS = 30_000;
  * operation of the user may already hold the next lease over the same records.
  */
 export const WRITE_MARGIN_MS = 10_000;
+/** The callables end before a lease could run out under them (the platform's default is 60 s). */
+export const CALL_TIMEOUT_SECONDS = (LEASE_MS - WRITE_MARGIN_MS) / 1000;
 const ATTEMPTS = 40;
 const RETRY_MS = 50;
 
