@@ -42,12 +42,15 @@ export type CloudOptions = {
   seedFile?: string;
   throttle?: Partial<ThrottleLimits>;
   bodyLimit?: number;
+  /** Time a client has to send its whole request (headers and body). */
+  requestTimeoutMs?: number;
   extensions?: Extension[];
 };
 
 export type RunningCloud = { url: string; port: number; host: HostContext; close(): Promise<void> };
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
@@ -183,9 +186,16 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     db,
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Without a limit a client sending its body a byte at a time holds a connection for ever.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeout / 4))),
+    },
     trustProxy: false,
     // Errors met before routing (a URL that does not decode) get the same error shape as the rest.
     frameworkErrors: (err, _req, reply) => {

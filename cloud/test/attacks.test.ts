@@ -2,6 +2,7 @@
 // spelling, tied writes into guarded fields, token and throttle tricks, the sign-in provider's page
 // and the web build's files. Each answer must be a refusal with a reason, and nothing may change.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +11,7 @@ import {
   errorCode,
   firstRecord,
   GOOGLE_CLIENT_ID,
+  ROOT,
   signUp,
   startTestCloud,
   type Session,
@@ -230,6 +232,28 @@ describe('the local Google provider', () => {
     expect((again.body as { uid: string }).uid).toBe(victim.uid);
   });
 
+  test('its page shows a browser only the addresses chosen in it, and a forged memory only escaped', async () => {
+    const chosen = await call(cloud.url, 'POST', '/google/chooser', undefined, {
+      raw: new URLSearchParams({
+        clientId: GOOGLE_CLIENT_ID,
+        redirectUri: 'http://localhost:8081/cb',
+        email: 'private-person@example.test',
+      }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(chosen.status).toBe(302);
+    const query = `/google/chooser?client_id=${GOOGLE_CLIENT_ID}&redirect_uri=http://localhost:8081/cb`;
+    expect(String((await call(cloud.url, 'GET', query)).body)).not.toContain('private-person');
+    const forged = Buffer.from(JSON.stringify(['"><script>x</script>@a.b', 'ok@example.test', 5])).toString(
+      'base64url',
+    );
+    for (const cookie of [`local_google_accounts=${forged}`, 'local_google_accounts=%%%', 'other=1']) {
+      const page = await call(cloud.url, 'GET', query, undefined, { headers: { Cookie: cookie } });
+      expect([cookie, page.status]).toEqual([cookie, 200]);
+      expect(String(page.body)).not.toContain('<script>');
+    }
+  });
+
   test.each<[string, string]>([
     ['another site', 'https://evil.example/cb'],
     ['another site named like loopback', 'http://localhost.evil.example/cb'],
@@ -304,5 +328,90 @@ describe('error answers', () => {
       expect(text).not.toMatch(/scrypt\$|\bat \S+:\d+:\d+|node_modules/);
       expect(text).not.toContain(owner.idToken);
     }
+  });
+});
+
+describe('a cloud with an open node, short request time and no test mode', () => {
+  let strict: TestCloud;
+  let rulesDir: string;
+  beforeAll(async () => {
+    const rules = JSON.parse(fs.readFileSync(path.join(ROOT, 'database.rules.json'), 'utf8')) as {
+      rules: Record<string, unknown>;
+    };
+    rules.rules.Open = { '.read': true, '.write': true };
+    rulesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-rules-'));
+    fs.writeFileSync(path.join(rulesDir, 'rules.json'), JSON.stringify(rules));
+    strict = await startTestCloud({
+      requestTimeoutMs: 300,
+      testMode: false,
+      rulesFile: path.join(rulesDir, 'rules.json'),
+    });
+  });
+  afterAll(async () => {
+    await strict?.stop();
+    fs.rmSync(rulesDir, { recursive: true, force: true });
+  });
+
+  test('tokens of another signer are refused where they do not belong', async () => {
+    const elsewhere = await signUp(strict.url, 'elsewhere');
+    const google = (
+      (
+        await call(cloud.url, 'POST', '/google/v1/token', {
+          email: 'g@example.test',
+          client_id: GOOGLE_CLIENT_ID,
+        })
+      ).body as { idToken: string }
+    ).idToken;
+    for (const [name, token] of [
+      ['another cloud’s session', elsewhere.idToken],
+      ['a Google credential', google],
+    ] as const) {
+      const answer = await call(cloud.url, 'GET', '/auth/v1/me', undefined, { token });
+      expect([name, answer.status, errorCode(answer)]).toEqual([name, 401, 'auth/invalid-token']);
+    }
+    const asGoogle = await call(cloud.url, 'POST', '/auth/v1/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: owner.idToken,
+    });
+    expect(errorCode(asGoogle)).toBe('auth/invalid-credential');
+    const refreshElsewhere = await call(cloud.url, 'POST', '/auth/v1/token', {
+      refreshToken: elsewhere.refreshToken,
+    });
+    expect(refreshElsewhere.status).toBe(401);
+  });
+
+  test('an increment past the largest number is refused and the stored number kept', async () => {
+    const user = await signUp(strict.url, 'overflow');
+    const put = (body: unknown) => call(strict.url, 'PUT', '/db/v1/Open/n', body, { token: user.idToken });
+    expect((await put(1.7e308)).status).toBe(200);
+    const answer = await put({ '.sv': { increment: 1.7e308 } });
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({
+      status: 400,
+      code: 'invalid-value',
+    });
+    expect((await call(strict.url, 'GET', '/db/v1/Open/n')).body).toBe(1.7e308);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['the clock control', '/test/v1/clock', { advanceMs: 3600_000 }],
+    ['the direct Google token', '/google/v1/token', { email: 'a@example.test', client_id: GOOGLE_CLIENT_ID }],
+  ])('has no %s', async (_case, route, body) => {
+    expect((await call(strict.url, 'POST', route, body)).status).toBe(404);
+  });
+
+  test('a body that never ends is cut off, and the server goes on serving', async () => {
+    const { port } = new URL(strict.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write('PUT /db/v1/Open/slow HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n');
+        socket.write('Content-Length: 100\r\n\r\n{"a":');
+      });
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+    expect((await call(strict.url, 'GET', '/time/v1')).status).toBe(200);
   });
 });

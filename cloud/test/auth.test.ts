@@ -116,8 +116,12 @@ describe('the local Google provider', () => {
     expect(answer.get('state')).toBe('s1');
     const first = await idpSignIn(answer.get('id_token') ?? '');
     expect(first).toMatchObject({ status: 200, body: { email: 'chooser@example.test' } });
-    // The address is remembered by the chooser, and the same account comes back on the next sign-in.
-    expect((await call(cloud.url, 'GET', chooser(good))).body).toContain('chooser@example.test');
+    // The address is remembered by the browser that chose it (not shown to others), and the same
+    // account comes back on the next sign-in.
+    const cookie = (chosen.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const again = await call(cloud.url, 'GET', chooser(good), undefined, { headers: { Cookie: cookie } });
+    expect(again.body).toContain('chooser@example.test');
+    expect((await call(cloud.url, 'GET', chooser(good))).body).not.toContain('chooser@example.test');
     const token = (
       await call(cloud.url, 'POST', '/google/v1/token', {
         email: 'chooser@example.test',

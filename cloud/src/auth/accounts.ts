@@ -120,7 +120,7 @@ export class Accounts {
     })();
   }
 
-  /** The local identity provider's memory of chosen accounts (its "previously used" list). */
+  /** The local identity provider's stable subject of an address. */
   googleSubject(email: string, now: number): string {
     const row = this.db.prepare('SELECT sub FROM google_accounts WHERE email = ?').get(email) as
       { sub: string } | undefined;
@@ -135,13 +135,5 @@ export class Accounts {
       )
       .run(email, sub, now);
     return sub;
-  }
-
-  recentGoogleEmails(limit = 10): string[] {
-    return (
-      this.db.prepare('SELECT email FROM google_accounts ORDER BY last_used_ms DESC LIMIT ?').all(limit) as {
-        email: string;
-      }[]
-    ).map((r) => r.email);
   }
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { objectBody, stringField } from '../body';
 import type { CloudContext } from '../context';
 import { badRequest } from '../errors';
+import { rememberCookie, rememberedEmails } from './chooser-memory';
 import { chooserPage, type ChooserParams } from './chooser-page';
 import { allowedRedirect, answerUrl, signGoogleIdToken } from './google';
 import { normalizeEmail } from './routes';
@@ -49,7 +50,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
   app.get('/google/chooser', async (req, reply) => {
     const { params, redirect } = check(req.query as Query, req.headers.host);
     const cancel = answerUrl(redirect, { error: 'access_denied', state: params.state });
-    return page(reply, 200, chooserPage(params, ctx.accounts.recentGoogleEmails(), cancel));
+    return page(reply, 200, chooserPage(params, rememberedEmails(req.headers.cookie), cancel));
   });
 
   app.post('/google/chooser', async (req, reply) => {
@@ -62,7 +63,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
       return page(
         reply,
         400,
-        chooserPage(params, ctx.accounts.recentGoogleEmails(), cancel, 'Enter a valid e-mail address.'),
+        chooserPage(params, rememberedEmails(req.headers.cookie), cancel, 'Enter a valid e-mail address.'),
       );
     }
     const sub = ctx.accounts.googleSubject(email, ctx.clock.now());
@@ -72,7 +73,9 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
       clientId: params.clientId,
       nonce: params.nonce,
     });
-    return reply.redirect(answerUrl(redirect, { id_token: idToken, state: params.state }), 302);
+    return reply
+      .header('set-cookie', rememberCookie(req.headers.cookie, email))
+      .redirect(answerUrl(redirect, { id_token: idToken, state: params.state }), 302);
   });
 
   if (ctx.testMode) {

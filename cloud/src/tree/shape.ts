@@ -59,6 +59,8 @@ export function isServerValue(v: WriteValue): v is ServerValue {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && '.sv' in v;
 }
 
+const joinAt = (at: readonly string[]) => '/' + at.join('/');
+
 /** Replaces server placeholders: timestamp -> now, increment -> current number (0 when absent) + n. */
 export function resolveServerValues(
   value: WriteValue,
@@ -71,7 +73,10 @@ export function resolveServerValues(
     const sv = value['.sv'];
     if (sv === 'timestamp') return now;
     const old = current(at);
-    return (typeof old === 'number' ? old : 0) + sv.increment;
+    const sum = (typeof old === 'number' ? old : 0) + sv.increment;
+    // JSON has no infinity: it would be stored as null, a leaf that is no value.
+    if (!Number.isFinite(sum)) throw invalid(`The increment at ${joinAt(at)} leaves the range of numbers.`);
+    return sum;
   }
   if (Array.isArray(value))
     return value.map((v, i) => resolveServerValues(v, [...at, String(i)], now, current));
