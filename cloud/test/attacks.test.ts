@@ -93,6 +93,17 @@ describe('another user’s record by any spelling of its path', () => {
   });
 });
 
+test('a compare-and-set on another user’s record learns nothing of it, matching or not', async () => {
+  const etag = (await db('GET', `/Users/${owner.uid}`, owner, undefined, { 'X-Etag': 'true' })).headers.get(
+    'etag',
+  );
+  for (const tag of [`"${etag ?? ''}"`, '"wrong"', '*', 'W/"x"']) {
+    const answer = await db('PUT', `/Users/${owner.uid}/credit`, intruder, '1000', { 'If-Match': tag });
+    expect([tag, answer.status]).toEqual([tag, 403]);
+    expect(JSON.stringify(answer.body)).not.toContain(owner.email);
+  }
+});
+
 describe('guarded fields of the own record', () => {
   test.each<[string, string, string, unknown]>([
     ['raise the tier', 'PUT', '/type', '9'],
