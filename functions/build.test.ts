@@ -14,8 +14,9 @@ const run = promisify(execFile);
 const rootModules = path.join(__dirname, '..', 'node_modules');
 
 type Loaded = {
-  exports: { name: string; type: string; callable: boolean; secrets: string[] }[];
+  exports: { name: string; type: string; callable: boolean; https: boolean; secrets: string[] }[];
   unsignedCall: { code?: string; message?: string; answer?: unknown };
+  emptyCallback: { status?: number; body?: { error?: { code?: string } } };
 };
 
 // Runs in a child Node: lists the exports with their trigger, and calls one without sign-in.
@@ -25,12 +26,26 @@ const exports = Object.entries(bundle).map(([name, fn]) => ({
   name,
   type: typeof fn,
   callable: Boolean(fn && fn.__endpoint && fn.__endpoint.callableTrigger),
+  https: Boolean(fn && fn.__endpoint && fn.__endpoint.httpsTrigger),
   secrets: ((fn && fn.__endpoint && fn.__endpoint.secretEnvironmentVariables) || []).map((s) => s.key),
 }));
+// The callback with no fields at all, over the smallest request and response it needs.
+const emptyCallback = () => new Promise((resolve) => {
+  const answer = {};
+  const res = {
+    status(code) { answer.status = code; return res; },
+    json(body) { answer.body = body; resolve(answer); return res; },
+    on() { return res; },
+  };
+  const req = { method: 'GET', query: {}, headers: {}, get: () => undefined, header: () => undefined };
+  Promise.resolve(bundle.offerwallCallback(req, res)).catch((e) => resolve({ thrown: String(e) }));
+});
 bundle.collect
   .run({ auth: undefined, data: { requestId: 'r-1', doubled: false }, rawRequest: {} })
   .then((answer) => ({ answer }), (e) => ({ code: e.code, message: e.message }))
-  .then((unsignedCall) => process.stdout.write(JSON.stringify({ exports, unsignedCall })));
+  .then(async (unsignedCall) =>
+    process.stdout.write(JSON.stringify({ exports, unsignedCall, emptyCallback: await emptyCallback() })),
+  );
 `;
 
 describe('functions bundle', () => {
@@ -60,7 +75,7 @@ describe('functions bundle', () => {
     expect(required).toEqual(expect.arrayContaining(['firebase-admin/app', 'firebase-functions/v2/https']));
   });
 
-  const load = async (rewardKey: string | undefined): Promise<Loaded> => {
+  const load = async (rewardKey: string | undefined, callbackKey?: string): Promise<Loaded> => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       GCLOUD_PROJECT: 'demo-bundle',
@@ -71,16 +86,38 @@ describe('functions bundle', () => {
     };
     delete env.REWARD_TOKEN_KEY;
     if (rewardKey !== undefined) env.REWARD_TOKEN_KEY = rewardKey;
+    delete env.OFFERWALL_CALLBACK_KEY;
+    if (callbackKey !== undefined) env.OFFERWALL_CALLBACK_KEY = callbackKey;
     const { stdout } = await run(process.execPath, ['-e', probe, outfile], { env, cwd: dir });
     return JSON.parse(stdout) as Loaded;
   };
 
-  it('exports one callable per operation, each with the reward key secret', async () => {
+  it('exports one callable per operation with the reward key secret, and the offerwall callback', async () => {
     const loaded = await load(randomBytes(32).toString('base64'));
-    expect(loaded.exports.map((e) => e.name).sort()).toEqual([...operationNames].sort());
+    expect(loaded.exports.map((e) => e.name).sort()).toEqual([...operationNames, 'offerwallCallback'].sort());
     for (const e of loaded.exports) {
-      expect(e).toEqual({ name: e.name, type: 'function', callable: true, secrets: ['REWARD_TOKEN_KEY'] });
+      expect(e).toEqual(
+        e.name === 'offerwallCallback'
+          ? {
+              name: e.name,
+              type: 'function',
+              callable: false,
+              https: true,
+              secrets: ['OFFERWALL_CALLBACK_KEY'],
+            }
+          : { name: e.name, type: 'function', callable: true, https: false, secrets: ['REWARD_TOKEN_KEY'] },
+      );
     }
+  });
+
+  // With no sound key the callback records nothing: a short or empty key would let anyone sign.
+  it.each([
+    ['a sound key', 400, randomBytes(32).toString('base64'), 'bad-request'],
+    ['no key', 500, undefined, 'not-configured'],
+    ['a short key', 500, randomBytes(8).toString('base64'), 'not-configured'],
+  ])('with %s, an empty offerwall callback answers %d', async (_, status, key, code) => {
+    const { emptyCallback } = await load(undefined, key);
+    expect(emptyCallback).toEqual({ status, body: { error: expect.objectContaining({ code }) } });
   });
 
   // A call without sign-in is refused as such; with no sound key nothing runs at all, since tokens

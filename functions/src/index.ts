@@ -60,3 +60,5 @@ const byName = Object.fromEntries(operationNames.map((name) => [name, callable(n
 };
 
 export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = byName;
+
+export { offerwallCallback } from './offerwall-callback';

@@ -1,45 +1,14 @@
 import type { OperationName } from '../../ops/api';
-import { memoryStore, pathTx } from '../../ops/memory-store';
+import { memoryStore } from '../../ops/memory-store';
 import { createRewardToken, hmacRewardVerifier } from '../../ops/reward';
 import { rewardTokenOf, runOperation } from '../../ops/run';
 import { parseRequest } from '../../ops/validate';
-import { LEASE_MS, preloadedTx, type Rtdb } from './lock-tx';
+import { fakeDb } from './fake-db';
+import { LEASE_MS, preloadedTx } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 
 const NOW = Date.UTC(2024, 2, 15, 12);
 const KEY = Buffer.alloc(32, 3);
-
-type ReadHook = (path: string) => Promise<void> | void;
-
-/** The database as the admin SDK shows it to the functions: get, transaction, multi-path update. */
-function fakeDb(root: { [key: string]: unknown }): Rtdb & { updates: number; onRead: ReadHook | null } {
-  const tree = pathTx(root);
-  const db = {
-    updates: 0,
-    onRead: null as ReadHook | null,
-    ref: (path = '/') => ({
-      async get() {
-        // The value is taken when the read is made; the hook stands for a slow answer.
-        const value = tree.get(path);
-        await db.onRead?.(path);
-        return { val: () => value };
-      },
-      async transaction(update: (current: unknown) => unknown) {
-        await Promise.resolve();
-        const next = update(tree.get(path));
-        if (next === undefined) return { committed: false };
-        tree.set(path, next);
-        return { committed: true };
-      },
-      async update(values: { [path: string]: unknown }) {
-        await Promise.resolve();
-        db.updates += 1;
-        for (const [p, v] of Object.entries(values)) tree.set(`${path}/${p}`, v);
-      },
-    }),
-  };
-  return db;
-}
 
 function setup(user: Record<string, unknown>, clock: { now: number } = { now: NOW }) {
   const root: { [key: string]: unknown } = {

@@ -1,66 +1,10 @@
-// The offerwall's server-to-server callback: the network tells the server which user earned how
-// many credits, signed, with an event id that makes a repeated delivery harmless. Verification
-// sits behind CallbackVerifier so that a real network's callback format can replace this one.
-import { createHmac, timingSafeEqual } from 'node:crypto';
-
-export type OfferwallEvent = { eventId: string; uid: string; offerId: string; credits: number; time: number };
-
-export type CallbackCheck = { ok: true; event: OfferwallEvent } | { ok: false; reason: string };
-
-export interface CallbackVerifier {
-  /** Checks the callback's query parameters as the network sent them. */
-  verify(query: Record<string, unknown>): CallbackCheck;
-}
-
-export const MAX_CREDITS = 1_000_000;
-const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
-const FIELDS = ['eventId', 'uid', 'offerId', 'credits', 'time'] as const;
-
-const canonical = (e: OfferwallEvent) => `${e.eventId}|${e.uid}|${e.offerId}|${e.credits}|${e.time}`;
-
-function signature(key: Buffer, event: OfferwallEvent): string {
-  return createHmac('sha256', key).update(canonical(event)).digest('hex');
-}
-
-/** The query string of a signed callback for the event. */
-export function signedCallbackQuery(key: Buffer, event: OfferwallEvent): string {
-  const params = new URLSearchParams();
-  for (const field of FIELDS) params.set(field, String(event[field]));
-  params.set('signature', signature(key, event));
-  return params.toString();
-}
-
-function readEvent(query: Record<string, unknown>): OfferwallEvent | string {
-  const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : null);
-  const eventId = text('eventId');
-  const uid = text('uid');
-  const offerId = text('offerId');
-  if (!eventId || !idPattern.test(eventId)) return 'eventId is missing or malformed';
-  if (!uid || !idPattern.test(uid)) return 'uid is missing or malformed';
-  if (!offerId || !idPattern.test(offerId)) return 'offerId is missing or malformed';
-  const creditsText = text('credits') ?? '';
-  const timeText = text('time') ?? '';
-  if (!/^\d+(\.\d+)?$/.test(creditsText)) return 'credits is not a number';
-  if (!/^\d{1,16}$/.test(timeText)) return 'time is not a whole number';
-  const credits = Number(creditsText);
-  if (!(credits > 0 && credits <= MAX_CREDITS)) return `credits must be above 0 and at most ${MAX_CREDITS}`;
-  return { eventId, uid, offerId, credits, time: Number(timeText) };
-}
-
-export function hmacCallbackVerifier(key: Buffer): CallbackVerifier {
-  return {
-    verify(query) {
-      const event = readEvent(query);
-      if (typeof event === 'string') return { ok: false, reason: event };
-      const given =
-        typeof query.signature === 'string' ? Buffer.from(query.signature, 'hex') : Buffer.alloc(0);
-      const expected = Buffer.from(signature(key, event), 'hex');
-      // The signature covers the canonical text of the values read, so "5" and "5.0" differ.
-      const sameText = FIELDS.every((f) => query[f] === String(event[f]));
-      if (!sameText || given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        return { ok: false, reason: 'signature does not match' };
-      }
-      return { ok: true, event };
-    },
-  };
-}
+// The offerwall callback's check is shared with the Firebase functions; the local cloud's ad
+// sandbox takes it from there.
+export {
+  MAX_CREDITS,
+  hmacCallbackVerifier,
+  signedCallbackQuery,
+  type CallbackCheck,
+  type CallbackVerifier,
+  type OfferwallEvent,
+} from '../../../ops/offerwall-callback';
