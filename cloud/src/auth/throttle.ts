@@ -3,9 +3,20 @@
 // while, so parallel guesses must not all pass the count before the first one fails: attempts on
 // one account run one after another, and an attempt counts against its address from its start
 // (a success takes its count back).
-export type ThrottleLimits = { perAccount: number; perAddress: number; windowMs: number };
+export type ThrottleLimits = {
+  perAccount: number;
+  perAddress: number;
+  windowMs: number;
+  /** Accounts and addresses remembered at most; past it, expired ones go, then the oldest. */
+  maxKeys?: number;
+};
 
-export const DEFAULT_LIMITS: ThrottleLimits = { perAccount: 5, perAddress: 30, windowMs: 15 * 60_000 };
+export const DEFAULT_LIMITS: ThrottleLimits = {
+  perAccount: 5,
+  perAddress: 30,
+  windowMs: 15 * 60_000,
+  maxKeys: 100_000,
+};
 
 export type Throttle = {
   /**
@@ -25,7 +36,23 @@ export function createThrottle(limits: ThrottleLimits, now: () => number): Throt
     else failures.set(key, kept);
     return kept;
   };
-  const add = (key: string, at: number) => failures.set(key, [...recent(key), at]);
+  const maxKeys = limits.maxKeys ?? DEFAULT_LIMITS.maxKeys ?? Infinity;
+  // Failed sign-ins for ever-new e-mails must not grow the memory without bound.
+  const bound = () => {
+    if (failures.size <= maxKeys) return;
+    for (const key of [...failures.keys()]) recent(key);
+    for (const key of failures.keys()) {
+      if (failures.size <= maxKeys) break;
+      failures.delete(key);
+    }
+  };
+  const add = (key: string, at: number) => {
+    const kept = recent(key);
+    // Re-inserted, so the map's order is the order of the latest failure: the oldest go first.
+    failures.delete(key);
+    failures.set(key, [...kept, at]);
+    bound();
+  };
   const takeBack = (key: string, at: number) => {
     const left = [...(failures.get(key) ?? [])];
     const own = left.indexOf(at);
