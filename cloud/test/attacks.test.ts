@@ -11,7 +11,7 @@ import {
   errorCode,
   firstRecord,
   GOOGLE_CLIENT_ID,
-  ROOT,
+  rulesFileWith,
   signUp,
   startTestCloud,
   type Session,
@@ -346,16 +346,12 @@ describe('a cloud with an open node, short request time and no test mode', () =>
   let strict: TestCloud;
   let rulesDir: string;
   beforeAll(async () => {
-    const rules = JSON.parse(fs.readFileSync(path.join(ROOT, 'database.rules.json'), 'utf8')) as {
-      rules: Record<string, unknown>;
-    };
-    rules.rules.Open = { '.read': true, '.write': true };
     rulesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-rules-'));
-    fs.writeFileSync(path.join(rulesDir, 'rules.json'), JSON.stringify(rules));
+    const rulesFile = rulesFileWith(rulesDir, { Open: { '.read': true, '.write': true } });
     strict = await startTestCloud({
       requestTimeoutMs: 300,
       testMode: false,
-      rulesFile: path.join(rulesDir, 'rules.json'),
+      rulesFile,
     });
   });
   afterAll(async () => {

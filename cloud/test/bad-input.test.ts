@@ -7,20 +7,23 @@ import path from 'node:path';
 
 import { SignJWT } from 'jose';
 
-import { call, errorCode, ROOT, signUp, startTestCloud, type Session, type TestCloud } from './support';
+import {
+  call,
+  errorCode,
+  rulesFileWith,
+  signUp,
+  startTestCloud,
+  type Session,
+  type TestCloud,
+} from './support';
 
 let cloud: TestCloud;
 let user: Session;
 let rulesDir: string;
 
 beforeAll(async () => {
-  const rules = JSON.parse(fs.readFileSync(path.join(ROOT, 'database.rules.json'), 'utf8')) as {
-    rules: Record<string, unknown>;
-  };
-  rules.rules.Open = { '.read': true, '.write': true };
   rulesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-rules-'));
-  const rulesFile = path.join(rulesDir, 'rules.json');
-  fs.writeFileSync(rulesFile, JSON.stringify(rules));
+  const rulesFile = rulesFileWith(rulesDir, { Open: { '.read': true, '.write': true } });
   cloud = await startTestCloud({ rulesFile, bodyLimit: 64 * 1024 });
   user = await signUp(cloud.url, 'bad-input');
 });

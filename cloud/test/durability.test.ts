@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { launchCloud, type LaunchedCloud } from '../src/launch';
-import { call, ROOT } from './support';
+import { call, rulesFileWith } from './support';
 
 type Server = LaunchedCloud;
 
@@ -35,12 +35,7 @@ afterAll(async () => {
 });
 
 test('every write acknowledged before kill -9 is there after the restart', async () => {
-  const rules = JSON.parse(fs.readFileSync(path.join(ROOT, 'database.rules.json'), 'utf8')) as {
-    rules: Record<string, unknown>;
-  };
-  rules.rules.Crash = { '.read': true, '.write': true };
-  const rulesFile = path.join(dir, 'rules.json');
-  fs.writeFileSync(rulesFile, JSON.stringify(rules));
+  const rulesFile = rulesFileWith(dir, { Crash: { '.read': true, '.write': true } });
   const dataDir = path.join(dir, 'data');
 
   const first = await launch(dataDir, rulesFile);

@@ -9,6 +9,17 @@ import { newUserRecord, type NewUserRecord } from '../../model/records';
 
 export const ROOT = path.resolve(__dirname, '../..');
 
+/** Writes the app's rules plus `extra` top-level nodes (e.g. an open test node) into `dir`; returns the file. */
+export function rulesFileWith(dir: string, extra: Record<string, unknown>): string {
+  const rules = JSON.parse(fs.readFileSync(path.join(ROOT, 'database.rules.json'), 'utf8')) as {
+    rules: Record<string, unknown>;
+  };
+  Object.assign(rules.rules, extra);
+  const file = path.join(dir, 'rules.json');
+  fs.writeFileSync(file, JSON.stringify(rules));
+  return file;
+}
+
 export const GOOGLE_CLIENT_ID = 'test-web-client.apps.local';
 
 export type TestCloud = RunningCloud & { dataDir: string; stop(): Promise<void> };
