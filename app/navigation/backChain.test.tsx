@@ -7,6 +7,8 @@ import { push, resetKitForTests, showModal } from './kit';
 import type { ScreenName } from './names';
 import { clearRegistry } from './registry';
 import { findByTestIdWeb, hasTestId } from '../test/testIds';
+import { showAlert } from '../services/alert';
+import { currentAlerts, dismissAlert } from '../services/alert/store';
 
 async function start(root: ScreenName) {
   clearRegistry();
@@ -59,3 +61,27 @@ test('the back key on MainScreen does nothing, also while the daily gifts modal 
   expect(hasTestId('RewardedModalScreen')).toBe(true);
   expect(hasTestId('MainScreen')).toBe(true);
 });
+
+// An alert on screen takes the back key before any screen: a cancellable one closes, one that is
+// not cancellable swallows it; either way the screen beneath stays.
+test.each([
+  ['a cancellable alert closes', true, 0],
+  ['an alert that is not cancellable stays', false, 1],
+] as const)(
+  'with an alert up the back key leaves the screens alone: %s',
+  async (_label, cancelable, left) => {
+    await start('RegisterScreen');
+    await act(async () => {
+      void push('RegisterScreen-root', 'LoginScreen');
+    });
+    await settle();
+    await act(async () => {
+      showAlert({ title: 'Warning!', message: 'something', cancelable });
+    });
+    await act(async () => pressBackKey());
+    await settle();
+    expect(hasTestId('LoginScreen')).toBe(true);
+    expect(currentAlerts()).toHaveLength(left);
+    currentAlerts().forEach((a) => dismissAlert(a.id));
+  },
+);

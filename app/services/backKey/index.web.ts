@@ -1,4 +1,5 @@
 import { canGoBack, goBackFromTop } from '../../navigation/kit';
+import { handleBackForAlerts } from '../alert';
 import { createBackChain } from './chain';
 import type { BackHandlerFn, BackKey } from './types';
 
@@ -21,7 +22,12 @@ export const backKey: BackKey = {
   addBackHandler: (handler: BackHandlerFn) => chain.add(handler),
 };
 
+/**
+ * An alert on screen is a dialog of its own above every screen, as on a phone: it takes the key
+ * first (closing when cancellable, swallowing it otherwise), so no screen moves behind it.
+ */
 export function pressBackKey(): void {
+  if (handleBackForAlerts()) return;
   chain.press();
 }
 
@@ -38,12 +44,12 @@ export function installBrowserBackKey(): () => void {
   const onPopState = () => {
     if (leaving) return;
     window.history.pushState(marker, '');
-    chain.press();
+    pressBackKey();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
-      chain.press();
+      pressBackKey();
     }
   };
   window.addEventListener('popstate', onPopState);
