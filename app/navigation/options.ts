@@ -1,5 +1,9 @@
 import { Easing } from 'react-native';
-import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+import {
+  TransitionPresets,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
@@ -22,9 +26,14 @@ export const defaultScreenOptions: StackNavigationOptions = {
   cardStyleInterpolator: fadeInterpolator,
 };
 
-/** Modals lie over the current screen on a transparent layer; the screen beneath stays mounted. */
+/**
+ * Modals lie over the current screen on a transparent layer; the screen beneath stays mounted. They
+ * keep the kit's own presentation: the push fade of the defaults is for pushed screens only.
+ */
 export const modalScreenOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
+  transitionSpec: TransitionPresets.ModalFadeTransition.transitionSpec,
+  cardStyleInterpolator: TransitionPresets.ModalFadeTransition.cardStyleInterpolator,
   cardStyle: { backgroundColor: 'transparent' },
   cardOverlayEnabled: false,
 };

@@ -12,7 +12,7 @@ import type { Device, LocaleSources, PlatformName, SafeAreaInsets } from './type
 export type { Device, LocaleSources, PlatformName, SafeAreaInsets, AppStateName } from './types';
 
 // The web build stands in for a phone. Query parameters let a test or a person pick what the
-// phone would report: ?platform=ios|android, ?locale=tr-TR (or ?lang=tr), ?country=TR, ?tz=Europe/Istanbul.
+// phone would report: ?platform=ios|android, ?locale=tr-TR (or ?lang=tr), ?country=TR, ?tz=Europe/Istanbul, ?build=57.
 function query(name: string): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   const value = new URLSearchParams(window.location.search).get(name);
@@ -64,9 +64,15 @@ function safeAreaInsets(): SafeAreaInsets {
   return tall ? { top: 47, bottom: 34 } : { top: 20, bottom: 0 };
 }
 
+/** A build number as a phone reports it: digits only; anything else leaves the configured one. */
+function buildNumber(): string {
+  const wanted = query('build');
+  return wanted && /^\d{1,9}$/.test(wanted) ? wanted : settings().device.buildNumber;
+}
+
 export const device: Device = {
   platform,
-  buildNumber: () => query('build') ?? settings().device.buildNumber,
+  buildNumber,
   localeSources,
   country,
   timeZone,
