@@ -112,3 +112,26 @@ describe('connectivity', () => {
     }
   });
 });
+
+describe('alerts and the back key on the web', () => {
+  test('an offline alert on the registration screen holds Escape and the browser back button: the app stays', async () => {
+    const { page, errors, close } = await openPage(stack.url);
+    try {
+      await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
+      await page.context().setOffline(true);
+      const alert = page.getByTestId('alert');
+      await alert.waitFor({ timeout: 10000 });
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await page.waitForTimeout(500);
+      assert.ok(page.url().startsWith(stack.url), `left the app for ${page.url()}`);
+      await page.getByTestId('RegisterScreen').waitFor({ timeout: 5000 });
+      assert.equal(await alert.count(), 1, 'the alert that cannot be cancelled stays');
+      await page.context().setOffline(false);
+      await alert.waitFor({ state: 'detached', timeout: 10000 });
+      assert.deepEqual(errors, []);
+    } finally {
+      await close();
+    }
+  });
+});

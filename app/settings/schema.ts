@@ -52,9 +52,24 @@ export const settingsSchema = z.object({
 export type Settings = z.infer<typeof settingsSchema>;
 export type BackendSettings = z.infer<typeof backendSchema>;
 
-/** Turns a zod failure into one readable line per bad or missing setting. */
-export function describeSettingsError(error: z.ZodError): string {
+/** The value at a setting's path in the raw settings, to tell a missing value from a malformed one. */
+function valueAt(raw: unknown, path: readonly PropertyKey[]): unknown {
+  let value = raw;
+  for (const key of path) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value;
+}
+
+/** Turns a zod failure into one readable line per bad or missing setting; values are never repeated. */
+export function describeSettingsError(error: z.ZodError, raw?: unknown): string {
   return error.issues
-    .map((issue) => `setting "${issue.path.join('.') || '(root)'}": ${issue.message}`)
+    .map((issue) => {
+      const name = issue.path.map(String).join('.');
+      if (!name) return raw === undefined ? 'no settings in the build' : `settings: ${issue.message}`;
+      if (valueAt(raw, issue.path) === undefined) return `setting "${name}" is missing`;
+      return `setting "${name}" is malformed: ${issue.message}`;
+    })
     .join('\n');
 }

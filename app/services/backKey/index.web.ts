@@ -12,10 +12,16 @@ const chain = createBackChain(() => {
   else leaveApp();
 });
 
+// A leave that the browser cannot make (no page before the app, as in a fresh tab) gives no sign;
+// if the page is still here a moment later, the back button goes back to asking the chain.
+const LEAVE_GIVE_UP_MS = 1000;
 let leaving = false;
 function leaveApp(): void {
   leaving = true;
   window.history.go(-2);
+  setTimeout(() => {
+    leaving = false;
+  }, LEAVE_GIVE_UP_MS);
 }
 
 export const backKey: BackKey = {
