@@ -60,10 +60,13 @@ function runStartup(current: Settings): void {
     setUpPush: () => setUpPush(device.platform(), current.oneSignalAppId, pushSdk),
     registerScreens: (store) => registerScreens(store, Provider),
     startScreen: () =>
-      startScreen(async () => {
-        const auth = cloud().auth;
-        return (await auth.ready()) ?? auth.currentUser();
-      }),
+      startScreen(
+        async () => {
+          const auth = cloud().auth;
+          return (await auth.ready()) ?? auth.currentUser();
+        },
+        () => cloud().auth.currentUser(),
+      ),
   });
 }
 

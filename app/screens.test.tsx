@@ -27,19 +27,34 @@ test('the seven screens are registered in their order, each wrapped with the sto
   expect(wrapped.props.store).toBe(store);
 });
 
+const never = () => new Promise<unknown>(() => undefined);
+const failing = async () => {
+  throw new Error('offline');
+};
+
+// [situation, the read of the kept sign-in, what is known at once, the root]
 test.each([
-  ['a signed-in user', async () => ({ uid: 'u1' }), 'MainScreen'],
-  ['no user', async () => null, 'RegisterScreen'],
+  ['a signed-in user', async () => ({ uid: 'u1' }), () => null, 'MainScreen'],
+  ['no user', async () => null, () => null, 'RegisterScreen'],
+  ['a read that fails, nothing known', failing, () => null, 'RegisterScreen'],
+  ['a read that fails, a user known', failing, () => ({ uid: 'u1' }), 'MainScreen'],
+  ['a read that never answers, nothing known', never, () => null, 'RegisterScreen'],
+  ['a read that never answers, a user known', never, () => ({ uid: 'u1' }), 'MainScreen'],
   [
-    'a current-user read that fails',
-    async () => {
-      throw new Error('offline');
+    'a read that never answers and a known user that cannot be read',
+    never,
+    () => {
+      throw new Error('broken');
     },
     'RegisterScreen',
   ],
-])('with %s the root is %s', async (_label, currentUser, expected) => {
+])('with %s', async (_label, currentUser, knownUser, expected) => {
+  jest.useFakeTimers();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await startScreen(currentUser);
+  const started = startScreen(currentUser, knownUser);
+  await jest.runOnlyPendingTimersAsync();
+  await started;
   expect(currentRoot()).toBe(expected);
   warn.mockRestore();
+  jest.useRealTimers();
 });

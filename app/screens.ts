@@ -42,13 +42,39 @@ export function singleScreen(name: ScreenName): void {
   setRoot(name);
 }
 
-/** The first screen: the main screen for a signed-in user, the registration screen otherwise. */
-export async function startScreen(currentUser: () => Promise<unknown>): Promise<void> {
+/** How long the first screen waits for the kept sign-in before it goes by what is known at once. */
+export const CURRENT_USER_TIME_LIMIT_MS = 5000;
+
+/**
+ * The first screen: the main screen for a signed-in user, the registration screen otherwise. A read
+ * that fails or never answers (a storage that hangs) falls back to `knownUser`, so a root is always set.
+ */
+export async function startScreen(
+  currentUser: () => Promise<unknown>,
+  knownUser: () => unknown = () => null,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<'time-up'>((resolve) => {
+    timer = setTimeout(() => resolve('time-up'), CURRENT_USER_TIME_LIMIT_MS);
+  });
   let user: unknown = null;
   try {
-    user = await currentUser();
+    const read = await Promise.race([currentUser(), timeUp]);
+    if (read === 'time-up') console.warn('current user did not answer in time');
+    user = read === 'time-up' ? safely(knownUser) : read;
   } catch (error) {
     console.warn('current user could not be read', error);
+    user = safely(knownUser);
+  } finally {
+    clearTimeout(timer);
   }
   singleScreen(user ? 'MainScreen' : 'RegisterScreen');
+}
+
+function safely(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
 }
