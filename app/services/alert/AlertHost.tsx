@@ -8,7 +8,7 @@ const DISMISS: AlertButton[] = [{ text: 'OK' }];
 function AlertCard({ alert }: { alert: ShownAlert }) {
   const buttons = alert.buttons ?? DISMISS;
   const close = () => {
-    if (alert.cancelable !== false) dismissAlert(alert.id);
+    if (alert.cancelable === true) dismissAlert(alert.id);
   };
   return (
     <View style={styles.layer} accessibilityViewIsModal>

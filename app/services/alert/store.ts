@@ -33,10 +33,10 @@ export function subscribeAlerts(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The top alert, if cancellable, takes the back key; a non-cancellable one swallows it. */
+/** The top alert takes the back key: it closes when it was made cancellable, else swallows the key. */
 export function handleBackForAlerts(): boolean {
   const top = alerts[alerts.length - 1];
   if (!top) return false;
-  if (top.cancelable !== false) dismissAlert(top.id);
+  if (top.cancelable === true) dismissAlert(top.id);
   return true;
 }

@@ -9,7 +9,7 @@ export type AlertRequest = {
   message?: string;
   /** Absent: the platform's single dismiss button. Empty list: no button at all. */
   buttons?: AlertButton[];
-  /** Whether the back key or a touch outside closes it. */
+  /** Whether the back key or a touch outside closes it; as on the phones, only when asked (true). */
   cancelable?: boolean;
 };
 
