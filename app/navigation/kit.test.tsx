@@ -1,0 +1,81 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { App } from '../App';
+import { registerScreens, singleScreen } from '../screens';
+import { findByTestIdWeb, hasTestId } from '../test/testIds';
+import { dismissModal, showModal } from '../utils/navigation';
+import { onComponentAppear, onComponentDisappear, pop, push, resetKitForTests } from './kit';
+import { clearRegistry } from './registry';
+
+// Real timers: the stack's fades run on animation frames.
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+  });
+
+async function startOnMain() {
+  clearRegistry();
+  resetKitForTests();
+  registerScreens();
+  singleScreen('MainScreen');
+  const events: string[] = [];
+  onComponentAppear((e) => events.push(`appear ${e.componentName} ${e.componentId}`));
+  onComponentDisappear((e) => events.push(`disappear ${e.componentName} ${e.componentId}`));
+  render(<App />);
+  await findByTestIdWeb('MainScreen');
+  return events;
+}
+
+test('push and pop complete, and each tells which screen came into view and which left it', async () => {
+  const events = await startOnMain();
+  expect(events).toEqual(['appear MainScreen MainScreen-root']);
+  let pushed = false;
+  await act(async () => {
+    void push('MainScreen-root', 'CollectEarnScreen', { bannerHeight: 50 }).then(() => (pushed = true));
+  });
+  await settle();
+  expect(pushed).toBe(true);
+  expect(events.slice(1)).toEqual([
+    'disappear MainScreen MainScreen-root',
+    'appear CollectEarnScreen CollectEarnScreen-1',
+  ]);
+  let popped = false;
+  await act(async () => {
+    void pop('CollectEarnScreen-1').then(() => (popped = true));
+  });
+  await settle();
+  expect(popped).toBe(true);
+  expect(hasTestId('CollectEarnScreen')).toBe(false);
+  expect(events.slice(3)).toEqual([
+    'disappear CollectEarnScreen CollectEarnScreen-1',
+    'appear MainScreen MainScreen-root',
+  ]);
+});
+
+test('a modal lies over a screen that stays mounted and in view; its dismissal completes', async () => {
+  const events = await startOnMain();
+  await act(async () => showModal('RewardedModalScreen', { user: {} }));
+  await settle();
+  expect(hasTestId('RewardedModalScreen')).toBe(true);
+  expect(hasTestId('MainScreen')).toBe(true);
+  expect(events.slice(1)).toEqual(['appear RewardedModalScreen RewardedModalScreen-1']);
+  let dismissed = false;
+  await act(async () => {
+    void dismissModal('RewardedModalScreen-1').then(() => (dismissed = true));
+  });
+  await settle();
+  expect(dismissed).toBe(true);
+  expect(hasTestId('RewardedModalScreen')).toBe(false);
+  expect(events.slice(2)).toEqual(['disappear RewardedModalScreen RewardedModalScreen-1']);
+});
+
+test('pop and dismiss of an id that is not on the stack change nothing', async () => {
+  await startOnMain();
+  await act(async () => {
+    await pop('MainScreen-root');
+    await pop('PayScreen-9');
+    await dismissModal('RewardedModalScreen-9');
+  });
+  await settle();
+  expect(hasTestId('MainScreen')).toBe(true);
+});
