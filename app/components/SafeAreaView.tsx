@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { device } from '../services/device';
 
 export type SafeAreaViewProps = {
@@ -24,8 +24,15 @@ export function safeAreaMargins(
 /** A plain view with the safe-area margins; a margin given in `style` wins over them. */
 export function SafeAreaView({ notch = false, indicator = false, style, children }: SafeAreaViewProps) {
   const { marginTop, marginBottom } = safeAreaMargins(notch, indicator);
+  // The layout engine lets a longhand margin beat a shorthand whatever their order, so a side
+  // that `style` covers in any form gets no safe-area margin at all.
+  const given = StyleSheet.flatten(style) ?? {};
+  const covers = (longhand: DimensionValue | undefined) =>
+    longhand !== undefined || given.marginVertical !== undefined || given.margin !== undefined;
+  const top = covers(given.marginTop) ? null : { marginTop };
+  const bottom = covers(given.marginBottom) ? null : { marginBottom };
   // A bare text or number may only be drawn inside a text view.
   const content =
     typeof children === 'string' || typeof children === 'number' ? <Text>{children}</Text> : children;
-  return <View style={[{ marginTop }, { marginBottom }, style]}>{content}</View>;
+  return <View style={[top, bottom, style]}>{content}</View>;
 }

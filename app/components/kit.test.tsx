@@ -101,6 +101,25 @@ describe('SafeAreaView', () => {
     expect(styleOf(allOf(View)[0]!)).toMatchObject({ marginTop: 5, marginBottom: 34 });
   });
 
+  // The drawn margin on a side: the longhand, else the axis shorthand, else the all-sides one.
+  const drawn = (style: ReturnType<typeof styleOf>, side: 'Top' | 'Bottom') =>
+    style[`margin${side}`] ?? style.marginVertical ?? style.margin;
+
+  test.each([
+    { style: { margin: 5 }, margins: [5, 5] },
+    { style: { marginVertical: 7 }, margins: [7, 7] },
+    { style: { margin: 5, marginBottom: 2 }, margins: [5, 2] },
+    { style: { padding: 4 }, margins: [47, 34] },
+  ])('a shorthand margin in style $style also wins: drawn margins $margins', ({ style, margins }) => {
+    render(
+      <SafeAreaView notch indicator style={style}>
+        <View />
+      </SafeAreaView>,
+    );
+    const view = styleOf(allOf(View)[0]!);
+    expect([drawn(view, 'Top'), drawn(view, 'Bottom')]).toEqual(margins);
+  });
+
   test.each(['some text', 42])('a bare %p child is drawn inside a text view', (child) => {
     render(<SafeAreaView>{child}</SafeAreaView>);
     expect(textContent(allOf(Text)[0]!)).toBe(String(child));
