@@ -1,16 +1,7 @@
 import { parseSettings, SettingsError } from './index';
+import { validRawSettings } from '../test/settingsFixture';
 
-const valid = {
-  oneSignalAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
-  googleIosClientId: `123456789012-${'a'.repeat(32)}.apps.googleusercontent.com`,
-  googleAndroidClientId: `123456789012-${'b'.repeat(32)}.apps.googleusercontent.com`,
-  googleWebClientId: `123456789012-${'c'.repeat(32)}.apps.googleusercontent.com`,
-  googlePasswordMarker: 'abcdefghijklmnop',
-  adNetworkAppKeyAndroid: '1a2b3c4d',
-  adNetworkAppKeyIos: '1a2b3c4d5',
-  backend: { kind: 'local', url: '' },
-  device: { webPlatform: 'android', buildNumber: '42' },
-};
+const valid = validRawSettings;
 
 function messageOf(raw: unknown): string {
   try {

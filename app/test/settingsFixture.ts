@@ -1,0 +1,12 @@
+/** Raw settings that pass validation; tests spread them and change the one value they try. */
+export const validRawSettings = {
+  oneSignalAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  googleIosClientId: `123456789012-${'a'.repeat(32)}.apps.googleusercontent.com`,
+  googleAndroidClientId: `123456789012-${'b'.repeat(32)}.apps.googleusercontent.com`,
+  googleWebClientId: `123456789012-${'c'.repeat(32)}.apps.googleusercontent.com`,
+  googlePasswordMarker: 'abcdefghijklmnop',
+  adNetworkAppKeyAndroid: '1a2b3c4d',
+  adNetworkAppKeyIos: '1a2b3c4d5',
+  backend: { kind: 'local', url: '' },
+  device: { webPlatform: 'android', buildNumber: '42' },
+};
