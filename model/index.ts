@@ -1,3 +1,4 @@
 export * from './numbers';
 export * from './dates';
 export * from './records';
+export * from './loot';

@@ -1,6 +1,8 @@
 // Collect a finished loot hour: the rate is read at the collection, the bonus with a reward.
 import {
+  collectAmount,
   creditOf,
+  isLootComplete,
   isObject,
   lastDigOf,
   readRate,
@@ -11,15 +13,13 @@ import {
 import type { CollectRequest } from '../api';
 import { refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
 
-export const HOUR_SECONDS = 3600;
-
 export const decideCollect: Decide<CollectRequest> = (store, ctx, request, reward) => {
   const record = store.getUser(ctx.uid);
   if (!isObject(record)) return refuse('no-record');
   const lastDig = lastDigOf(record);
   if (Number.isNaN(lastDig)) return refuse('record-unreadable', 'last_dig is not a number.');
   // The loot cycle's own completion rule, by the server's clock.
-  if (roundHalfUp(ctx.now / 1000 - lastDig) < HOUR_SECONDS) return refuse('hour-not-complete');
+  if (!isLootComplete(lastDig, ctx.now)) return refuse('hour-not-complete');
 
   let tokenId: string | undefined;
   if (request.doubled) {
@@ -34,7 +34,7 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
   const rate = readRate(tier === null ? undefined : store.getRate(tier));
   if (Number.isNaN(rate)) return refuse('unavailable', 'The tier rate is not a number.');
 
-  const amount = request.doubled ? 0.15 * rate + rate : rate;
+  const amount = collectAmount(rate, request.doubled);
   const after = balance + amount;
   if (!Number.isFinite(after)) return refuse('record-unreadable', 'The new balance is out of range.');
   const changes = withoutDisplayFields(record, {
