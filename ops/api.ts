@@ -20,23 +20,33 @@ export type PayoutRequest = {
   username: string;
 };
 
-export type RefusalCode =
-  | 'unauthenticated'
-  | 'bad-request'
-  | 'no-record'
-  | 'hour-not-complete'
-  | 'reward-invalid'
-  | 'reward-used'
-  | 'gift-not-active'
-  | 'nothing-pending'
-  | 'unknown-package'
-  | 'price-changed'
-  | 'insufficient-coin'
-  | 'monthly-limit'
-  /** A stored value the operation needs cannot be read (credit "abc"): nothing is written. */
-  | 'record-unreadable'
-  /** Server-side data the operation needs is missing or malformed (gift template, rates). */
-  | 'unavailable';
+/** Every code a refused operation answers with; clients check answers against this list at run time. */
+export const REFUSAL_CODES = [
+  'unauthenticated',
+  'bad-request',
+  'no-record',
+  'hour-not-complete',
+  'reward-invalid',
+  'reward-used',
+  'gift-not-active',
+  'nothing-pending',
+  'unknown-package',
+  'price-changed',
+  'insufficient-coin',
+  'monthly-limit',
+  // A stored value the operation needs cannot be read (credit "abc"): nothing is written.
+  'record-unreadable',
+  // Server-side data the operation needs is missing or malformed (gift template, rates).
+  'unavailable',
+  // Too many requests from this account or address in a short time.
+  'rate-limited',
+] as const;
+
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
+export function isRefusalCode(code: unknown): code is RefusalCode {
+  return typeof code === 'string' && (REFUSAL_CODES as readonly string[]).includes(code);
+}
 
 /** The stored user record as the operation left it (stored forms, no in-memory fields). */
 export type StoredRecord = { [key: string]: unknown };

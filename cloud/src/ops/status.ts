@@ -18,6 +18,7 @@ const statuses: Record<RefusalCode, number> = {
   'no-record': 422,
   'record-unreadable': 422,
   unavailable: 503,
+  'rate-limited': 429,
 };
 
 export const refusalStatus = (code: RefusalCode): number => statuses[code] ?? 422;
