@@ -64,6 +64,22 @@ export const en = {
   gameUsername: 'Your game username',
   sendRequest: 'SEND REQUEST',
   cancel: 'CANCEL',
+  warningSomethingWrong: 'Something went wrong. Please try again.',
+  warningCheckConnection: 'The server could not be reached. Check your connection and try again.',
+  warningTryLater: 'This is not available right now. Please try again later.',
+  warningTooManyAttempts: 'Too many attempts. Please try again later.',
+  warningLootNotComplete: 'The hour is not complete yet.',
+  warningVideoNotConfirmed: 'The video could not be confirmed. Please try again.',
+  warningGiftTaken: 'This gift was already taken.',
+  warningPricesChanged: 'Prices have changed. Please look again.',
+  warningPackageGone: 'This package is no longer offered.',
+  warningTextTooLong: 'The text is too long.',
+  warningNoVideo: 'No video is available right now. Please try again later.',
+  warningUseEmailSignIn: 'This address already has an account. Sign in with e-mail.',
+  warningNoPackages: 'No packages are offered right now.',
+  warningSessionEnded: 'Your session has ended. Please sign in again.',
+  warningAccountUnreadable: 'Your account data could not be read. Please try again later.',
+  requestSent: 'Your request has been sent.',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;
