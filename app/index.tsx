@@ -3,7 +3,6 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { type ComponentType } from 'react';
 import { LogBox } from 'react-native';
-import { Provider } from 'react-redux';
 import { App } from './App';
 import { devPageName, loadDevPage } from './devPages';
 import { SettingsErrorView } from './SettingsErrorView';
@@ -20,7 +19,8 @@ import { configureGoogleSignIn } from './services/google';
 import { pushSdk, setUpPush } from './services/push';
 import { PushHost } from './services/push/PushHost';
 import { socialSdk } from './services/social';
-import { createAppStore, restore } from './store';
+import { createAppStore, restore, type AppStore } from './store';
+import { installAppStore } from './state/store';
 import { useAppFonts } from './utils/appFonts';
 
 function readSettings(): Settings | string {
@@ -43,8 +43,8 @@ function connectCloud(current: Settings): void {
   });
 }
 
-function runStartup(current: Settings): void {
-  startApp({
+function runStartup(current: Settings): AppStore {
+  return startApp({
     chooseLanguage: () => initLocales(),
     configureGoogleSignIn: () =>
       configureGoogleSignIn({
@@ -52,13 +52,17 @@ function runStartup(current: Settings): void {
         androidClientId: current.googleAndroidClientId,
         webClientId: current.googleWebClientId,
       }),
-    createStore: () => createAppStore(),
+    createStore: () => {
+      const store = createAppStore();
+      installAppStore(store);
+      return store;
+    },
     silenceDevWarnings: () => LogBox.ignoreAllLogs(true),
     restore,
     initSocial: () => socialSdk.initialize(),
     platform: () => device.platform(),
     setUpPush: () => setUpPush(device.platform(), current.oneSignalAppId, pushSdk),
-    registerScreens: (store) => registerScreens(store, Provider),
+    registerScreens: () => registerScreens(),
     startScreen: () =>
       startScreen(
         async () => {
@@ -70,12 +74,13 @@ function runStartup(current: Settings): void {
   });
 }
 
-function Root() {
+function Root({ store }: { store: AppStore }) {
   const fontsReady = useAppFonts();
   // Tests and people deliver sandbox notifications only against the local cloud.
   const allowTestDelivery = cloud().kind === 'local';
   return (
     <App
+      store={store}
       ready={fontsReady}
       overlays={
         <>
@@ -105,8 +110,10 @@ function boot(): ComponentType {
   // Android hides the splash screen from its first screen; elsewhere it goes on its own.
   if (device.platform() === 'android') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   installBrowserBackKey();
-  runStartup(current);
-  return Root;
+  const store = runStartup(current);
+  return function AppRoot() {
+    return <Root store={store} />;
+  };
 }
 
 registerRootComponent(boot());

@@ -1,4 +1,3 @@
-import React from 'react';
 import { currentRoot, resetKitForTests } from './navigation/kit';
 import { clearRegistry, registeredScreens } from './navigation/registry';
 import { registerScreens, startScreen } from './screens';
@@ -8,10 +7,8 @@ beforeEach(() => {
   resetKitForTests();
 });
 
-test('the seven screens are registered in their order, each wrapped with the store provider', () => {
-  const store = { id: 'store' };
-  const Provider = ({ children }: { store: typeof store; children?: React.ReactNode }) => <>{children}</>;
-  registerScreens(store, Provider);
+test('the seven screens are registered in their order', () => {
+  registerScreens();
   const names = registeredScreens().map((r) => r.name);
   expect(names).toEqual([
     'LoginScreen',
@@ -22,9 +19,6 @@ test('the seven screens are registered in their order, each wrapped with the sto
     'CollectEarnScreen',
     'RewardedModalScreen',
   ]);
-  const wrapped = registeredScreens()[0]!.wrap(<></>) as React.ReactElement<{ store: unknown }>;
-  expect(wrapped.type).toBe(Provider);
-  expect(wrapped.props.store).toBe(store);
 });
 
 const never = () => new Promise<unknown>(() => undefined);

@@ -1,4 +1,3 @@
-import React, { type ComponentType, type ReactNode } from 'react';
 import { setRoot } from './navigation/kit';
 import { SCREEN_NAMES, type ScreenName } from './navigation/names';
 import { registerComponent, type AnyScreen } from './navigation/registry';
@@ -20,21 +19,9 @@ const SCREENS: Record<ScreenName, AnyScreen> = {
   RewardedModalScreen,
 };
 
-type StoreProvider<S> = ComponentType<{ store: S; children: ReactNode }>;
-
-/** Registers the seven screens in their order, each wrapped with the provider bound to the store. */
-export function registerScreens<S>(store?: S, Provider?: StoreProvider<S>): void {
-  for (const name of SCREEN_NAMES) {
-    const wrap = (children: ReactNode): ReactNode =>
-      store !== undefined && Provider
-        ? React.createElement(
-            Provider as ComponentType<{ store: S; children?: ReactNode }>,
-            { store },
-            children,
-          )
-        : children;
-    registerComponent(name, SCREENS[name], wrap);
-  }
+/** Registers the seven screens in their order; the store's one provider is at the root view. */
+export function registerScreens(): void {
+  for (const name of SCREEN_NAMES) registerComponent(name, SCREENS[name]);
 }
 
 /** Makes the root a stack "AppStack" holding exactly the one screen `name`. */

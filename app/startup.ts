@@ -11,7 +11,7 @@ export type StartupDeps = {
   initSocial(): void;
   platform(): PlatformName;
   setUpPush(): void;
-  registerScreens(store: AppStore): void;
+  registerScreens(): void;
   startScreen(): Promise<void>;
 };
 
@@ -35,7 +35,7 @@ export function startApp(deps: StartupDeps): AppStore {
   });
   deps.initSocial();
   if (deps.platform() === 'android') deps.setUpPush();
-  deps.registerScreens(store);
+  deps.registerScreens();
   registered = true;
   chooseRoot();
   return store;

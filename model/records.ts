@@ -2,7 +2,7 @@
 // whatever is stored (texts or numbers, missing fields, wrong types) without throwing.
 // Readers report an unreadable value as NaN or null so that a writer can refuse the change
 // instead of storing a corrupted one.
-import { readDecimal, shortestDecimalText, roundHalfUp } from './numbers';
+import { fixedHalfUp, readDecimal, roundHalfUp, shortestDecimalText } from './numbers';
 
 export type StoredValue = unknown;
 /** A stored object as it is: every field, also those this module does not know. */
@@ -222,4 +222,17 @@ export function newUserRecord(email: string, passwordMarker: string, deviceNowMs
     password: passwordMarker,
     newCoinSystem: true,
   };
+}
+
+// ---------------------------------------------------------------------------- display
+
+/**
+ * The balance badge's text: the credit with exactly one decimal (halves up), "0" when the record or
+ * its credit is missing, and also "0" for an unreadable credit, which no operation will change.
+ */
+export function balanceText(record: StoredObject | null | undefined): string {
+  if (!record) return '0';
+  const credit = creditOf(record);
+  if (record.credit === undefined || record.credit === null || Number.isNaN(credit)) return '0';
+  return fixedHalfUp(credit, 1);
 }

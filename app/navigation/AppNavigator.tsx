@@ -10,7 +10,7 @@ const Stack = createStackNavigator<ParamList>();
 
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' } };
 
-function makeRouteComponent({ component: Screen, wrap }: Registration) {
+function makeRouteComponent({ component: Screen }: Registration) {
   return function RouteComponent({ route, navigation }: StackScreenProps<ParamList, ScreenName>) {
     const componentId = componentIdOf(route);
     useEffect(() => {
@@ -22,7 +22,7 @@ function makeRouteComponent({ component: Screen, wrap }: Registration) {
       };
     }, [navigation, componentId]);
     const params = (route.params ?? {}) as Record<string, unknown>;
-    return <>{wrap(<Screen {...params} componentId={componentId} />)}</>;
+    return <Screen {...params} componentId={componentId} />;
   };
 }
 

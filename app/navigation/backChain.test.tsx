@@ -10,6 +10,9 @@ import { findByTestIdWeb, hasTestId } from '../test/testIds';
 import { showAlert } from '../services/alert';
 import { currentAlerts, dismissAlert } from '../services/alert/store';
 
+// The pushed screens here only need to be there, whatever they are opened with.
+const pushUntyped = push as (from: string, name: ScreenName, props?: object) => Promise<void>;
+
 async function start(root: ScreenName) {
   clearRegistry();
   resetKitForTests();
@@ -39,7 +42,7 @@ test.each([
 ] as const)('%s', async (_label, root, pushed, expected) => {
   await start(root);
   await act(async () => {
-    void push(`${root}-root`, pushed);
+    void pushUntyped(`${root}-root`, pushed);
   });
   await settle();
   expect(hasTestId(pushed)).toBe(true);

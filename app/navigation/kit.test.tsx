@@ -3,8 +3,15 @@ import React from 'react';
 import { App } from '../App';
 import { registerScreens, singleScreen } from '../screens';
 import { findByTestIdWeb, hasTestId } from '../test/testIds';
-import { dismissModal, showModal } from '../utils/navigation';
-import { onComponentAppear, onComponentDisappear, pop, push, resetKitForTests } from './kit';
+import {
+  dismissModal,
+  onComponentAppear,
+  onComponentDisappear,
+  pop,
+  push,
+  resetKitForTests,
+  showModal,
+} from './kit';
 import { clearRegistry } from './registry';
 
 // Real timers: the stack's fades run on animation frames.
@@ -31,7 +38,9 @@ test('push and pop complete, and each tells which screen came into view and whic
   expect(events).toEqual(['appear MainScreen MainScreen-root']);
   let pushed = false;
   await act(async () => {
-    void push('MainScreen-root', 'CollectEarnScreen', { bannerHeight: 50 }).then(() => (pushed = true));
+    void push('MainScreen-root', 'CollectEarnScreen', { user: {}, bannerHeight: 50 }).then(
+      () => (pushed = true),
+    );
   });
   await settle();
   expect(pushed).toBe(true);

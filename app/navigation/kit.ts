@@ -1,5 +1,6 @@
-import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ScreenName, ScreenProps } from './names';
+import type { ParamsArg } from './routes';
 import { diffVisible, visibleRoutes, type RouteLike } from './visibility';
 
 // The app's screen-navigation kit over React Navigation: one root stack ("AppStack"), push and pop
@@ -13,10 +14,12 @@ type EventListener = (event: ComponentEvent) => void;
 
 const appearListeners = new Set<EventListener>();
 const disappearListeners = new Set<EventListener>();
-const rootListeners = new Set<(name: ScreenName) => void>();
+const rootListeners = new Set<(name: ScreenName, generation: number) => void>();
 const transitionWaiters = new Map<string, () => void>();
 
 let rootName: ScreenName | null = null;
+// Bumped by every setRoot, so that a new root of the same name still starts a fresh stack.
+let rootGeneration = 0;
 let visible: RouteLike[] = [];
 let keyCounter = 0;
 
@@ -25,14 +28,19 @@ const TRANSITION_FALLBACK_MS = 1000;
 
 export function setRoot(name: ScreenName): void {
   rootName = name;
-  rootListeners.forEach((listener) => listener(name));
+  rootGeneration += 1;
+  rootListeners.forEach((listener) => listener(name, rootGeneration));
+}
+
+export function currentRootGeneration(): number {
+  return rootGeneration;
 }
 
 export function currentRoot(): ScreenName | null {
   return rootName;
 }
 
-export function onRootChange(listener: (name: ScreenName) => void): () => void {
+export function onRootChange(listener: (name: ScreenName, generation: number) => void): () => void {
   rootListeners.add(listener);
   return () => rootListeners.delete(listener);
 }
@@ -96,27 +104,45 @@ export function newComponentId(name: ScreenName): string {
 }
 
 /** Pushes a screen onto the stack of the asking screen; resolves when it is shown. */
-export function push(_fromComponentId: string, name: ScreenName, props: ScreenProps = {}): Promise<void> {
+export function push<N extends ScreenName>(
+  _fromComponentId: string,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<void> {
   if (!navigationRef.isReady()) return Promise.resolve();
   const componentId = newComponentId(name);
   const done = waitForTransition(componentId);
+  const props: ScreenProps = params[0] ?? {};
   navigationRef.dispatch(StackActions.push(name, { ...props, componentId }));
   return done;
 }
 
-/** Pops the asking screen off its stack; resolves when it has gone. */
+/**
+ * Pops the named screen off the stack; resolves when it has gone. On top it leaves with its
+ * animation; beneath a modal only it leaves, and the modal stays over the screen below.
+ */
 export function pop(componentId: string): Promise<void> {
   if (!navigationRef.isReady()) return Promise.resolve();
   const routes = stackRoutes();
-  const route = routes.find((r) => componentIdOf(r) === componentId);
-  if (!route || routes.length < 2) return Promise.resolve();
+  const index = routes.findIndex((r) => componentIdOf(r) === componentId);
+  const route = routes[index];
+  // The root screen is never popped.
+  if (!route || index === 0) return Promise.resolve();
   const done = waitForTransition(componentId);
-  navigationRef.dispatch({ ...StackActions.pop(), source: route.key });
+  if (index === routes.length - 1) {
+    navigationRef.dispatch({ ...StackActions.pop(), source: route.key });
+  } else {
+    const kept = routes
+      .filter((r) => r.key !== route.key)
+      .map(({ key, name, params }) => ({ key, name, params }));
+    navigationRef.dispatch(CommonActions.reset({ index: kept.length - 1, routes: kept }));
+  }
   return done;
 }
 
-export function showModal(name: ScreenName, props: ScreenProps = {}): void {
+export function showModal<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void {
   if (!navigationRef.isReady()) return;
+  const props: ScreenProps = params[0] ?? {};
   navigationRef.dispatch(StackActions.push(name, { ...props, componentId: newComponentId(name) }));
 }
 
@@ -135,6 +161,7 @@ export function goBackFromTop(): void {
 /** Test support: forget everything between renders. */
 export function resetKitForTests(): void {
   rootName = null;
+  rootGeneration = 0;
   visible = [];
   keyCounter = 0;
   transitionWaiters.clear();

@@ -12,24 +12,19 @@ import {
   type Persistor,
 } from 'redux-persist';
 
-// The app-wide container. It holds no screen data (records live in the cloud); what it persists is
-// only the device's own bookkeeping. Its restore gates the choice of the first screen.
-const device = createSlice({
-  name: 'device',
-  initialState: { starts: 0 },
-  reducers: {
-    started: (state) => {
-      state.starts += 1;
-    },
-  },
-});
+import { userSlice } from './user';
 
-export const { started } = device.actions;
+// The app-wide container: the device's own bookkeeping, which it persists, and the user's latest
+// record, which it never persists (the cloud holds records). Its restore gates the first screen.
+const device = createSlice({ name: 'device', initialState: { starts: 0 }, reducers: {} });
 
-const rootReducer = combineReducers({ device: device.reducer });
+const rootReducer = combineReducers({ device: device.reducer, user: userSlice.reducer });
 
 export function createAppStore(storage = AsyncStorage) {
-  const persisted = persistReducer({ key: 'root', storage, timeout: 5000 }, rootReducer);
+  const persisted = persistReducer(
+    { key: 'root', storage, timeout: 5000, whitelist: ['device'] },
+    rootReducer,
+  );
   return configureStore({
     reducer: persisted,
     middleware: (getDefault) =>
@@ -41,6 +36,7 @@ export function createAppStore(storage = AsyncStorage) {
 
 export type AppStore = ReturnType<typeof createAppStore>;
 export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
 
 /**
  * Starts the restore; `onDone` runs once when it completes, also when the stored state was unreadable

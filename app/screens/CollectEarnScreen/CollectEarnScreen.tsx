@@ -1,11 +1,11 @@
 import React from 'react';
-import type { ScreenComponentProps } from '../../navigation/registry';
+import type { ScreenPropsOf } from '../../navigation/routes';
 import { Placeholder } from '../Placeholder';
 import { pop } from '../../navigation/kit';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
 
-export function CollectEarnScreen(props: ScreenComponentProps) {
+export function CollectEarnScreen(props: ScreenPropsOf<'CollectEarnScreen'>) {
   useBackHandler(() => {
     void pop(props.componentId);
     return true;

@@ -1,9 +1,9 @@
 import React from 'react';
-import type { ScreenComponentProps } from '../../navigation/registry';
+import type { ScreenPropsOf } from '../../navigation/routes';
 import { Placeholder } from '../Placeholder';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
 
-export function LoginScreen(_props: ScreenComponentProps) {
+export function LoginScreen(_props: ScreenPropsOf<'LoginScreen'>) {
   useOfflineAlert();
   return <Placeholder name="LoginScreen" />;
 }

@@ -1,8 +1,8 @@
 import React from 'react';
-import type { ScreenComponentProps } from '../../navigation/registry';
+import type { ScreenPropsOf } from '../../navigation/routes';
 import { Placeholder } from '../Placeholder';
 
-export function PayModalScreen(props: ScreenComponentProps) {
+export function PayModalScreen(props: ScreenPropsOf<'PayModalScreen'>) {
   void props;
   return <Placeholder name="PayModalScreen" />;
 }

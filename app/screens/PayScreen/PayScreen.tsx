@@ -1,10 +1,10 @@
 import React from 'react';
-import type { ScreenComponentProps } from '../../navigation/registry';
+import type { ScreenPropsOf } from '../../navigation/routes';
 import { Placeholder } from '../Placeholder';
 import { pop } from '../../navigation/kit';
 import { useBackHandler } from '../../utils/useBackHandler';
 
-export function PayScreen(props: ScreenComponentProps) {
+export function PayScreen(props: ScreenPropsOf<'PayScreen'>) {
   useBackHandler(() => {
     void pop(props.componentId);
     return true;

@@ -1,8 +1,8 @@
 import React from 'react';
-import type { ScreenComponentProps } from '../../navigation/registry';
+import type { ScreenPropsOf } from '../../navigation/routes';
 import { Placeholder } from '../Placeholder';
 
-export function RewardedModalScreen(props: ScreenComponentProps) {
+export function RewardedModalScreen(props: ScreenPropsOf<'RewardedModalScreen'>) {
   void props;
   return <Placeholder name="RewardedModalScreen" />;
 }

@@ -1,4 +1,4 @@
-import type { OperationOutcome, RefusalCode } from '../../../ops/api';
+import { isRefusalCode, type OperationOutcome } from '../../../ops/api';
 import { isRecord } from './guards';
 import { CloudError } from './types';
 
@@ -7,9 +7,9 @@ export function readOutcome(body: unknown): OperationOutcome {
   if (isRecord(body) && body.ok === true && isRecord(body.record) && typeof body.amount === 'number') {
     return { ok: true, record: body.record, amount: body.amount };
   }
-  if (isRecord(body) && body.ok === false && typeof body.code === 'string') {
+  if (isRecord(body) && body.ok === false && isRefusalCode(body.code)) {
     const message = typeof body.message === 'string' ? body.message : undefined;
-    return { ok: false, code: body.code as RefusalCode, ...(message ? { message } : {}) };
+    return { ok: false, code: body.code, ...(message ? { message } : {}) };
   }
   throw new CloudError('internal', 'Cloud answered an operation with an outcome of unknown shape');
 }

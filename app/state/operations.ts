@@ -1,0 +1,18 @@
+// The app's operation caller: every applied answer updates the record every screen shows, and a
+// lost session ends in the registration screen. Screens call `operations.call` or keep an `intent`.
+import { cloud } from '../services/cloud';
+import { createCaller, type Caller } from '../services/cloud/caller';
+import { endSession } from './session';
+import { seeRecord } from './user';
+
+export type { CallResult, Failure, Intent } from '../services/cloud/caller';
+
+export const operations: Caller = createCaller({
+  operations: () => cloud().operations,
+  renewToken: () => cloud().auth.idToken(),
+  onRecord: (record) => {
+    const uid = cloud().auth.currentUser()?.uid;
+    if (uid) seeRecord(uid, record);
+  },
+  onSessionGone: () => void endSession(),
+});

@@ -1,0 +1,44 @@
+// The signed-in user's record for screens: what the app last saw (see store/user.ts for how fresh
+// that is), read through the stored-form readers of model/.
+import { useSelector } from 'react-redux';
+import { balanceText, creditOf, giftsOf, lastDigOf, tierOf, type StoredObject } from '../../model';
+import type { StoredRecord } from '../../ops/api';
+import type { RootState } from '../store';
+import { recordSeen, userCleared } from '../store/user';
+import { appStore } from './store';
+
+export const selectRecord = (state: RootState): StoredRecord | null => state.user.record;
+export const selectUid = (state: RootState): string | null => state.user.uid;
+
+/** Readers over the record; each takes null (no record yet) as well. */
+export const recordReaders = {
+  /** The balance as a decimal: 0 when absent, NaN when unreadable. */
+  credit: (record: StoredObject | null) => (record ? creditOf(record) : 0),
+  balanceText: (record: StoredObject | null) => balanceText(record),
+  lastDig: (record: StoredObject | null) => (record ? lastDigOf(record) : NaN),
+  tier: (record: StoredObject | null) => (record ? tierOf(record) : null),
+  gifts: (record: StoredObject | null) => (record ? giftsOf(record) : null),
+};
+
+export function useUserRecord(): StoredRecord | null {
+  return useSelector(selectRecord);
+}
+
+/** The balance badge's text of the held record. */
+export function useBalanceText(): string {
+  return useSelector((state: RootState) => balanceText(state.user.record));
+}
+
+/** Every screen's copy follows this: the answer of a refresh read or of a trusted operation. */
+export function seeRecord(uid: string, record: StoredRecord): void {
+  appStore()?.dispatch(recordSeen({ uid, record }));
+}
+
+export function forgetUser(): void {
+  appStore()?.dispatch(userCleared());
+}
+
+/** The held record outside React, e.g. for a handler that runs after an await. */
+export function currentRecord(): StoredRecord | null {
+  return appStore()?.getState().user.record ?? null;
+}
