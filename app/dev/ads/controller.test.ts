@@ -67,6 +67,7 @@ describe('interstitial', () => {
         fake.emit({ type, error: { code: 'show-failed', message: 'x' } });
       else fake.emit({ type });
     }
+    await jest.advanceTimersByTimeAsync(0);
     expect(demo.state().interstitial).toBe('idle');
     expect(demo.state().log[0]).toBe(last);
     for (const type of ['interstitialLoaded', 'interstitialClosed', 'interstitialLoadFailed'] as const) {
@@ -93,6 +94,7 @@ describe('rewarded video', () => {
     fake.emit({ type: 'rewardedOpened' });
     fake.emit({ type: 'rewardedRewarded', details: reward });
     fake.emit({ type: 'rewardedClosed' });
+    await jest.advanceTimersByTimeAsync(0);
     expect(demo.state()).toMatchObject({ rewarded: 'idle', lastReward: reward });
     expect(fake.listening('rewardedRewarded')).toBe(false);
     expect(fake.listening('rewardedAvailable')).toBe(true);
@@ -105,6 +107,7 @@ describe('rewarded video', () => {
     fake.emit({ type: 'rewardedOpened' });
     fake.emit({ type: 'rewardedClosed' });
     fake.emit({ type: 'rewardedRewarded', details: reward });
+    await jest.advanceTimersByTimeAsync(0);
     expect(demo.state().lastReward).toBeNull();
     expect(demo.state().log[0]).toBe('rewarded video closed, no reward');
   });
@@ -138,6 +141,7 @@ test('offerwall credits add up; after dispose no callback of the page is left', 
   expect(demo.state().offerwallCredits).toBe(25);
   demo.showInterstitial();
   demo.showRewarded();
+  await jest.advanceTimersByTimeAsync(0);
   demo.dispose();
   const events: EngineEventType[] = [
     'offerwallCredits',

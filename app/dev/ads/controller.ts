@@ -1,7 +1,8 @@
 // The ad flows of the demo page, written the way the screens run them: interstitial before a push,
 // rewarded video with the availability query, the bottom banner and offerwall credits. Pure over the
 // AdNetwork facade, so it runs the same against the sandbox and a test fake.
-import type { AdError, AdNetwork, RewardDetails } from '../../services/ads/types';
+import { showInterstitial, showRewardedVideo } from '../../services/ads/flows';
+import type { AdError, AdNetwork, RewardDetails, Unsubscribe } from '../../services/ads/types';
 
 export type DemoPhase = 'idle' | 'busy';
 
@@ -37,6 +38,12 @@ export type AdsDemoDeps = {
 };
 
 const LOG_LIMIT = 30;
+const words = { 'load-failed': 'failed to load', 'show-failed': 'failed to show' };
+const interstitialWords = {
+  closed: 'closed',
+  'load-failed': 'failed to load',
+  'show-failed': 'failed to show',
+};
 const describe = (error: AdError) => `${error.code}: ${error.message}`;
 
 export const initialAdsDemoState: AdsDemoState = {
@@ -61,9 +68,14 @@ export function createAdsDemo({ ads, appKey, userId, onChange }: AdsDemoDeps): A
   };
   const log = (line: string) => set({ log: [line, ...state.log].slice(0, LOG_LIMIT) });
 
+  // The page's own listeners, removed on dispose; the flows remove theirs when a showing ends.
+  const removers: Unsubscribe[] = [];
+  const flows = new AbortController();
   const listenAvailability = () => {
-    ads.rewardedVideo.onAvailable(() => set({ videoAvailable: true }));
-    ads.rewardedVideo.onUnavailable(() => set({ videoAvailable: false }));
+    removers.push(
+      ads.rewardedVideo.onAvailable(() => set({ videoAvailable: true })),
+      ads.rewardedVideo.onUnavailable(() => set({ videoAvailable: false })),
+    );
   };
 
   return {
@@ -86,63 +98,45 @@ export function createAdsDemo({ ads, appKey, userId, onChange }: AdsDemoDeps): A
       listenAvailability();
       ads.rewardedVideo.init();
       ads.offerwall.init();
-      ads.offerwall.onCreditsReceived((credits) => {
-        set({ offerwallCredits: state.offerwallCredits + credits });
-        log(`offerwall credited ${credits}`);
-      });
+      removers.push(
+        ads.offerwall.onCreditsReceived((credits) => {
+          set({ offerwallCredits: state.offerwallCredits + credits });
+          log(`offerwall credited ${credits}`);
+        }),
+      );
     },
 
     showInterstitial() {
       if (state.interstitial === 'busy') return;
       set({ interstitial: 'busy' });
-      const ad = ads.interstitial;
-      const finish = (how: string) => {
-        ad.removeAllListeners();
+      void showInterstitial(ads, { signal: flows.signal }).then((outcome) => {
         set({ interstitial: 'idle' });
-        log(`interstitial ${how}`);
-      };
-      ad.onLoaded(() => {
-        log('interstitial loaded');
-        ad.show();
+        if (outcome.kind === 'closed') log('interstitial closed');
+        else if (outcome.kind !== 'cancelled')
+          log(`interstitial ${words[outcome.kind]} (${describe(outcome.error)})`);
       });
-      ad.onLoadFailed((error) => finish(`failed to load (${describe(error)})`));
-      ad.onShowFailed((error) => finish(`failed to show (${describe(error)})`));
-      ad.onClosed(() => finish('closed'));
-      ad.load();
     },
 
     showRewarded() {
       if (state.rewarded === 'busy') return;
       set({ rewarded: 'busy', lastReward: null });
       if (!state.videoAvailable) log('no rewarded video was reported available');
-      const video = ads.rewardedVideo;
-      let rewarded = false;
-      const closed = (how: string) => {
-        // Closing removes every rewarded callback at once: a reward after this finds none.
-        video.removeAllListeners();
+      void showRewardedVideo(ads, {
+        signal: flows.signal,
+        onReward: (details) => {
+          set({ lastReward: details });
+          log(`reward granted${details.rewardToken ? ' with a server token' : ' without a server token'}`);
+        },
+      }).then((outcome) => {
         set({ rewarded: 'idle' });
-        log(`rewarded video ${how}${rewarded ? '' : ', no reward'}`);
-        // The page keeps showing availability, so it listens again.
-        if (!disposed) listenAvailability();
-      };
-      video.onRewarded((details) => {
-        rewarded = true;
-        set({ lastReward: details });
-        log(`reward granted${details.rewardToken ? ' with a server token' : ' without a server token'}`);
-      });
-      video.onClosedByUser(() => closed('closed'));
-      video.onClosedByError((error) => closed(`closed by an error (${describe(error)})`));
-      void video.isAvailable().then((available) => {
-        if (disposed) return;
-        if (available) {
-          video.show();
-          return;
-        }
-        // Nothing will close what never opened: end the flow here.
-        video.removeAllListeners();
-        listenAvailability();
-        set({ rewarded: 'idle' });
-        log('no rewarded video available');
+        if (outcome.kind === 'rewarded') log('rewarded video closed');
+        else if (outcome.reason === 'not-available') log('no rewarded video available');
+        else if (outcome.reason === 'closed-early') log('rewarded video closed, no reward');
+        else if (outcome.reason === 'cancelled') return;
+        else
+          log(
+            `rewarded video closed by an error (${outcome.error ? describe(outcome.error) : outcome.reason}), no reward`,
+          );
       });
     },
 
@@ -169,9 +163,8 @@ export function createAdsDemo({ ads, appKey, userId, onChange }: AdsDemoDeps): A
 
     dispose() {
       disposed = true;
-      ads.interstitial.removeAllListeners();
-      ads.rewardedVideo.removeAllListeners();
-      ads.offerwall.removeAllListeners();
+      removers.splice(0).forEach((remove) => remove());
+      flows.abort();
       ads.banner.hide();
     },
   };

@@ -1,5 +1,6 @@
 // The advertising facade the screens use: core, interstitials, rewarded video, banner, offerwall.
-// Every subscribe also returns a remover; removeAllListeners of each part is the usual way to end them.
+// Every subscribe returns its remover: a flow removes exactly the listeners it added (see flows.ts).
+// removeAllListeners would also remove those of another screen that is waiting on the same part.
 
 export type AdErrorCode =
   | 'no-fill'
