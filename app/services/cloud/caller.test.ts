@@ -9,16 +9,15 @@ function harness(answers: Answer[], renewed: string | null = 'fresh-token') {
   const records: StoredRecord[] = [];
   let sessionsGone = 0;
   let late: ((outcome: OperationOutcome) => void) | null = null;
-  const operations: TrustedOperations = {
-    call: (name, request) => {
-      sent.push({ name, requestId: request.requestId });
-      const answer = answers.shift();
-      if (answer === 'never') return new Promise((resolve) => (late = resolve));
-      if (answer instanceof CloudError) return Promise.reject(answer);
-      if (!answer || 'unknownShape' in answer) return Promise.reject(new CloudError('internal'));
-      return Promise.resolve(answer);
-    },
+  const call = (name: string, request: { requestId: string }): Promise<OperationOutcome> => {
+    sent.push({ name, requestId: request.requestId });
+    const answer = answers.shift();
+    if (answer === 'never') return new Promise((resolve) => (late = resolve));
+    if (answer instanceof CloudError) return Promise.reject(answer);
+    if (!answer || 'unknownShape' in answer) return Promise.reject(new CloudError('internal'));
+    return Promise.resolve(answer);
   };
+  const operations = { call } as TrustedOperations;
   let ids = 0;
   const deps: CallerDeps = {
     operations: () => operations,
