@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, startStack, type Stack } from './harness';
+import { cancelChooser, openPage, screenshot, signInWithChooser, startStack, type Stack } from './fixtures';
 
 // The ad sandbox, the Google chooser and the push banner, driven as a person would in the browser,
 // against the local cloud serving the web build.
@@ -31,7 +31,7 @@ async function waitForLog(page: Page, text: string | RegExp) {
 
 describe('ad sandbox demo', () => {
   test('an interstitial counts down, then closes by its control', async () => {
-    const { page, errors, close } = await openDemo();
+    const { page, expectNoPageErrors, close } = await openDemo();
     try {
       await page.getByTestId('demo-interstitial').click();
       await page.getByTestId('ad-countdown').waitFor();
@@ -39,14 +39,14 @@ describe('ad sandbox demo', () => {
       await page.getByTestId('ad-close').click({ timeout: 10000 });
       await waitForLog(page, 'interstitial closed');
       assert.equal(await page.getByTestId('ad-interstitial').count(), 0);
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('a rewarded video watched to its end grants the reward; closed early it grants none', async () => {
-    const { page, errors, close } = await openDemo();
+    const { page, expectNoPageErrors, close } = await openDemo();
     try {
       await page.getByTestId('demo-available').filter({ hasText: 'yes' }).waitFor();
       await page.getByTestId('demo-rewarded').click();
@@ -65,14 +65,14 @@ describe('ad sandbox demo', () => {
       await page.getByTestId('ad-close').click();
       await waitForLog(page, 'rewarded video closed, no reward');
       assert.match(await page.getByTestId('demo-reward').innerText(), /none/);
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('a reward granted after the close finds no callback', async () => {
-    const { page, close } = await openDemo(`${fast}&ads=lateReward`);
+    const { page, expectNoPageErrors, close } = await openDemo(`${fast}&ads=lateReward`);
     try {
       await page.getByTestId('demo-rewarded').click();
       await page
@@ -84,13 +84,14 @@ describe('ad sandbox demo', () => {
       // The late reward arrives half a second after the close; give it time to (not) show.
       await page.waitForTimeout(1500);
       assert.match(await page.getByTestId('demo-reward').innerText(), /none/);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('the banner is a strip at the bottom of the window, as high as it reported', async () => {
-    const { page, close } = await openDemo();
+    const { page, expectNoPageErrors, close } = await openDemo();
     try {
       await page.getByTestId('demo-banner').click();
       const banner = page.getByTestId('ad-banner');
@@ -106,13 +107,14 @@ describe('ad sandbox demo', () => {
       await screenshot(page, 'ads-banner');
       await page.getByTestId('demo-banner-hide').click();
       await banner.waitFor({ state: 'detached' });
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('a completed offer is credited once, on a later poll', async () => {
-    const { page, close } = await openDemo();
+    const { page, expectNoPageErrors, close } = await openDemo();
     try {
       await page.getByTestId('demo-offerwall').click();
       await page.getByTestId('offer-complete-local-survey').click({ timeout: 10000 });
@@ -126,13 +128,14 @@ describe('ad sandbox demo', () => {
       // Several more polls go by; the credit is not reported again.
       await page.waitForTimeout(3000);
       assert.match(await page.getByTestId('demo-credits').innerText(), /credits: 5$/);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('each failure mode ends the interstitial flow with its failure', async () => {
-    const { page, errors, close } = await openDemo();
+    const { page, expectNoPageErrors, close } = await openDemo();
     try {
       const cases: [string, RegExp][] = [
         ['nofill', /interstitial failed to load \(no-fill/],
@@ -150,20 +153,21 @@ describe('ad sandbox demo', () => {
         await waitForLog(page, expected);
         assert.match(await lastLog(page), expected, mode);
       }
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('without fill there is no rewarded video and no banner', async () => {
-    const { page, close } = await openDemo(`${fast}&ads=nofill`);
+    const { page, expectNoPageErrors, close } = await openDemo(`${fast}&ads=nofill`);
     try {
       await page.getByTestId('demo-rewarded').click();
       await waitForLog(page, 'no rewarded video available');
       await page.getByTestId('demo-banner').click();
       await waitForLog(page, /banner failed: no-fill/);
       assert.equal(await page.getByTestId('ad-banner').count(), 0);
+      expectNoPageErrors();
     } finally {
       await close();
     }
@@ -172,32 +176,24 @@ describe('ad sandbox demo', () => {
 
 describe('Google sign-in through the local chooser', () => {
   test('choosing an account signs in to the cloud', async () => {
-    const { page, errors, close } = await openPage(`${stack.url}/?dev=ads`);
+    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads`);
     try {
-      const popupOpened = page.waitForEvent('popup');
-      await page.getByTestId('demo-google').click({ timeout: 30000 });
-      const popup = await popupOpened;
-      await popup.getByLabel('E-mail').fill('chooser-player@example.com', { timeout: 15000 });
-      await popup.getByRole('button', { name: 'Continue' }).click();
+      await signInWithChooser(page.getByTestId('demo-google'), 'chooser-player@example.com');
       await page
         .getByTestId('demo-google-result')
         .filter({ hasText: 'signed in as chooser-player@example.com' })
         .waitFor({ timeout: 15000 });
       assert.match(await page.getByTestId('demo-user').innerText(), /^user \S+/);
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('signed in, the local cloud confirms the reward with a token and reports offer credits', async () => {
-    const { page, errors, close } = await openPage(`${stack.url}/?dev=ads&${fast}`);
+    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads&${fast}`);
     try {
-      const popupOpened = page.waitForEvent('popup');
-      await page.getByTestId('demo-google').click({ timeout: 30000 });
-      const popup = await popupOpened;
-      await popup.getByLabel('E-mail').fill('server-rewards@example.com', { timeout: 15000 });
-      await popup.getByRole('button', { name: 'Continue' }).click();
+      await signInWithChooser(page.getByTestId('demo-google'), 'server-rewards@example.com');
       await page
         .getByTestId('demo-user')
         .filter({ hasText: /^user / })
@@ -222,29 +218,26 @@ describe('Google sign-in through the local chooser', () => {
         .getByTestId('demo-credits')
         .filter({ hasText: 'offerwall credits: 5' })
         .waitFor({ timeout: 15000 });
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
-  for (const [how, act] of [
-    ['cancelled in the chooser', (popup: Page) => popup.getByRole('link', { name: 'Cancel' }).click()],
-    ['its window closed', (popup: Page) => popup.close()],
+  for (const [how, by] of [
+    ['cancelled in the chooser', 'link'],
+    ['its window closed', 'window'],
   ] as const) {
     test(`a sign-in ${how} is told apart as cancelled`, async () => {
-      const { page, close } = await openPage(`${stack.url}/?dev=ads`);
+      const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads`);
       try {
-        const popupOpened = page.waitForEvent('popup');
-        await page.getByTestId('demo-google').click({ timeout: 30000 });
-        const popup = await popupOpened;
-        await popup.getByLabel('E-mail').waitFor({ timeout: 15000 });
-        await act(popup);
+        await cancelChooser(page.getByTestId('demo-google'), by);
         await page
           .getByTestId('demo-google-result')
           .filter({ hasText: 'SIGN_IN_CANCELLED' })
           .waitFor({ timeout: 15000 });
         assert.match(await page.getByTestId('demo-user').innerText(), /not signed in/);
+        expectNoPageErrors();
       } finally {
         await close();
       }
@@ -252,7 +245,7 @@ describe('Google sign-in through the local chooser', () => {
   }
 
   test('offline, the sign-in ends as a network error without a window', async () => {
-    const { page, close } = await openPage(`${stack.url}/?dev=ads`);
+    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads`);
     try {
       await page.getByTestId('demo-google').waitFor({ timeout: 30000 });
       await page.context().setOffline(true);
@@ -262,6 +255,7 @@ describe('Google sign-in through the local chooser', () => {
         .filter({ hasText: 'NETWORK_ERROR' })
         .waitFor({ timeout: 15000 });
       assert.equal(page.context().pages().length, 1);
+      expectNoPageErrors();
     } finally {
       await close();
     }
@@ -274,7 +268,7 @@ describe('push notifications on the web', () => {
     ['ios', false],
   ] as const) {
     test(`on ${platform} a foreground notification ${shown ? 'shows as a banner' : 'never arrives'}`, async () => {
-      const { page, errors, close } = await openPage(`${stack.url}/?platform=${platform}`);
+      const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?platform=${platform}`);
       try {
         await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
         const delivered = await page.evaluate(() => {
@@ -294,7 +288,7 @@ describe('push notifications on the web', () => {
         } else {
           assert.equal(await page.getByTestId('push-banner').count(), 0);
         }
-        assert.deepEqual(errors, []);
+        expectNoPageErrors();
       } finally {
         await close();
       }

@@ -12,11 +12,11 @@ after(async () => {
 
 describe('start-up', () => {
   test('without a kept sign-in the first screen is the registration screen', async () => {
-    const { page, errors, close } = await openPage(stack.url);
+    const { page, expectNoPageErrors, close } = await openPage(stack.url);
     try {
       await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
       await screenshot(page, 'boot-register');
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
@@ -24,18 +24,18 @@ describe('start-up', () => {
 
   test('a sign-in kept from an earlier run opens the main screen directly', async () => {
     const session = await signUp(stack, `kept-${Date.now()}@example.com`, 'secret-password-1');
-    const { page, errors, close } = await openSignedIn(stack, session);
+    const { page, expectNoPageErrors, close } = await openSignedIn(stack, session);
     try {
       await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
       assert.equal(await page.getByTestId('RegisterScreen').count(), 0);
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
   });
 
   test('an unreadable kept state still reaches a first screen', async () => {
-    const { page, close } = await openPage(`${stack.url}/?about=blank`);
+    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?about=blank`);
     try {
       await page.evaluate(() => {
         localStorage.setItem('persist:root', '{not json');
@@ -43,6 +43,7 @@ describe('start-up', () => {
       });
       await page.reload();
       await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
+      expectNoPageErrors();
     } finally {
       await close();
     }
@@ -58,7 +59,7 @@ describe('language and direction', () => {
   ];
   for (const { locale, lang, dir } of cases) {
     test(`a phone set to ${locale} reports ${lang}, ${dir}`, async () => {
-      const { page, errors, close } = await openPage(`${stack.url}/?locale=${locale}`);
+      const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?locale=${locale}`);
       try {
         await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
         assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
@@ -67,7 +68,7 @@ describe('language and direction', () => {
           .getByTestId('RegisterScreen')
           .evaluate((node) => node.closest('[dir]')?.getAttribute('dir'));
         assert.equal(rootDir, dir);
-        assert.deepEqual(errors, []);
+        expectNoPageErrors();
       } finally {
         await close();
       }
@@ -78,7 +79,7 @@ describe('language and direction', () => {
 describe('back key on the web', () => {
   test('the main screen takes the back key: Escape and the browser back button keep the app on it', async () => {
     const session = await signUp(stack, `back-${Date.now()}@example.com`, 'secret-password-1');
-    const { page, errors, close } = await openSignedIn(stack, session);
+    const { page, expectNoPageErrors, close } = await openSignedIn(stack, session);
     try {
       await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
       await page.keyboard.press('Escape');
@@ -86,7 +87,7 @@ describe('back key on the web', () => {
       await page.waitForTimeout(500);
       assert.ok(page.url().startsWith(stack.url), `left the app for ${page.url()}`);
       await page.getByTestId('MainScreen').waitFor({ timeout: 5000 });
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
@@ -96,7 +97,7 @@ describe('back key on the web', () => {
 describe('connectivity', () => {
   test('losing the connection shows the offline alert, and it goes when the connection is back', async () => {
     const session = await signUp(stack, `offline-${Date.now()}@example.com`, 'secret-password-1');
-    const { page, errors, close } = await openSignedIn(stack, session);
+    const { page, expectNoPageErrors, close } = await openSignedIn(stack, session);
     try {
       await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
       await page.context().setOffline(true);
@@ -106,7 +107,7 @@ describe('connectivity', () => {
       assert.equal(await alert.getByRole('button').count(), 0, 'the offline alert has no button');
       await page.context().setOffline(false);
       await alert.waitFor({ state: 'detached', timeout: 10000 });
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }
@@ -115,7 +116,7 @@ describe('connectivity', () => {
 
 describe('alerts and the back key on the web', () => {
   test('an offline alert on the registration screen holds Escape and the browser back button: the app stays', async () => {
-    const { page, errors, close } = await openPage(stack.url);
+    const { page, expectNoPageErrors, close } = await openPage(stack.url);
     try {
       await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
       await page.context().setOffline(true);
@@ -129,7 +130,7 @@ describe('alerts and the back key on the web', () => {
       assert.equal(await alert.count(), 1, 'the alert that cannot be cancelled stays');
       await page.context().setOffline(false);
       await alert.waitFor({ state: 'detached', timeout: 10000 });
-      assert.deepEqual(errors, []);
+      expectNoPageErrors();
     } finally {
       await close();
     }

@@ -87,12 +87,12 @@ async function screenshotAll(page: Page, code: string): Promise<string[]> {
 describe('every language', () => {
   for (const code of LANGUAGES) {
     test(`${code}: no text overflows, is cut or lies under a picture`, async () => {
-      const { page, errors, close } = await openGallery(code);
+      const { page, expectNoPageErrors, close } = await openGallery(code);
       try {
         assert.equal(await page.evaluate(() => document.documentElement.dir), code === 'ar' ? 'rtl' : 'ltr');
         assert.deepEqual(await findLayoutProblems(page), []);
         if (SCREENSHOT_LANGUAGES.has(code)) assert.ok((await screenshotAll(page, code)).length >= 2);
-        assert.deepEqual(errors, []);
+        expectNoPageErrors();
       } finally {
         await close();
       }
@@ -101,7 +101,7 @@ describe('every language', () => {
 });
 
 test('the language switch redraws the kit in the chosen language and direction', async () => {
-  const { page, close } = await openGallery('en');
+  const { page, expectNoPageErrors, close } = await openGallery('en');
   try {
     const caption = page.getByTestId('gallery-button-0');
     assert.equal((await caption.innerText()).trim(), 'LOGIN');
@@ -110,13 +110,14 @@ test('the language switch redraws the kit in the chosen language and direction',
     assert.notEqual((await page.getByTestId('gallery-button-0').innerText()).trim(), 'LOGIN');
     await page.getByTestId('gallery-lang-ar').click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    expectNoPageErrors();
   } finally {
     await close();
   }
 });
 
 test('right to left: the arrow is mirrored and at the left end; the UC icon is at the right and not mirrored', async () => {
-  const { page, close } = await openGallery('ar');
+  const { page, expectNoPageErrors, close } = await openGallery('ar');
   try {
     const light = page.getByTestId('gallery-button-5');
     const facts = await light.evaluate((button) => {
@@ -140,13 +141,14 @@ test('right to left: the arrow is mirrored and at the left end; the UC icon is a
       ucMirrored: false,
       arrowMirrored: true,
     });
+    expectNoPageErrors();
   } finally {
     await close();
   }
 });
 
 test('a press on a disabled small button counts as a press on the tile that holds it', async () => {
-  const { page, close } = await openGallery('en');
+  const { page, expectNoPageErrors, close } = await openGallery('en');
   try {
     await page.getByTestId('gallery-tile-button').scrollIntoViewIfNeeded();
     // force: the browser test would otherwise refuse to click a disabled element at all.
@@ -156,19 +158,21 @@ test('a press on a disabled small button counts as a press on the tile that hold
     await page.getByTestId('gallery-button-8').click({ force: true });
     await page.getByTestId('gallery-button-2').click({ force: true });
     assert.equal(await page.getByTestId('gallery-presses').innerText(), 'presses: 1');
+    expectNoPageErrors();
   } finally {
     await close();
   }
 });
 
 test('a text field keeps what is typed and getValue returns it', async () => {
-  const { page, close } = await openGallery('en');
+  const { page, expectNoPageErrors, close } = await openGallery('en');
   try {
     const email = page.locator('[data-testid="gallery-section-inputs"] input').first();
     await email.scrollIntoViewIfNeeded();
     await email.fill('player@example.com');
     await page.getByTestId('gallery-read-email').click();
     assert.equal(await page.getByTestId('gallery-email-value').innerText(), 'getValue: "player@example.com"');
+    expectNoPageErrors();
   } finally {
     await close();
   }

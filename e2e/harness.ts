@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +9,16 @@ import { launchCloud } from '../cloud/src/launch';
 export const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
-export type Stack = { url: string; dataDir: string; stop: () => Promise<void> };
+export type Stack = {
+  /** The cloud's base URL; a restart keeps it. */
+  readonly url: string;
+  readonly dataDir: string;
+  stop: () => Promise<void>;
+};
+
+type Running = { child: ChildProcess; args: string[] };
+// The running process behind each stack; restartCloud swaps it.
+const processes = new WeakMap<Stack, Running>();
 
 /** Finds the browser: CHROMIUM_PATH, else chromium on PATH, else Debian's place. */
 export function chromiumPath(): string {
@@ -22,28 +33,58 @@ export function chromiumPath(): string {
   return found;
 }
 
+function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
 /** Starts the local cloud in test mode on a free port, serving the built web app (dist/). */
 export async function startStack(options: { dataDir?: string; extraArgs?: string[] } = {}): Promise<Stack> {
   const dist = path.join(ROOT, 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html')))
     throw new Error('dist/ is missing: run npm run build:web first');
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-cloud-'));
-  const { url, child } = await launchCloud({
-    args: ['--data', dataDir, '--web', dist, '--test-mode', ...(options.extraArgs ?? [])],
-  });
-  return {
+  const args = ['--data', dataDir, '--web', dist, '--test-mode', ...(options.extraArgs ?? [])];
+  const { url, child } = await launchCloud({ args });
+  const stack: Stack = {
     url,
     dataDir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => {
+      const running = processes.get(stack);
+      return running ? stopProcess(running.child) : Promise.resolve();
+    },
   };
+  processes.set(stack, { child, args });
+  return stack;
 }
 
-export type OpenPage = { page: Page; browser: Browser; errors: string[]; close: () => Promise<void> };
+/**
+ * Stops the stack's cloud and starts it again on the same port and data folder, as an operator's
+ * restart does; open pages keep their address and reconnect.
+ */
+export async function restartCloud(stack: Stack): Promise<void> {
+  const running = processes.get(stack);
+  if (!running) throw new Error('restartCloud: not a stack of startStack');
+  await stopProcess(running.child);
+  const port = new URL(stack.url).port;
+  // The later --port wins over the free port launchCloud asks for.
+  const { url, child } = await launchCloud({ args: [...running.args, '--port', port] });
+  if (url !== stack.url) throw new Error(`restarted on ${url}, not ${stack.url}`);
+  processes.set(stack, { child, args: running.args });
+}
+
+export type OpenPage = {
+  page: Page;
+  browser: Browser;
+  /** Uncaught errors of every page of the window's context (popups too), as they came. */
+  errors: string[];
+  /** Fails the test when any page threw an uncaught error. Logged ad failures are no such error. */
+  expectNoPageErrors: () => void;
+  close: () => Promise<void>;
+};
 
 /** A fresh phone-sized browser window on `url`; page errors are collected for the test to check. */
 export async function openPage(url: string, viewport = { width: 375, height: 667 }): Promise<OpenPage> {
@@ -60,11 +101,18 @@ export async function openPage(url: string, viewport = { width: 375, height: 667
     ],
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const watch = (p: Page) => p.on('pageerror', (error) => errors.push(`${p.url()}: ${String(error)}`));
+  context.on('page', watch);
+  const page = await context.newPage();
   await page.goto(url);
-  return { page, browser, errors, close: () => browser.close() };
+  return {
+    page,
+    browser,
+    errors,
+    expectNoPageErrors: () => assert.deepEqual(errors, [], 'uncaught errors in the page'),
+    close: () => browser.close(),
+  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
