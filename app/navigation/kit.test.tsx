@@ -88,3 +88,32 @@ test('pop and dismiss of an id that is not on the stack change nothing', async (
   await settle();
   expect(hasTestId('MainScreen')).toBe(true);
 });
+
+test('pop names its screen: with a modal over it, the screen beneath leaves and the modal stays', async () => {
+  await startOnMain();
+  await act(async () => {
+    void push('MainScreen-root', 'PayScreen', { bannerHeight: 0 });
+  });
+  await settle();
+  await act(async () => showModal('PayModalScreen', { coin: 1, uc: '60', user: {}, getUser: () => {} }));
+  await settle();
+  expect(hasTestId('PayModalScreen')).toBe(true);
+  let popped = false;
+  await act(async () => {
+    void pop('PayScreen-1').then(() => (popped = true));
+  });
+  await settle();
+  expect(popped).toBe(true);
+  expect(hasTestId('PayScreen')).toBe(false);
+  expect(hasTestId('PayModalScreen')).toBe(true);
+  expect(hasTestId('MainScreen')).toBe(true);
+});
+
+test('the root screen is never popped', async () => {
+  await startOnMain();
+  await act(async () => {
+    void pop('MainScreen-root');
+  });
+  await settle();
+  expect(hasTestId('MainScreen')).toBe(true);
+});
