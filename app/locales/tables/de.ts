@@ -19,7 +19,7 @@ export const de: StringTable = {
   login: 'ANMELDEN',
   notYetMemberRegister: 'Noch nicht registriert? Jetzt registrieren.',
   warningLessPasswordDescription: 'Dein Passwort muss mindestens 5 Zeichen lang sein. ',
-  warningWrongPasswordDescription: 'Das Passwort ist ungültig.',
+  warningWrongPasswordDescription: 'Das Passwort ist falsch.',
   warningInvalidEmailDescription: 'Diese E-Mail-Adresse ist ungültig!',
   warningUserNotFound:
     'Zu dieser E-Mail-Adresse gibt es keinen Benutzer. Der Benutzer wurde möglicherweise gelöscht.',
@@ -29,7 +29,7 @@ export const de: StringTable = {
   unknowLeftForLootToFinishBeforeTime: 'Noch',
   unknowLeftForLootToFinishAfterTime: 'Minuten, bis die Beute fertig ist.',
   lootIsComplete: [
-    plain('Die Beute ist fertig. Tippe, um sie einzusammeln und um '),
+    plain('Die Beute ist fertig. Tippe, um sie einzusammeln und '),
     bold('fortzufahren'),
     plain('.'),
   ],
@@ -37,7 +37,7 @@ export const de: StringTable = {
   currentAccount: 'Aktuelles Konto:',
   hourlyEarnings: 'Dein Gewinn pro Stunde:',
   normalAccountSmall: 'Normales Konto',
-  rookieAccountBig: 'NEULING-KONTO',
+  rookieAccountBig: 'NEULINGS-KONTO',
   masterAccountBig: 'MEISTER-KONTO',
   bossAccountBig: 'BOSS-KONTO',
   collectedCoinBeforeCoin: 'Du hast ',
@@ -47,7 +47,8 @@ export const de: StringTable = {
   watchAndEarn: 'ANSEHEN UND GEWINNEN!',
   returnToHome: 'ZUR STARTSEITE',
   rewardedModalTitle: 'ANSEHEN UND GEWINNEN!',
-  rewardedModalDescription: 'Sammle nacheinander und erhalte gratis Coins! Wird täglich zurückgesetzt.',
+  rewardedModalDescription:
+    'Sammle die Geschenke nacheinander ein und hol dir gratis Coins! Jeden Tag gibt es sie neu.',
   collect: 'EINSAMMELN',
   requestUc: 'UC ANFORDERN',
   howToGetUc: [

@@ -11,7 +11,7 @@ export const hi: StringTable = {
   getFreeUc: 'मुफ़्त UC पाएँ',
   registerScreenTitle: 'रजिस्टर करें, सिक्के इकट्ठा करें और मुफ़्त UC पाएँ!',
   signInWithGoogle: 'Google से साइन इन करें',
-  alreadyMemberLogin: 'क्या आपका खाता है? साइन इन करें।',
+  alreadyMemberLogin: 'क्या आपके पास पहले से खाता है? साइन इन करें।',
   registerAndLoginInfo:
     'हमें खाते की कोई जानकारी नहीं चाहिए। आपका क्रेडिट सुरक्षित रूप से और बिना किसी शुल्क के आपकी खाता ID में भेजा जाएगा।',
   loginScreenTitle: 'लॉग इन करें, सिक्के इकट्ठा करें और मुफ़्त UC पाएँ!',
@@ -48,7 +48,7 @@ export const hi: StringTable = {
   requestUc: 'UC का अनुरोध',
   howToGetUc: [
     bold('UC कैसे पाएँ:'),
-    plain(' ऐप खोलें, लूट इकट्ठा करें और सिक्के पाएँ। जब आपके पास पर्याप्त सिक्के हो जाएँ, तो आप उन्हें UC से बदल सकते हैं।'),
+    plain(' ऐप खोलें, लूट इकट्ठा करें और सिक्के पाएँ। जब आपके पास पर्याप्त सिक्के हो जाएँ, तो आप उन्हें UC में बदल सकते हैं।'),
   ],
   request: 'UC पाएँ',
   warningPayRequestDescription: 'आप हर महीने 1 अनुरोध कर सकते हैं।',
