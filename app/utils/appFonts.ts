@@ -1,19 +1,24 @@
+import { useMemo } from 'react';
 import { loadAsync, useFonts } from 'expo-font';
+import { languageCode } from '../locales';
 import { fonts } from './fonts';
+import { faceSets, scriptOf } from './fontsByScript';
 
-// The faces behind the two family names of the style tables (licence: app/fonts/OFL.txt).
-const faces = {
-  [fonts.primaryFont]: require('../fonts/Barlow_500Medium.ttf'),
-  [fonts.secondaryFont]: require('../fonts/BarlowCondensed_700Bold.ttf'),
-};
+// A phone's text view has no fallback list for a custom family, so each family name is given the
+// faces of the script the language is written in. The language is fixed from start on a phone.
+function faces() {
+  const set = faceSets[scriptOf(languageCode())];
+  return { [fonts.primaryFont]: set.primary, [fonts.secondaryFont]: set.secondary };
+}
 
 /** Registers both families; the shell awaits it before the first screen. */
 export async function loadAppFonts(): Promise<void> {
-  await loadAsync(faces);
+  await loadAsync(faces());
 }
 
 /** Hook form: true once both families are ready (or failed: texts then use the default font). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(faces);
+  const map = useMemo(() => faces(), []);
+  const [loaded, error] = useFonts(map);
   return loaded || error !== null;
 }

@@ -76,8 +76,11 @@ export const contents = StyleSheet.create({
   default: { ...row, padding: CONTENT_PADDING },
   light: { ...row, padding: CONTENT_PADDING },
   dark: { ...row, padding: CONTENT_PADDING },
-  other: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Rows, so a caption shrinks in width only: a face with a tall line box (Arabic) must not be
+  // squeezed in height, or its letters are cut.
+  other: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   small: {
+    flexDirection: 'row',
     height: scale(38),
     alignItems: 'center',
     justifyContent: 'center',
