@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { MINIMUM_FONT_SCALE } from '../app/components/FitText/types';
+import { captionsOf, measureCaptions, textsInSystemFaces, titleLines } from './galleryCaptions';
 import { SCREENSHOTS, openPage, startStack, type Stack } from './harness';
 
 // The component gallery (?dev=gallery) in every language: nothing may overflow, clip or overlap.
@@ -15,7 +17,7 @@ after(async () => {
 });
 
 const LANGUAGES = ['en', 'tr', 'de', 'ar', 'es', 'hi', 'pt', 'ru'] as const;
-const SCREENSHOT_LANGUAGES = new Set(['en', 'ar', 'hi']);
+const SCREENSHOT_LANGUAGES = new Set(['en', 'ar', 'hi', 'ru']);
 
 async function openGallery(code: string) {
   const opened = await openPage(`${stack.url}/?dev=gallery&lang=${code}`);
@@ -93,6 +95,30 @@ describe('every language', () => {
         assert.deepEqual(await findLayoutProblems(page), []);
         if (SCREENSHOT_LANGUAGES.has(code)) assert.ok((await screenshotAll(page, code)).length >= 2);
         expectNoPageErrors();
+      } finally {
+        await close();
+      }
+    });
+  }
+});
+
+// Every caption of the screens, at its screen's size, in the faces the browser really draws it in.
+describe('captions at 375 points', () => {
+  for (const code of LANGUAGES) {
+    test(`${code}: every caption fits its button at the smallest scale, in a bundled face`, async (t) => {
+      const { page, close } = await openGallery(code);
+      try {
+        const fits = await measureCaptions(page, code, captionsOf(code));
+        for (const fit of fits.filter((each) => each.scale < 1)) {
+          t.diagnostic(
+            `${code} ${fit.name} "${fit.text}" is drawn at ${Math.max(fit.scale, MINIMUM_FONT_SCALE).toFixed(2)}`,
+          );
+        }
+        const lines = await titleLines(page);
+        if (lines > 1) t.diagnostic(`${code} getFreeUc: the title takes ${lines} lines`);
+        const overflowing = fits.filter((fit) => fit.scale < MINIMUM_FONT_SCALE);
+        assert.deepEqual(overflowing, []);
+        assert.deepEqual(await textsInSystemFaces(page), []);
       } finally {
         await close();
       }
