@@ -106,7 +106,7 @@ describe('every language', () => {
 describe('captions at 375 points', () => {
   for (const code of LANGUAGES) {
     test(`${code}: every caption fits its button at the smallest scale, in a bundled face`, async (t) => {
-      const { page, close } = await openGallery(code);
+      const { page, expectNoPageErrors, close } = await openGallery(code);
       try {
         const fits = await measureCaptions(page, code, captionsOf(code));
         for (const fit of fits.filter((each) => each.scale < 1)) {
@@ -119,6 +119,7 @@ describe('captions at 375 points', () => {
         const overflowing = fits.filter((fit) => fit.scale < MINIMUM_FONT_SCALE);
         assert.deepEqual(overflowing, []);
         assert.deepEqual(await textsInSystemFaces(page), []);
+        expectNoPageErrors();
       } finally {
         await close();
       }
