@@ -47,7 +47,7 @@ function install(own: Script): void {
   style.textContent = rules.join('\n');
 }
 
-/** Loads the Latin faces and those of the language's script; resolves even when a file fails. */
+/** Puts the language's faces first and loads them; resolves even when a file fails. */
 function loadFor(code: string): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
   install(scriptOf(code));
