@@ -81,5 +81,5 @@ export const ru: StringTable = {
   warningNoPackages: 'Сейчас нет доступных пакетов.',
   warningSessionEnded: 'Сеанс завершён. Войдите снова.',
   warningAccountUnreadable: 'Не удалось прочитать данные аккаунта. Попробуйте позже.',
-  requestSent: 'Ваша заявка отправлена.',
+  requestSent: 'Ваш запрос отправлен.',
 };
