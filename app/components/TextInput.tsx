@@ -49,12 +49,15 @@ export function TextInput({
         held.current = text;
       }}
       placeholder={placeholder}
-      placeholderTextColor={placeholderTextColor ?? colors.secondaryColor}
+      placeholderTextColor={placeholderTextColor ?? PLACEHOLDER_COLOR}
       underlineColorAndroid="transparent"
       style={[styles.input, style]}
     />
   );
 }
+
+// A hint must not pass for typed text: grey, still readable on the white field (contrast about 5:1).
+const PLACEHOLDER_COLOR = '#6B7280';
 
 const styles = StyleSheet.create({
   input: {

@@ -152,13 +152,13 @@ describe('TextInput', () => {
     expect(ref.current!.getValue()).toBe('abc');
   });
 
-  test('other field options pass through; placeholder colour defaults to the dark colour', () => {
+  test('other field options pass through; placeholders default to a grey unlike typed text', () => {
     render(
       <TextInput placeholder="E-Mail" secureTextEntry keyboardType="email-address" autoCorrect={false} />,
     );
     expect(field().props).toMatchObject({
       placeholder: 'E-Mail',
-      placeholderTextColor: '#000000',
+      placeholderTextColor: '#6B7280',
       secureTextEntry: true,
       keyboardType: 'email-address',
       autoCorrect: false,

@@ -13,7 +13,12 @@ function AlertCard({ alert }: { alert: ShownAlert }) {
   return (
     <View style={styles.layer} accessibilityViewIsModal>
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="alert backdrop" />
-      <View style={styles.card} role="alertdialog" aria-label={alert.title} testID="alert">
+      <View
+        style={[styles.card, buttons.length === 0 && styles.cardWithoutButtons]}
+        role="alertdialog"
+        aria-label={alert.title}
+        testID="alert"
+      >
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         {buttons.length > 0 ? (
@@ -72,6 +77,8 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     overflow: 'hidden',
   },
+  // Without a button row the last line would sit on the card's edge.
+  cardWithoutButtons: { paddingBottom: 20 },
   title: { fontSize: 18, fontWeight: '700', color: '#000000', textAlign: 'center', paddingHorizontal: 16 },
   message: { fontSize: 15, color: '#222222', textAlign: 'center', paddingHorizontal: 16, marginTop: 8 },
   buttons: {

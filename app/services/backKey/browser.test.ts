@@ -39,3 +39,15 @@ test('a leave with no page before the app (a fresh tab) does not deafen the back
   remove();
   go.mockRestore();
 });
+
+test('at the root, Escape nobody takes stays in the app; only the browser back button leaves', () => {
+  const go = jest.spyOn(window.history, 'go').mockImplementation(() => undefined);
+  const remove = backKey.addBackHandler(() => false);
+  escape();
+  escape();
+  expect(go).not.toHaveBeenCalled();
+  browserBack();
+  expect(go).toHaveBeenCalledWith(-2);
+  remove();
+  go.mockRestore();
+});

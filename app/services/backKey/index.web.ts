@@ -7,9 +7,11 @@ export type { BackHandlerFn } from './types';
 
 // No hardware key on the web: the browser's back button and Escape act as one. When no handler takes
 // the key, the top screen is popped, or at the root the app is left (the browser goes back past it).
+// Only the browser's own button leaves: an Escape pressed once too often must not close the site.
+let mayLeave = true;
 const chain = createBackChain(() => {
   if (canGoBack()) goBackFromTop();
-  else leaveApp();
+  else if (mayLeave) leaveApp();
 });
 
 // A leave that the browser cannot make (no page before the app, as in a fresh tab) gives no sign;
@@ -32,9 +34,14 @@ export const backKey: BackKey = {
  * An alert on screen is a dialog of its own above every screen, as on a phone: it takes the key
  * first (closing when cancellable, swallowing it otherwise), so no screen moves behind it.
  */
-export function pressBackKey(): void {
+export function pressBackKey(source: 'back-button' | 'escape' = 'back-button'): void {
   if (handleBackForAlerts()) return;
-  chain.press();
+  mayLeave = source === 'back-button';
+  try {
+    chain.press();
+  } finally {
+    mayLeave = true;
+  }
 }
 
 /**
@@ -55,7 +62,7 @@ export function installBrowserBackKey(): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
-      pressBackKey();
+      pressBackKey('escape');
     }
   };
   window.addEventListener('popstate', onPopState);
