@@ -1,6 +1,6 @@
 // HTTP statuses of the operations' refusals: 409 when the stored state says no (a later try may
 // pass), 422 when the request cannot pass as it is, 503 when server data the operation needs is
-// missing, 400 for a malformed request.
+// missing, 429 when the user or address sent too many, 400 for a malformed request.
 import type { RefusalCode } from '../../../ops';
 
 const statuses: Record<RefusalCode, number> = {
