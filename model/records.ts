@@ -2,11 +2,11 @@
 // whatever is stored (texts or numbers, missing fields, wrong types) without throwing.
 // Readers report an unreadable value as NaN or null so that a writer can refuse the change
 // instead of storing a corrupted one.
+import { isObject, type StoredObject } from './guards';
+import { isDatabaseKey } from './keys';
 import { fixedHalfUp, readDecimal, roundHalfUp, shortestDecimalText } from './numbers';
 
 export type StoredValue = unknown;
-/** A stored object as it is: every field, also those this module does not know. */
-export type StoredObject = { [key: string]: StoredValue };
 
 export type GiftStatus = 'active' | 'passive' | 'success';
 export type GiftEntry = { [key: string]: StoredValue; coin: number | string; status: GiftStatus };
@@ -32,10 +32,6 @@ export type VersionRecord = { number: number | string; required?: boolean; url: 
 export type UcPackage = { uc: string | number; coin: string | number };
 export type UcConfig = { tr: UcPackage[]; en: UcPackage[] };
 export type PaymentRequest = { email: string; id: string; username: string; request: string };
-
-export function isObject(value: unknown): value is StoredObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A database list: an array, or an object under the keys 0, 1, 2... (holes read as null). */
 export function readList(value: unknown): StoredValue[] | null {
@@ -68,13 +64,13 @@ export function offerWallOf(record: StoredObject): number {
   return readDecimal(total);
 }
 
-const keyText = /^[^./#$[\]\u0000-\u001f\u007f]{1,64}$/;
+const MAX_TIER_LENGTH = 64;
 
 /** The tier code as a database key; null when absent or unusable as a key (rate then defaults). */
 export function tierOf(record: StoredObject): string | null {
   const type = record.type;
   const text = typeof type === 'number' && Number.isFinite(type) ? shortestDecimalText(type) : type;
-  return typeof text === 'string' && keyText.test(text) ? text : null;
+  return typeof text === 'string' && text.length <= MAX_TIER_LENGTH && isDatabaseKey(text) ? text : null;
 }
 
 export function textField(record: StoredObject, field: string): string | null {

@@ -2,7 +2,7 @@
 // "bad-request" with a message naming the field; nothing is read or written.
 import { z } from 'zod';
 
-import { isTimeZone } from '../model';
+import { isDatabaseKey, isTimeZone } from '../model';
 import type { OperationName, OperationRequest } from './api';
 
 const text = (max: number) =>
@@ -12,7 +12,11 @@ const text = (max: number) =>
     .max(max)
     .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), 'must not hold control characters');
 
-const requestId = z.string().regex(/^[A-Za-z0-9_-]{8,128}$/, 'must be 8 to 128 letters, digits, - or _');
+const requestId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{8,128}$/, 'must be 8 to 128 letters, digits, - or _')
+  // The id names a stored place: a name the database reserves would fail only later, as a path.
+  .refine(isDatabaseKey, 'is a reserved name');
 const timeZone = z.string().refine(isTimeZone, 'is not a known time zone');
 const country = z
   .string()

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
+import { isObject, templateValues as readValues } from '../../model';
 import type { CloudContext } from './context';
 import { HttpError } from './errors';
 
@@ -14,22 +15,14 @@ export type Template = { parameters: Record<string, { defaultValue?: { value?: u
 
 export function parseTemplate(text: string): Template {
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-    throw new Error('template is not an object');
-  const params = (parsed as Record<string, unknown>).parameters;
-  if (typeof params !== 'object' || params === null || Array.isArray(params))
-    throw new Error('template has no "parameters" object');
+  if (!isObject(parsed)) throw new Error('template is not an object');
+  if (!isObject(parsed.parameters)) throw new Error('template has no "parameters" object');
   return parsed as Template;
 }
 
 /** Each parameter's default value as text; parameters without a text value are left out. */
 export function templateValues(template: Template): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const [key, param] of Object.entries(template.parameters)) {
-    const v = param?.defaultValue?.value;
-    if (typeof v === 'string') values[key] = v;
-  }
-  return values;
+  return readValues(template) ?? {};
 }
 
 export function readTemplate(file: string): Template {

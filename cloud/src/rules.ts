@@ -2,6 +2,7 @@
 // evaluated by targaryen. Every call passes `now`: targaryen ignores a clock given any other way.
 // Rules see only the part of the tree loaded for the request (see scopeOf), so a check costs
 // what the request touches; the rules file keeps its conditions inside one top-level record.
+import { isObject, type StoredObject } from '../../model';
 import { readFileSync } from 'node:fs';
 
 import * as targaryen from 'targaryen';
@@ -44,9 +45,9 @@ function asFirebaseAuth(auth: RulesAuth): object | null {
   };
 }
 
-type RuleNode = { [key: string]: unknown };
+type RuleNode = StoredObject;
 
-const isNode = (v: unknown): v is RuleNode => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNode = isObject;
 
 /** Whether a rule of `kind` stands at `at` or above it, following named and `$wildcard` children. */
 function ruleOnWay(node: RuleNode, at: readonly string[], kind: '.read' | '.write'): boolean {

@@ -8,6 +8,7 @@ import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { templateValues } from '../../model';
 import { hmacRewardVerifier, operationNames, type OperationName, type RewardVerifier } from '../../ops';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
@@ -23,9 +24,7 @@ let uc: { value: unknown; at: number } | null = null;
 
 async function publishedUc(): Promise<unknown> {
   if (uc && Date.now() - uc.at < UC_CACHE_MS) return uc.value;
-  const template = await getRemoteConfig().getTemplate();
-  const param = template.parameters.uc?.defaultValue;
-  const value = param && 'value' in param ? param.value : undefined;
+  const value = templateValues(await getRemoteConfig().getTemplate())?.uc;
   uc = { value, at: Date.now() };
   return value;
 }

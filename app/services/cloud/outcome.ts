@@ -1,13 +1,13 @@
+import { isObject } from '../../../model/guards';
 import { isRefusalCode, type OperationOutcome } from '../../../ops/api';
-import { isRecord } from './guards';
 import { CloudError } from './types';
 
 /** Checks the outcome's shape; a record or code the caller cannot use is a failure, not a success. */
 export function readOutcome(body: unknown): OperationOutcome {
-  if (isRecord(body) && body.ok === true && isRecord(body.record) && typeof body.amount === 'number') {
+  if (isObject(body) && body.ok === true && isObject(body.record) && typeof body.amount === 'number') {
     return { ok: true, record: body.record, amount: body.amount };
   }
-  if (isRecord(body) && body.ok === false && isRefusalCode(body.code)) {
+  if (isObject(body) && body.ok === false && isRefusalCode(body.code)) {
     const message = typeof body.message === 'string' ? body.message : undefined;
     return { ok: false, code: body.code, ...(message ? { message } : {}) };
   }

@@ -1,5 +1,6 @@
 // Remote settings as both backends keep them: registered defaults under the last activated values.
-import { isRecord } from './guards';
+import { isObject } from '../../../model/guards';
+import { templateValues } from '../../../model/remote-template';
 import type { RemoteConfig } from './types';
 
 export type FetchValues = () => Promise<Record<string, string>>;
@@ -26,7 +27,7 @@ export function remoteConfigOver(fetchValues: FetchValues): RemoteConfig {
 
 /** Keeps the text values of a published map; anything else is not a remote setting and is dropped. */
 export function textValues(value: unknown): Record<string, string> | null {
-  if (!isRecord(value)) return null;
+  if (!isObject(value)) return null;
   const texts: Record<string, string> = {};
   for (const [key, entry] of Object.entries(value)) if (typeof entry === 'string') texts[key] = entry;
   return texts;
@@ -37,14 +38,4 @@ function sameValues(a: Record<string, string>, b: Record<string, string>): boole
   return keys.length === Object.keys(b).length && keys.every((key) => b[key] === a[key]);
 }
 
-/** The published values of a template in Firebase's Remote Config template format (parameters' defaults). */
-export function templateValues(template: unknown): Record<string, string> | null {
-  if (!isRecord(template) || !isRecord(template.parameters)) return null;
-  const values: Record<string, string> = {};
-  for (const [key, parameter] of Object.entries(template.parameters)) {
-    const value =
-      isRecord(parameter) && isRecord(parameter.defaultValue) ? parameter.defaultValue.value : undefined;
-    if (typeof value === 'string') values[key] = value;
-  }
-  return values;
-}
+export { templateValues };

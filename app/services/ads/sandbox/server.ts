@@ -1,5 +1,7 @@
 // The sandbox network's server side in the local cloud. "unavailable" means there is no such
 // server to ask (not configured, unreachable, endpoint missing): the sandbox then works locally.
+import { isObject } from '../../../../model/guards';
+
 export type SandboxSession = { sessionId: string; minWatchMs: number; videoMs: number };
 export type SandboxOffer = { id: string; title: string; credits: number };
 export type Unavailable = 'unavailable';
@@ -29,7 +31,6 @@ type FetchLike = (
   json(): Promise<unknown>;
 }>;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
 export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl: FetchLike): SandboxServer {

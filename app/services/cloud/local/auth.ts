@@ -1,6 +1,6 @@
 // Accounts on the local cloud: sign-in, the kept session, and id tokens refreshed when they run out.
 import { CloudError, type CloudAuth, type CloudUser, type GoogleCredential } from '../types';
-import { exchange, isRecord, okBody, type HttpClient, type HttpRequest } from './http';
+import { exchange, isObject, okBody, type HttpClient, type HttpRequest } from './http';
 import { parseKeptSession, SESSION_KEY, type KeptSession, type KeyValueStore } from './session';
 
 type Session = KeptSession & { idToken: string | null; expiresAt: number };
@@ -170,7 +170,7 @@ function readTokens(body: unknown): {
   refreshToken: string;
   expiresInMs: number;
 } {
-  if (!isRecord(body) || typeof body.idToken !== 'string' || typeof body.refreshToken !== 'string') {
+  if (!isObject(body) || typeof body.idToken !== 'string' || typeof body.refreshToken !== 'string') {
     throw new CloudError(NETWORK, 'Cloud answered a sign-in without tokens');
   }
   const seconds = Number(body.expiresIn);

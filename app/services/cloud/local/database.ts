@@ -13,7 +13,7 @@ import { IssueOrder } from './order';
 import {
   errorOf,
   exchange,
-  isRecord,
+  isObject,
   okBody,
   type HttpClient,
   type HttpRequest,
@@ -129,6 +129,6 @@ function dbPath(path: string): string {
 
 function conflictSnapshot(response: HttpResponse): Snapshot | null {
   const body = response.body;
-  if (!isRecord(body) || typeof body.etag !== 'string' || !('current' in body)) return null;
+  if (!isObject(body) || typeof body.etag !== 'string' || !('current' in body)) return null;
   return { value: (body.current ?? null) as Json, etag: body.etag };
 }

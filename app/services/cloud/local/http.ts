@@ -1,8 +1,8 @@
 // One HTTP exchange with the local cloud: time-limited, JSON both ways, every failure a CloudError.
-import { isRecord } from '../guards';
+import { isObject } from '../../../../model/guards';
 import { CloudError } from '../types';
 
-export { isRecord };
+export { isObject };
 
 export type HttpClient = {
   baseUrl: string;
@@ -57,7 +57,7 @@ export function okBody(response: HttpResponse, request: HttpRequest): unknown {
 }
 
 export function errorOf(response: HttpResponse, fallbackCode: string): CloudError {
-  const error = isRecord(response.body) && isRecord(response.body.error) ? response.body.error : null;
+  const error = isObject(response.body) && isObject(response.body.error) ? response.body.error : null;
   const code = error && typeof error.code === 'string' && error.code ? error.code : null;
   const message = error && typeof error.message === 'string' ? error.message : undefined;
   if (code) return new CloudError(code, message);

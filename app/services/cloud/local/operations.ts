@@ -2,7 +2,7 @@ import type { OperationName, OperationRequest, OperationResponse } from '../../.
 import { CloudError, type TrustedOperations } from '../types';
 import type { LocalAuth } from './auth';
 import { readOutcome } from '../outcome';
-import { errorOf, exchange, isRecord, okBody, type HttpClient, type HttpRequest } from './http';
+import { errorOf, exchange, isObject, okBody, type HttpClient, type HttpRequest } from './http';
 
 export function localOperations(http: HttpClient, auth: LocalAuth): TrustedOperations {
   return {
@@ -27,5 +27,5 @@ export function localOperations(http: HttpClient, auth: LocalAuth): TrustedOpera
 }
 
 function isRefusal(body: unknown): boolean {
-  return isRecord(body) && body.ok === false && typeof body.code === 'string';
+  return isObject(body) && body.ok === false && typeof body.code === 'string';
 }

@@ -1,5 +1,5 @@
 // The kept sign-in: what survives a restart, and how it is read back safely.
-import { isRecord } from './http';
+import { isObject } from './http';
 
 /** The subset of AsyncStorage (localStorage on web) the client needs; tests pass a Map-backed one. */
 export type KeyValueStore = {
@@ -21,7 +21,7 @@ export function parseKeptSession(text: string | null): KeptSession | null {
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
+  if (!isObject(value)) return null;
   const { uid, email, refreshToken } = value;
   if (typeof uid !== 'string' || !uid || typeof refreshToken !== 'string' || !refreshToken) return null;
   return { uid, email: typeof email === 'string' ? email : null, refreshToken };
