@@ -38,6 +38,11 @@ export function isTimeZone(timeZone: unknown): timeZone is string {
   }
 }
 
+/** The zone's canonical name ("utc" gives "UTC"), so that one zone is pinned under one name. */
+export function canonicalTimeZone(timeZone: string): string {
+  return cached(dayFormats, timeZone, { day: 'numeric' }).resolvedOptions().timeZone;
+}
+
 /** True for a time the calendar can show (±8.64e15 ms around 1970); formatting others throws. */
 export function isCalendarTime(ms: unknown): ms is number {
   return typeof ms === 'number' && Number.isFinite(ms) && Math.abs(ms) <= 8.64e15;
@@ -65,4 +70,9 @@ export function localDateKey(ms: number, timeZone: string): string {
   const format = cached(dateFormats, timeZone, { year: 'numeric', month: '2-digit', day: '2-digit' });
   const year = part(format, ms, 'year').padStart(4, '0');
   return `${year}-${part(format, ms, 'month')}-${part(format, ms, 'day')}`;
+}
+
+/** The local calendar month as "YYYY-MM": the year is part of it. Throws a RangeError for an unknown zone. */
+export function monthKey(ms: number, timeZone: string): string {
+  return localDateKey(ms, timeZone).slice(0, 7);
 }

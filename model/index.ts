@@ -5,3 +5,6 @@ export * from './loot';
 export * from './guards';
 export * from './keys';
 export * from './remote-template';
+export * from './decimal';
+export * from './payouts';
+export * from './zones';

@@ -1,5 +1,6 @@
 // The loot hour: when it is complete and what its collection pays. The server decides a collection
 // by these rules and the main screen shows the hour by them, so the two can never disagree.
+import { addDecimal, decimalOf, decimalToNumber, multiplyDecimal, type Decimal } from './decimal';
 import { roundHalfUp } from './numbers';
 
 export const LOOT_HOUR_SECONDS = 3600;
@@ -16,7 +17,15 @@ export function isLootComplete(lastDigSeconds: number, nowMs: number): boolean {
   return lootElapsedSeconds(lastDigSeconds, nowMs) >= LOOT_HOUR_SECONDS;
 }
 
-/** What a collection credits: the hourly rate, plus the video bonus when a video was watched. */
+const BONUS: Decimal = decimalOf(VIDEO_BONUS) ?? { units: 0n, scale: 0 };
+
+/** What a collection credits, exactly: the hourly rate, plus the video bonus when a video was watched. */
+export function collectAmountDecimal(rate: Decimal, doubled: boolean): Decimal {
+  return doubled ? addDecimal(multiplyDecimal(BONUS, rate), rate) : rate;
+}
+
+/** What a collection credits, as the nearest number (3.45 for a rate of 3 with a video, not 3.4499...). */
 export function collectAmount(rate: number, doubled: boolean): number {
-  return doubled ? VIDEO_BONUS * rate + rate : rate;
+  const exact = decimalOf(rate);
+  return exact ? decimalToNumber(collectAmountDecimal(exact, doubled)) : NaN;
 }

@@ -2,6 +2,7 @@
 // whatever is stored (texts or numbers, missing fields, wrong types) without throwing.
 // Readers report an unreadable value as NaN or null so that a writer can refuse the change
 // instead of storing a corrupted one.
+import { decimalOf, type Decimal } from './decimal';
 import { isObject, type StoredObject } from './guards';
 import { isDatabaseKey } from './keys';
 import { fixedHalfUp, readDecimal, roundHalfUp, shortestDecimalText } from './numbers';
@@ -84,10 +85,32 @@ export function currentTimeOf(record: StoredObject): number | null {
   return typeof t === 'number' && Number.isFinite(t) ? t : null;
 }
 
+/** The hourly rate of a tier that has none stored. */
+export const DEFAULT_RATE = 2;
+
 /** The hourly rate stored for a tier: the decimal reading, 2 when nothing is stored. NaN when unreadable. */
 export function readRate(stored: unknown): number {
-  if (stored === undefined || stored === null) return 2;
+  if (stored === undefined || stored === null) return DEFAULT_RATE;
   return readDecimal(stored);
+}
+
+/** The hourly rate exactly, for a balance change; null when unreadable. */
+export function readRateDecimal(stored: unknown): Decimal | null {
+  return decimalOf(stored === undefined || stored === null ? DEFAULT_RATE : stored);
+}
+
+const ZERO: Decimal = { units: 0n, scale: 0 };
+
+/** The balance exactly, for a balance change: absent counts as 0, unreadable as null. */
+export function creditDecimalOf(record: StoredObject): Decimal | null {
+  const credit = record.credit;
+  return credit === undefined || credit === null ? ZERO : decimalOf(credit);
+}
+
+/** The offerwall total exactly: absent counts as 0, unreadable as null. */
+export function offerWallDecimalOf(record: StoredObject): Decimal | null {
+  const total = record.offerWall;
+  return total === undefined || total === null ? ZERO : decimalOf(total);
 }
 
 // ---------------------------------------------------------------------------- gifts

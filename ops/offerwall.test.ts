@@ -11,6 +11,8 @@ describe('claimOfferwall', () => {
     ['first credit on a text balance', {}, { e1: 5 }, 15, 5],
     ['adds to an existing total', { credit: 12.5, offerWall: 7 }, { e1: 5 }, 17.5, 12],
     ['sums every pending event', {}, { e1: 5, e2: 2.5 }, 17.5, 7.5],
+    ['tenths add exactly, not as 0.30000000000000004', { credit: '0.2' }, { e1: 0.1 }, 0.3, 0.1],
+    ['tenths sum exactly', {}, { e1: 0.1, e2: 0.2 }, 10.3, 0.3],
   ])('%s', async (_, changes, events, credit, offerWall) => {
     const w = world({ ...baseUser(), ...changes }, pending(events));
     const outcome = await w.call('claimOfferwall', { country: 'tr' });

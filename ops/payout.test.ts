@@ -1,4 +1,4 @@
-import { NOW, baseUser, newRequestId, world } from './test-fixture';
+import { NOW, UID, baseUser, newRequestId, world } from './test-fixture';
 
 const request = {
   country: 'DE',
@@ -58,25 +58,71 @@ describe('requestPayout: allowed', () => {
   });
 });
 
+const earlier = (time: number, status = 'requested') => ({
+  PaymentHistory: { [UID]: { 'earlier-request': { time, price: 790, request: '60UC', status } } },
+});
+
 describe('requestPayout: refused, nothing written', () => {
-  test.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
-    ['insufficient balance', { credit: '789.9' }, {}, 'insufficient-coin'],
-    ['second request in a month', { credit: 5000, lastRequest: 'March' }, {}, 'monthly-limit'],
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string, Record<string, unknown>]>([
+    ['insufficient balance', { credit: '789.9' }, {}, 'insufficient-coin', {}],
+    ['second request in a month', { credit: 5000 }, {}, 'monthly-limit', earlier(NOW - 3_600_000)],
     [
       'both rules fail: the monthly one is reported',
-      { credit: 1, lastRequest: 'March' },
+      { credit: 1 },
       {},
       'monthly-limit',
+      earlier(Date.UTC(2024, 2, 1)),
     ],
-    ['price changed', { credit: 5000 }, { coin: 700 }, 'price-changed'],
-    ['package of another country', { credit: 5000 }, { uc: '21', coin: 490 }, 'unknown-package'],
-    ['unreadable credit', { credit: 'abc' }, {}, 'record-unreadable'],
-  ])('%s', async (_, changes, body, code) => {
-    const w = world({ ...baseUser(), ...changes });
+    ['price changed', { credit: 5000 }, { coin: 700 }, 'price-changed', {}],
+    ['package of another country', { credit: 5000 }, { uc: '21', coin: 490 }, 'unknown-package', {}],
+    ['unreadable credit', { credit: 'abc' }, {}, 'record-unreadable', {}],
+  ])('%s', async (_, changes, body, code, extra) => {
+    const w = world({ ...baseUser(), ...changes }, extra);
     const before = structuredClone(w.root);
     expect(await w.call('requestPayout', { ...request, ...body })).toMatchObject({ ok: false, code });
     expect(w.root.Users).toEqual(before.Users);
     expect(w.root.Payments).toBeUndefined();
-    expect(w.root.PaymentHistory).toBeUndefined();
+    expect(w.root.PaymentHistory).toEqual(before.PaymentHistory);
+  });
+});
+
+describe('requestPayout: the monthly rule', () => {
+  const december = (year: number) => Date.UTC(year, 11, 31, 12);
+
+  test.each<[string, Record<string, unknown>, number, boolean]>([
+    // lastRequest holds the month name only; the history knows the year.
+    ['the same month a year later is allowed', earlier(december(2027)), december(2028), true],
+    [
+      'the same month of the same year is refused',
+      earlier(december(2028) - 86_400_000),
+      december(2028),
+      false,
+    ],
+    ['a request an operator refused does not use up the month', earlier(NOW - 60_000, 'refused'), NOW, true],
+    ['a stale lastRequest alone does not block', {}, NOW, true],
+  ])('%s', async (_, extra, at, allowed) => {
+    const w = world({ ...baseUser(), credit: 5000, lastRequest: 'December' }, extra);
+    const outcome = await w.call('requestPayout', request, at);
+    expect(outcome.ok ? 'allowed' : outcome.code).toBe(allowed ? 'allowed' : 'monthly-limit');
+    if (allowed) expect(w.user().lastRequest).toBe(at === NOW ? 'March' : 'December');
+  });
+
+  test("alternating zones at a month's turn: one request, the zone pinned at the first", async () => {
+    const w = world({ ...baseUser(), credit: 5000 });
+    const at = december(2026);
+    const answers = [];
+    for (const timeZone of [
+      'UTC',
+      'Pacific/Kiritimati',
+      'UTC',
+      'Pacific/Kiritimati',
+      'UTC',
+      'Pacific/Kiritimati',
+    ])
+      answers.push(await w.call('requestPayout', { ...request, timeZone }, at));
+    expect(answers.map((a) => (a.ok ? 'ok' : a.code))).toEqual(['ok', ...Array(5).fill('monthly-limit')]);
+    expect(w.user()).toMatchObject({ credit: '4210', lastRequest: 'December' });
+    expect(Object.keys((w.root.PaymentHistory as Record<string, object>)[UID] ?? {})).toHaveLength(1);
+    expect(w.root.AccountZones).toEqual({ [UID]: { timeZone: 'UTC', time: at, by: 'first-operation' } });
   });
 });

@@ -9,7 +9,7 @@ import { decideRequestPayout } from './operations/payout';
 import type { Decide, OpContext } from './operations/plan';
 import type { RewardCheck } from './reward';
 import { applyChanges, type OpsStore } from './store';
-import { isObject } from '../model';
+import { canonicalTimeZone, isObject, isTimeZone } from '../model';
 
 export type { OpContext } from './operations/plan';
 
@@ -44,6 +44,20 @@ export function replay(
   return stored.outcome;
 }
 
+/**
+ * The account's time zone: the pinned one, else the zone this request names, pinned now. Null
+ * for a request without a zone on an account that has none pinned yet.
+ */
+function pinnedZone(store: OpsStore, ctx: OpContext, request: object): string | null {
+  const pinned = store.getAccountZone(ctx.uid);
+  if (pinned !== null) return pinned;
+  const named = (request as { timeZone?: unknown }).timeZone;
+  if (typeof named !== 'string' || !isTimeZone(named)) return null;
+  const timeZone = canonicalTimeZone(named);
+  store.putAccountZone(ctx.uid, { timeZone, time: ctx.now, by: 'first-operation' });
+  return timeZone;
+}
+
 export function runOperation<N extends OperationName>(
   store: OpsStore,
   ctx: OpContext,
@@ -56,7 +70,7 @@ export function runOperation<N extends OperationName>(
   if (replayed) return replayed;
 
   const decide = deciders[name] as Decide<OperationRequest<N>>;
-  const plan = decide(store, ctx, request, reward);
+  const plan = decide(store, { ...ctx, timeZone: pinnedZone(store, ctx, request) }, request, reward);
   let outcome: OperationOutcome;
   if (!plan.ok) {
     outcome = plan;

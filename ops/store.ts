@@ -1,7 +1,7 @@
 // The small transaction interface the operations run over. Every call happens inside ONE
 // transaction of the host: reads see the state the writes will replace, and either all writes
 // of an operation land or none do.
-import type { PaymentRequest, StoredObject } from '../model';
+import type { AccountZone, PaymentRequest, StoredObject } from '../model';
 import type { OperationName, OperationOutcome } from './api';
 
 export type PendingCredit = { eventId: string; credits: number };
@@ -51,6 +51,11 @@ export interface OpsStore {
   /** The local date ("YYYY-MM-DD") of the user's last gift renewal, null before the first. */
   getGiftRenewal(uid: string): string | null;
   putGiftRenewal(uid: string, localDate: string, time: number): void;
+  /** The value of /PaymentHistory/<uid> as read, null when there is none. */
+  getPaymentHistory(uid: string): unknown;
+  /** The account's pinned time zone, null before its first operation that names one. */
+  getAccountZone(uid: string): string | null;
+  putAccountZone(uid: string, zone: AccountZone): void;
   appendLedger(entry: LedgerEntry): void;
   getOutcome(uid: string, requestId: string): StoredOutcome | null;
   putOutcome(uid: string, requestId: string, stored: StoredOutcome): void;

@@ -2,7 +2,7 @@
 // database as the records (Firebase; the in-memory store of the tests). Users, Packages, Gifts
 // and Payments keep their stored forms; the other nodes belong to the operations alone and the
 // access rules give clients no access to them.
-import { isObject, readPaymentRequest } from '../model';
+import { isObject, readAccountZone, readPaymentRequest } from '../model';
 import type { OperationOutcome } from './api';
 import type { OpsStore, PendingCredit, StoredOutcome } from './store';
 import { isOperationName } from './validate';
@@ -17,7 +17,9 @@ export const opsPaths = {
   rate: (tier: string) => `/Packages/${tier}`,
   gifts: '/Gifts',
   payment: (uid: string) => `/Payments/${uid}`,
+  histories: (uid: string) => `/PaymentHistory/${uid}`,
   history: (uid: string, requestId: string) => `/PaymentHistory/${uid}/${requestId}`,
+  accountZone: (uid: string) => `/AccountZones/${uid}`,
   offerwall: (uid: string) => `/OfferwallPending/${uid}`,
   rewardUse: (uid: string, tokenId: string) => `/RewardUses/${uid}/${tokenId}`,
   giftRenewal: (uid: string) => `/GiftRenewals/${uid}`,
@@ -73,6 +75,9 @@ export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
       return isObject(renewal) && typeof renewal.localDate === 'string' ? renewal.localDate : null;
     },
     putGiftRenewal: (uid, localDate, time) => tx.set(opsPaths.giftRenewal(uid), { localDate, time }),
+    getPaymentHistory: (uid) => tx.get(opsPaths.histories(uid)) ?? null,
+    getAccountZone: (uid) => readAccountZone(tx.get(opsPaths.accountZone(uid))),
+    putAccountZone: (uid, zone) => tx.set(opsPaths.accountZone(uid), zone),
     appendLedger: (entry) => tx.set(opsPaths.ledger(entry.uid, `${entry.time}-${entry.requestId}`), entry),
     getOutcome: (uid, requestId) => readOutcome(tx.get(opsPaths.outcome(uid, requestId))),
     putOutcome: (uid, requestId, stored) => tx.set(opsPaths.outcome(uid, requestId), stored),

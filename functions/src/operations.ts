@@ -25,15 +25,18 @@ export type OpsHost = {
 export type CallAnswer = OperationOutcome | { error: 'unauthenticated' | 'busy' };
 
 /** What an operation reads; everything else it only writes. */
-function readsOf(uid: string, requestId: string, reward: RewardCheck | null): string[] {
+function readsOf(name: OperationName, uid: string, requestId: string, reward: RewardCheck | null): string[] {
   const reads = [
     opsPaths.user(uid),
     opsPaths.outcome(uid, requestId),
     opsPaths.offerwall(uid),
     opsPaths.giftRenewal(uid),
+    opsPaths.accountZone(uid),
     '/Packages',
     opsPaths.gifts,
   ];
+  // The monthly rule reads the whole history; other operations only add to it.
+  if (name === 'requestPayout') reads.push(opsPaths.histories(uid));
   if (reward?.ok) reads.push(opsPaths.rewardUse(uid, reward.tokenId));
   return reads;
 }
@@ -62,7 +65,7 @@ export async function callOperation(
     return await withUserLease(
       host.db,
       uid,
-      readsOf(uid, parsed.request.requestId, reward),
+      readsOf(name, uid, parsed.request.requestId, reward),
       writeOnlyOf(uid),
       host.now,
       (tx) =>

@@ -1,17 +1,18 @@
 // Collect a finished loot hour: the rate is read at the collection, the bonus with a reward.
 import {
-  collectAmount,
-  creditOf,
+  addDecimal,
+  collectAmountDecimal,
+  creditDecimalOf,
+  readRateDecimal,
+  decimalToText,
   isLootComplete,
   isObject,
   lastDigOf,
-  readRate,
   roundHalfUp,
-  shortestDecimalText,
   tierOf,
 } from '../../model';
 import type { CollectRequest } from '../api';
-import { refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
+import { finite, refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
 
 export const decideCollect: Decide<CollectRequest> = (store, ctx, request, reward) => {
   const record = store.getUser(ctx.uid);
@@ -28,25 +29,27 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
     tokenId = usable.tokenId;
   }
 
-  const balance = creditOf(record);
-  if (Number.isNaN(balance)) return refuse('record-unreadable', 'credit is not a number.');
+  const balance = creditDecimalOf(record);
+  if (!balance) return refuse('record-unreadable', 'credit is not a number.');
   const tier = tierOf(record);
-  const rate = readRate(tier === null ? undefined : store.getRate(tier));
-  if (Number.isNaN(rate)) return refuse('unavailable', 'The tier rate is not a number.');
+  const rate = readRateDecimal(tier === null ? undefined : store.getRate(tier));
+  if (!rate) return refuse('unavailable', 'The tier rate is not a number.');
 
-  const amount = collectAmount(rate, request.doubled);
-  const after = balance + amount;
-  if (!Number.isFinite(after)) return refuse('record-unreadable', 'The new balance is out of range.');
+  const amount = collectAmountDecimal(rate, request.doubled);
+  const after = addDecimal(balance, amount);
+  const [before, credited, afterNumber] = [finite(balance), finite(amount), finite(after)];
+  if (before === null || credited === null || afterNumber === null)
+    return refuse('record-unreadable', 'The new balance is out of range.');
   const changes = withoutDisplayFields(record, {
     currentTime: ctx.now,
     last_dig: String(roundHalfUp(ctx.now / 1000)),
-    credit: shortestDecimalText(after),
+    credit: decimalToText(after),
   });
   return {
     ok: true,
-    amount,
-    balanceBefore: balance,
-    balanceAfter: after,
+    amount: credited,
+    balanceBefore: before,
+    balanceAfter: afterNumber,
     changes,
     ...(tokenId ? { rewardTokenId: tokenId } : {}),
   };

@@ -1,6 +1,9 @@
 // The daily renewal of the gift list and the collection of the active gift.
 import {
+  addDecimal,
+  creditDecimalOf,
   creditOf,
+  decimalOf,
   currentTimeOf,
   dayOfMonth,
   giftsFromTemplate,
@@ -12,7 +15,7 @@ import {
   type GiftEntry,
 } from '../../model';
 import type { GiftRequest, GiftResetRequest } from '../api';
-import { refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
+import { finite, refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
 
 export const LAST_GIFT_INDEX = 3;
 
@@ -21,8 +24,10 @@ export const decideResetGifts: Decide<GiftResetRequest> = (store, ctx, request) 
   if (!isObject(record)) return refuse('no-record');
   const balance = creditOf(record);
   // The day comes from the server's clock (the refresh stamps it just before): a day taken
-  // from a client-written currentTime could be moved to renew the gifts at will.
-  const today = dayOfMonth(ctx.now, request.timeZone);
+  // from a client-written currentTime could be moved to renew the gifts at will. The zone is
+  // the account's pinned one, whatever zone this request names.
+  const zone = ctx.timeZone ?? request.timeZone;
+  const today = dayOfMonth(ctx.now, zone);
   const unchanged = {
     ok: true,
     amount: 0,
@@ -31,10 +36,9 @@ export const decideResetGifts: Decide<GiftResetRequest> = (store, ctx, request) 
     changes: null,
   } as const;
   if (typeof record.date === 'string' && record.date === today) return unchanged;
-  // The zone comes from the device: without this bound, alternating zones (or a gift taken in
-  // another zone than the reset) would make the days differ at will and renew the gifts again
-  // and again. A renewal needs a local date later than the last renewal's.
-  const localDate = localDateKey(ctx.now, request.timeZone);
+  // A renewal needs a local date later than the last renewal's: a second guard beside the
+  // pinned zone, for renewals made before the zone was pinned.
+  const localDate = localDateKey(ctx.now, zone);
   const last = store.getGiftRenewal(ctx.uid);
   if (last !== null && localDate <= last) return unchanged;
   const gifts = giftsFromTemplate(store.getGiftTemplate());
@@ -62,11 +66,14 @@ export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward)
   const usable = usableReward(store, ctx.uid, reward);
   if ('ok' in usable) return usable;
 
-  const balance = creditOf(record);
-  if (Number.isNaN(balance)) return refuse('record-unreadable', 'credit is not a number.');
-  if (Number.isNaN(read.coin)) return refuse('record-unreadable', 'The gift coin is not a number.');
-  const after = balance + read.coin;
-  if (!Number.isFinite(after)) return refuse('record-unreadable', 'The new balance is out of range.');
+  const balance = creditDecimalOf(record);
+  if (!balance) return refuse('record-unreadable', 'credit is not a number.');
+  const coin = decimalOf(read.entry.coin);
+  if (!coin) return refuse('record-unreadable', 'The gift coin is not a number.');
+  const exact = addDecimal(balance, coin);
+  const [before, amount, after] = [finite(balance), finite(coin), finite(exact)];
+  if (before === null || amount === null || after === null)
+    return refuse('record-unreadable', 'The new balance is out of range.');
 
   const gifts = list.map((entry) => (isObject(entry) ? { ...entry } : entry)) as (GiftEntry | unknown)[];
   gifts[request.index] = { ...read.entry, status: 'success' };
@@ -79,12 +86,12 @@ export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward)
   const changes = withoutDisplayFields(record, {
     gifts,
     credit: after,
-    date: dayOfMonth(dayTime, request.timeZone),
+    date: dayOfMonth(dayTime, ctx.timeZone ?? request.timeZone),
   });
   return {
     ok: true,
-    amount: read.coin,
-    balanceBefore: balance,
+    amount,
+    balanceBefore: before,
     balanceAfter: after,
     changes,
     rewardTokenId: usable.tokenId,

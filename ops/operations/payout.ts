@@ -1,16 +1,20 @@
-// A payout request: the package and the price the client showed, one request per month name,
+// A payout request: the package and the price the client showed, one request per month,
 // the debit, /Payments/<uid> in its stored form and a history entry that is never overwritten.
 import {
-  creditOf,
+  compareDecimal,
+  creditDecimalOf,
+  decimalOf,
+  decimalToText,
   isObject,
   monthName,
   packageListKey,
+  payoutBlockedThisMonth,
   readUcConfig,
-  shortestDecimalText,
+  subtractDecimal,
   textField,
 } from '../../model';
 import type { PayoutRequest } from '../api';
-import { refuse, withoutDisplayFields, type Decide } from './plan';
+import { finite, refuse, withoutDisplayFields, type Decide } from './plan';
 
 export const decideRequestPayout: Decide<PayoutRequest> = (store, ctx, request) => {
   const record = store.getUser(ctx.uid);
@@ -24,22 +28,29 @@ export const decideRequestPayout: Decide<PayoutRequest> = (store, ctx, request) 
   const chosen = named.find((p) => p.coin === request.coin);
   if (!chosen) return refuse('price-changed', `The price of ${name} UC is now ${named[0]?.coinText ?? '?'}.`);
 
-  const month = monthName(ctx.now, request.timeZone);
-  const balance = creditOf(record);
+  // One request per month and year of the account's pinned zone, decided from the kept history:
+  // `lastRequest` holds the month name only, which would also block that month a year later.
+  const zone = ctx.timeZone ?? request.timeZone;
+  const month = monthName(ctx.now, zone);
+  const balance = creditDecimalOf(record);
+  const price = decimalOf(chosen.coinText);
   // The monthly rule is reported first when both fail.
-  if (textField(record, 'lastRequest') === month) return refuse('monthly-limit');
-  if (Number.isNaN(balance)) return refuse('record-unreadable', 'credit is not a number.');
-  if (balance < chosen.coin) return refuse('insufficient-coin');
+  if (payoutBlockedThisMonth(store.getPaymentHistory(ctx.uid), ctx.now, zone)) return refuse('monthly-limit');
+  if (!balance) return refuse('record-unreadable', 'credit is not a number.');
+  if (!price) return refuse('unavailable', 'The package price is not a number.');
+  if (compareDecimal(balance, price) < 0) return refuse('insufficient-coin');
 
-  const after = balance - chosen.coin;
+  const exact = subtractDecimal(balance, price);
+  const [before, after] = [finite(balance), finite(exact)];
+  if (before === null || after === null) return refuse('record-unreadable', 'credit is out of range.');
   const email = textField(record, 'email') ?? ctx.email ?? '';
   const requestText = `${chosen.uc}UC`;
   return {
     ok: true,
     amount: -chosen.coin,
-    balanceBefore: balance,
+    balanceBefore: before,
     balanceAfter: after,
-    changes: withoutDisplayFields(record, { credit: shortestDecimalText(after), lastRequest: month }),
+    changes: withoutDisplayFields(record, { credit: decimalToText(exact), lastRequest: month }),
     payment: { email, id: request.gameId, username: request.username, request: requestText },
     history: {
       time: ctx.now,

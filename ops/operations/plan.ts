@@ -1,10 +1,13 @@
 // What an operation decided: a refusal, or the writes it wants, all checked before any is made.
-import type { PaymentRequest } from '../../model';
+import { decimalToNumber, type Decimal, type PaymentRequest } from '../../model';
 import type { RefusalCode } from '../api';
 import type { RewardCheck } from '../reward';
 import type { OpsStore, PaymentHistoryEntry, RecordChanges } from '../store';
 
 export type OpContext = { uid: string; email: string | null; now: number };
+
+/** What an operation decides by: the host's context and the account's pinned time zone. */
+export type DecideContext = OpContext & { timeZone: string | null };
 
 export type Refusal = { ok: false; code: RefusalCode; message?: string };
 
@@ -25,7 +28,13 @@ export type Plan =
       giftRenewal?: string;
     };
 
-export type Decide<R> = (store: OpsStore, ctx: OpContext, request: R, reward: RewardCheck | null) => Plan;
+export type Decide<R> = (store: OpsStore, ctx: DecideContext, request: R, reward: RewardCheck | null) => Plan;
+
+/** An exact balance change's result as the ledger and the stored forms take it; null when out of range. */
+export function finite(value: Decimal): number | null {
+  const n = decimalToNumber(value);
+  return Number.isFinite(n) ? n : null;
+}
 
 export const refuse = (code: RefusalCode, message?: string): Refusal =>
   message ? { ok: false, code, message } : { ok: false, code };

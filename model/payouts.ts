@@ -1,0 +1,52 @@
+// Payout requests as /PaymentHistory/<uid>/<requestId> keeps them, and the monthly rule: one
+// request per calendar month (month and year) of the account's time zone. The payout operation
+// decides by it and the payout screen checks it before asking, so the two always agree.
+import { isCalendarTime, monthKey } from './dates';
+import { isObject } from './guards';
+import { readDecimal } from './numbers';
+
+/** The status an operator gives a request that was not fulfilled: it does not use up the month. */
+export const PAYOUT_REFUSED_STATUS = 'refused';
+
+export type PaymentHistoryReading = {
+  requestId: string;
+  /** Server milliseconds of the request. */
+  time: number;
+  price: number;
+  /** The package, such as "60UC". */
+  request: string;
+  status: string;
+};
+
+/**
+ * The readable entries of /PaymentHistory/<uid> (the node's value, as read), oldest first.
+ * An entry without a usable time is left out: it cannot be placed in a month.
+ */
+export function readPaymentHistory(node: unknown): PaymentHistoryReading[] {
+  if (!isObject(node)) return [];
+  const entries: PaymentHistoryReading[] = [];
+  for (const [requestId, value] of Object.entries(node)) {
+    if (!isObject(value) || !isCalendarTime(value.time)) continue;
+    entries.push({
+      requestId,
+      time: value.time,
+      price: readDecimal(value.price),
+      request: typeof value.request === 'string' ? value.request : '',
+      status: typeof value.status === 'string' ? value.status : '',
+    });
+  }
+  return entries.sort((a, b) => a.time - b.time);
+}
+
+/**
+ * True when a request not refused was made in the same month of the same year as `nowMs`, both
+ * taken in `timeZone` (the account's pinned zone). `history` is the value of /PaymentHistory/<uid>
+ * as read (null when there is none). Throws a RangeError for an unknown zone.
+ */
+export function payoutBlockedThisMonth(history: unknown, nowMs: number, timeZone: string): boolean {
+  const entries = readPaymentHistory(history);
+  const month = monthKey(nowMs, timeZone);
+  return entries.some(
+    (entry) => entry.status !== PAYOUT_REFUSED_STATUS && monthKey(entry.time, timeZone) === month,
+  );
+}
