@@ -47,7 +47,9 @@ function readEvent(query: Record<string, unknown>): OfferwallEvent | string {
   if (!offerId || !idPattern.test(offerId)) return 'offerId is missing or malformed';
   const creditsText = text('credits') ?? '';
   const timeText = text('time') ?? '';
+  // Balances are kept exactly to hundred-thousandths; a finer credit could not be applied as sent.
   if (!/^\d+(\.\d+)?$/.test(creditsText)) return 'credits is not a number';
+  if (!/^\d+(\.\d{1,5})?$/.test(creditsText)) return 'credits has more than 5 decimals';
   if (!/^\d{1,16}$/.test(timeText)) return 'time is not a whole number';
   const credits = Number(creditsText);
   if (!(credits > 0 && credits <= MAX_CREDITS)) return `credits must be above 0 and at most ${MAX_CREDITS}`;
@@ -79,3 +81,49 @@ export const pendingCreditOf = (event: OfferwallEvent, received: number) => ({
   time: event.time,
   received,
 });
+
+/** Networks retry a failed delivery for hours; an event older than this is not taken any more. */
+export const MAX_EVENT_AGE_MS = 24 * 60 * 60_000;
+/** The network's clock may run a little ahead of ours. */
+export const MAX_EVENT_AHEAD_MS = 5 * 60_000;
+
+export type CallbackAnswer = {
+  status: 200 | 400 | 403 | 405 | 422;
+  body: { status: 'credited' | 'duplicate' } | { error: { code: string; message: string } };
+};
+
+/** Where a host keeps pending credits; one transaction per call. */
+export interface PendingCredits {
+  /** Records the credit unless the event is known; `no-account` when the uid has no record. */
+  record(event: OfferwallEvent, received: number): Promise<'credited' | 'duplicate' | 'no-account'>;
+}
+
+const refused = (status: 400 | 403 | 405 | 422, code: string, message: string): CallbackAnswer => ({
+  status,
+  body: { error: { code, message } },
+});
+
+/** The callback as both hosts answer it: method, fields, signature, age, account, then the record. */
+export async function receiveCallback(
+  verifier: CallbackVerifier,
+  credits: PendingCredits,
+  now: number,
+  method: string,
+  query: Record<string, unknown>,
+): Promise<CallbackAnswer> {
+  if (method !== 'GET') return refused(405, 'method-not-allowed', 'The callback is a GET request.');
+  const check = verifier.verify(query);
+  if (!check.ok) {
+    return check.fault === 'malformed'
+      ? refused(400, 'bad-request', `${check.reason}.`)
+      : refused(403, 'bad-callback', `The callback was refused: ${check.reason}.`);
+  }
+  const { event } = check;
+  if (event.time < now - MAX_EVENT_AGE_MS) return refused(400, 'bad-request', 'The event is too old.');
+  if (event.time > now + MAX_EVENT_AHEAD_MS)
+    return refused(400, 'bad-request', 'The event lies in the future.');
+  // A credit kept for no account would wait for whoever later gets that uid.
+  const result = await credits.record(event, now);
+  if (result === 'no-account') return refused(422, 'unknown-user', 'No account has this uid.');
+  return { status: 200, body: { status: result } };
+}

@@ -6,56 +6,44 @@ import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
-import { hmacCallbackVerifier, pendingCreditOf, type CallbackVerifier } from '../../ops/offerwall-callback';
+import {
+  hmacCallbackVerifier,
+  pendingCreditOf,
+  receiveCallback,
+  type CallbackAnswer,
+  type CallbackVerifier,
+  type PendingCredits,
+} from '../../ops/offerwall-callback';
 import { opsPaths } from '../../ops/tree-store';
 import type { Rtdb } from './lock-tx';
 import { readSecretKey } from './reward-key';
 
-/** Networks retry a failed delivery for hours; an event older than this is not taken any more. */
-export const MAX_EVENT_AGE_MS = 24 * 60 * 60_000;
-/** The network's clock may run a little ahead of ours. */
-export const MAX_EVENT_AHEAD_MS = 5 * 60_000;
+export { MAX_EVENT_AGE_MS, MAX_EVENT_AHEAD_MS, type CallbackAnswer } from '../../ops/offerwall-callback';
 
 export type CallbackHost = { db: Rtdb; verifier: CallbackVerifier; now: () => number };
 
-export type CallbackAnswer = {
-  status: 200 | 400 | 403 | 405;
-  body: { status: 'credited' | 'duplicate' } | { error: { code: string; message: string } };
-};
+/** Pending credits in the Realtime Database: the event id's node is written once. */
+function pendingCredits(db: Rtdb): PendingCredits {
+  return {
+    async record(event, received) {
+      const account = await db.ref(opsPaths.user(event.uid)).get();
+      if (account.val() === null || account.val() === undefined) return 'no-account';
+      const result = await db
+        .ref(`${opsPaths.offerwall(event.uid)}/${event.eventId}`)
+        .transaction((current) =>
+          current === null || current === undefined ? pendingCreditOf(event, received) : undefined,
+        );
+      return result.committed ? 'credited' : 'duplicate';
+    },
+  };
+}
 
-const refused = (status: 400 | 403 | 405, code: string, message: string): CallbackAnswer => ({
-  status,
-  body: { error: { code, message } },
-});
-
-export async function receiveOfferwallCallback(
+export function receiveOfferwallCallback(
   host: CallbackHost,
   method: string,
   query: Record<string, unknown>,
 ): Promise<CallbackAnswer> {
-  if (method !== 'GET') return refused(405, 'method-not-allowed', 'The callback is a GET request.');
-  // Credits are whole on this path: the balance takes them as they come.
-  if (typeof query.credits === 'string' && !/^\d+$/.test(query.credits)) {
-    return refused(400, 'bad-request', 'credits is not a whole number.');
-  }
-  const check = host.verifier.verify(query);
-  if (!check.ok) {
-    return check.fault === 'malformed'
-      ? refused(400, 'bad-request', `${check.reason}.`)
-      : refused(403, 'bad-callback', `The callback was refused: ${check.reason}.`);
-  }
-  const { event } = check;
-  const now = host.now();
-  if (event.time < now - MAX_EVENT_AGE_MS) return refused(400, 'bad-request', 'The event is too old.');
-  if (event.time > now + MAX_EVENT_AHEAD_MS)
-    return refused(400, 'bad-request', 'The event lies in the future.');
-  const path = `${opsPaths.offerwall(event.uid)}/${event.eventId}`;
-  const result = await host.db
-    .ref(path)
-    .transaction((current) =>
-      current === null || current === undefined ? pendingCreditOf(event, now) : undefined,
-    );
-  return { status: 200, body: { status: result.committed ? 'credited' : 'duplicate' } };
+  return receiveCallback(host.verifier, pendingCredits(host.db), host.now(), method, query);
 }
 
 const callbackKey = defineSecret('OFFERWALL_CALLBACK_KEY');

@@ -140,7 +140,7 @@ describe('offerwall', () => {
       uid,
       offerId: 'survey',
       credits: 7,
-      time: 1_700_000_000_000,
+      time: stack.cloud.host.now(),
       ...over,
     });
     const deliver = (query: string) => call(stack.cloud.url, 'GET', `/ads/v1/callbacks/offerwall?${query}`);

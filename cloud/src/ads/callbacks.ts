@@ -3,8 +3,11 @@
 export {
   MAX_CREDITS,
   hmacCallbackVerifier,
+  pendingCreditOf,
+  receiveCallback,
   signedCallbackQuery,
   type CallbackCheck,
   type CallbackVerifier,
   type OfferwallEvent,
+  type PendingCredits,
 } from '../../../ops/offerwall-callback';

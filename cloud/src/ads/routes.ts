@@ -7,8 +7,8 @@ import { isObject } from '../../../model';
 import { opsPaths } from '../../../ops';
 import { HttpError, invalidToken } from '../errors';
 import type { HostContext } from '../host';
-import type { CallbackVerifier, OfferwallEvent } from './callbacks';
-import { signedCallbackQuery } from './callbacks';
+import type { CallbackVerifier, OfferwallEvent, PendingCredits } from './callbacks';
+import { pendingCreditOf, receiveCallback, signedCallbackQuery } from './callbacks';
 import { offerById, offers } from './offers';
 import { completeSession, newSessionId, sessionPath, videoLength } from './sessions';
 
@@ -128,21 +128,18 @@ export function registerAdsRoutes(app: FastifyInstance, host: HostContext, deps:
   // Server to server: no user token; the signature and the event id decide.
   app.get(CALLBACK_ROUTE, async (req, reply) => {
     const query = isObject(req.query) ? req.query : {};
-    const check = deps.callbackVerifier.verify(query);
-    if (!check.ok) return refuse(reply, 403, 'bad-callback', `The callback was refused: ${check.reason}.`);
-    const { event } = check;
-    const path = `${opsPaths.offerwall(event.uid)}/${event.eventId}`;
-    const fresh = await host.store.commit((tx) => {
-      if (tx.get(path) !== null) return false;
-      tx.set(path, {
-        credits: event.credits,
-        offerId: event.offerId,
-        time: event.time,
-        received: host.now(),
-      });
-      return true;
-    });
-    return { status: fresh ? 'credited' : 'duplicate' };
+    const credits: PendingCredits = {
+      record: (event, received) =>
+        host.store.commit((tx) => {
+          if (tx.get(opsPaths.user(event.uid)) === null) return 'no-account';
+          const path = `${opsPaths.offerwall(event.uid)}/${event.eventId}`;
+          if (tx.get(path) !== null) return 'duplicate';
+          tx.set(path, pendingCreditOf(event, received));
+          return 'credited';
+        }),
+    };
+    const answer = await receiveCallback(deps.callbackVerifier, credits, host.now(), req.method, query);
+    return reply.code(answer.status).send(answer.body);
   });
 
   app.get('/ads/v1/offerwall/credits', async (req) => {
