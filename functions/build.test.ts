@@ -92,9 +92,11 @@ describe('functions bundle', () => {
     return JSON.parse(stdout) as Loaded;
   };
 
-  it('exports one callable per operation with the reward key secret, and the offerwall callback', async () => {
+  it('exports one callable per operation with the reward key secret, the offerwall callback and the scheduled sweep', async () => {
     const loaded = await load(randomBytes(32).toString('base64'));
-    expect(loaded.exports.map((e) => e.name).sort()).toEqual([...operationNames, 'offerwallCallback'].sort());
+    expect(loaded.exports.map((e) => e.name).sort()).toEqual(
+      [...operationNames, 'offerwallCallback', 'sweepRetention'].sort(),
+    );
     for (const e of loaded.exports) {
       expect(e).toEqual(
         e.name === 'offerwallCallback'
@@ -105,7 +107,9 @@ describe('functions bundle', () => {
               https: true,
               secrets: ['OFFERWALL_CALLBACK_KEY'],
             }
-          : { name: e.name, type: 'function', callable: true, https: false, secrets: ['REWARD_TOKEN_KEY'] },
+          : e.name === 'sweepRetention'
+            ? { name: e.name, type: 'function', callable: false, https: false, secrets: [] }
+            : { name: e.name, type: 'function', callable: true, https: false, secrets: ['REWARD_TOKEN_KEY'] },
       );
     }
   });

@@ -13,6 +13,9 @@ export interface RewardVerifier {
 
 const PREFIX = 'rw1';
 
+/** No token may live longer: the record of its use is kept that long (see retention). */
+export const MAX_REWARD_TOKEN_LIFETIME_MS = 24 * 3_600_000;
+
 function sign(key: Buffer, payload: string): Buffer {
   return createHmac('sha256', key).update(`${PREFIX}.${payload}`).digest();
 }
@@ -57,6 +60,8 @@ export function hmacRewardVerifier(key: Buffer): RewardVerifier {
       if (!claims) return invalid('The reward token is malformed.');
       if (claims.uid !== uid) return invalid('The reward token belongs to another user.');
       if (claims.exp <= now) return invalid('The reward token has expired.');
+      if (claims.exp - now > MAX_REWARD_TOKEN_LIFETIME_MS)
+        return invalid('The reward token lives longer than any reward token may.');
       return { ok: true, tokenId: claims.jti };
     },
   };

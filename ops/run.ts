@@ -8,6 +8,7 @@ import { decideClaimOfferwall } from './operations/offerwall';
 import { decideRequestPayout } from './operations/payout';
 import type { Decide, OpContext } from './operations/plan';
 import type { RewardCheck } from './reward';
+import { OPS_PER_USER, takeFromWindow } from './limits';
 import { applyChanges, type OpsStore } from './store';
 import { canonicalTimeZone, isObject, isTimeZone } from '../model';
 
@@ -68,6 +69,11 @@ export function runOperation<N extends OperationName>(
   const { uid, now } = ctx;
   const replayed = replay(store, uid, name, request.requestId);
   if (replayed) return replayed;
+  // Counted in the operation's transaction, so parallel requests cannot all pass one count.
+  const window = takeFromWindow(store.getOpWindow(uid), OPS_PER_USER, now);
+  if (!window)
+    return { ok: false, code: 'rate-limited', message: 'Too many requests; try again in a minute.' };
+  store.putOpWindow(uid, window);
 
   const decide = deciders[name] as Decide<OperationRequest<N>>;
   const plan = decide(store, { ...ctx, timeZone: pinnedZone(store, ctx, request) }, request, reward);
@@ -100,7 +106,7 @@ export function runOperation<N extends OperationName>(
   // Missing server data (gift template, rates) is the operators' to mend, not the request's:
   // that refusal is not kept, so a retry of the same request runs again.
   if (outcome.ok || outcome.code !== 'unavailable') {
-    store.putOutcome(uid, request.requestId, { op: name, outcome });
+    store.putOutcome(uid, request.requestId, { op: name, outcome, time: now });
   }
   return outcome;
 }

@@ -3,6 +3,7 @@
 // of an operation land or none do.
 import type { AccountZone, PaymentRequest, StoredObject } from '../model';
 import type { OperationName, OperationOutcome } from './api';
+import type { Window } from './limits';
 
 export type PendingCredit = { eventId: string; credits: number };
 
@@ -27,7 +28,8 @@ export type LedgerEntry = {
   requestId: string;
 };
 
-export type StoredOutcome = { op: OperationName; outcome: OperationOutcome };
+/** `time`: when it was decided, so that retention can let it go (absent in entries kept before). */
+export type StoredOutcome = { op: OperationName; outcome: OperationOutcome; time?: number };
 
 /** Top-level fields of /Users/<uid> to replace; null removes a field. */
 export type RecordChanges = { [field: string]: unknown };
@@ -56,6 +58,9 @@ export interface OpsStore {
   /** The account's pinned time zone, null before its first operation that names one. */
   getAccountZone(uid: string): string | null;
   putAccountZone(uid: string, zone: AccountZone): void;
+  /** The user's operations counted in the current window (see limits). */
+  getOpWindow(uid: string): unknown;
+  putOpWindow(uid: string, window: Window): void;
   appendLedger(entry: LedgerEntry): void;
   getOutcome(uid: string, requestId: string): StoredOutcome | null;
   putOutcome(uid: string, requestId: string, stored: StoredOutcome): void;

@@ -20,6 +20,7 @@ export const opsPaths = {
   histories: (uid: string) => `/PaymentHistory/${uid}`,
   history: (uid: string, requestId: string) => `/PaymentHistory/${uid}/${requestId}`,
   accountZone: (uid: string) => `/AccountZones/${uid}`,
+  opWindow: (uid: string) => `/OpWindows/${uid}`,
   offerwall: (uid: string) => `/OfferwallPending/${uid}`,
   rewardUse: (uid: string, tokenId: string) => `/RewardUses/${uid}/${tokenId}`,
   giftRenewal: (uid: string) => `/GiftRenewals/${uid}`,
@@ -31,7 +32,8 @@ function readOutcome(value: unknown): StoredOutcome | null {
   if (!isObject(value) || typeof value.op !== 'string' || !isOperationName(value.op)) return null;
   const outcome = value.outcome;
   if (!isObject(outcome) || typeof outcome.ok !== 'boolean') return null;
-  return { op: value.op, outcome: outcome as OperationOutcome };
+  const time = typeof value.time === 'number' ? { time: value.time } : {};
+  return { op: value.op, outcome: outcome as OperationOutcome, ...time };
 }
 
 export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
@@ -78,6 +80,8 @@ export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
     getPaymentHistory: (uid) => tx.get(opsPaths.histories(uid)) ?? null,
     getAccountZone: (uid) => readAccountZone(tx.get(opsPaths.accountZone(uid))),
     putAccountZone: (uid, zone) => tx.set(opsPaths.accountZone(uid), zone),
+    getOpWindow: (uid) => tx.get(opsPaths.opWindow(uid)),
+    putOpWindow: (uid, window) => tx.set(opsPaths.opWindow(uid), window),
     appendLedger: (entry) => tx.set(opsPaths.ledger(entry.uid, `${entry.time}-${entry.requestId}`), entry),
     getOutcome: (uid, requestId) => readOutcome(tx.get(opsPaths.outcome(uid, requestId))),
     putOutcome: (uid, requestId, stored) => tx.set(opsPaths.outcome(uid, requestId), stored),

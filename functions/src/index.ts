@@ -9,7 +9,14 @@ import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { templateValues } from '../../model';
-import { hmacRewardVerifier, operationNames, type OperationName, type RewardVerifier } from '../../ops';
+import {
+  hmacRewardVerifier,
+  memoryLimiter,
+  OPS_PER_ADDRESS,
+  operationNames,
+  type OperationName,
+  type RewardVerifier,
+} from '../../ops';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 import { readRewardKey } from './reward-key';
@@ -20,6 +27,7 @@ const rewardTokenKey = defineSecret('REWARD_TOKEN_KEY');
 const UC_CACHE_MS = 60_000;
 
 let verifier: RewardVerifier | null = null;
+const perAddress = memoryLimiter(OPS_PER_ADDRESS);
 let uc: { value: unknown; at: number } | null = null;
 
 async function publishedUc(): Promise<unknown> {
@@ -38,13 +46,13 @@ function host(): OpsHost {
     }
     verifier = hmacRewardVerifier(reading.key);
   }
-  return { db: getDatabase(), verifier, ucConfig: publishedUc, now: () => Date.now() };
+  return { db: getDatabase(), verifier, ucConfig: publishedUc, now: () => Date.now(), perAddress };
 }
 
 function callable(name: OperationName) {
   const options = { secrets: [rewardTokenKey], enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS };
   return onCall(options, async (request) => {
-    const answer = await callOperation(host(), name, request.auth, request.data);
+    const answer = await callOperation(host(), name, request.auth, request.data, request.rawRequest.ip);
     if ('error' in answer) {
       throw answer.error === 'busy'
         ? new HttpsError('aborted', 'Another operation of this user is running; try again.')
@@ -61,3 +69,4 @@ const byName = Object.fromEntries(operationNames.map((name) => [name, callable(n
 export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = byName;
 
 export { offerwallCallback } from './offerwall-callback';
+export { sweepRetention } from './retention';

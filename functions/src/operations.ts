@@ -20,6 +20,8 @@ export type OpsHost = {
   /** The published remote setting `uc` (JSON text), undefined when none. */
   ucConfig: () => Promise<unknown>;
   now: () => number;
+  /** Counts per caller address in this instance's memory; absent in the unit tests. */
+  perAddress?: { take(key: string, now: number): boolean };
 };
 
 export type CallAnswer = OperationOutcome | { error: 'unauthenticated' | 'busy' };
@@ -32,6 +34,7 @@ function readsOf(name: OperationName, uid: string, requestId: string, reward: Re
     opsPaths.offerwall(uid),
     opsPaths.giftRenewal(uid),
     opsPaths.accountZone(uid),
+    opsPaths.opWindow(uid),
     '/Packages',
     opsPaths.gifts,
   ];
@@ -53,7 +56,15 @@ export async function callOperation(
   name: OperationName,
   auth: CallerAuth,
   data: unknown,
+  address?: string,
 ): Promise<CallAnswer> {
+  if (address !== undefined && host.perAddress && !host.perAddress.take(address, host.now())) {
+    return {
+      ok: false,
+      code: 'rate-limited',
+      message: 'Too many requests from this address; try again in a minute.',
+    };
+  }
   if (!auth) return { error: 'unauthenticated' };
   const parsed = parseRequest(name, data);
   if (!parsed.ok) return { ok: false, code: 'bad-request', message: parsed.message };

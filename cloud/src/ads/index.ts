@@ -2,13 +2,16 @@
 import type { Extension } from '../host';
 import { hmacCallbackVerifier, type CallbackVerifier } from './callbacks';
 import { callbackKey, rewardKey } from './keys';
+import { scheduleSweep } from '../retention';
 import { registerAdsRoutes } from './routes';
+import { adSessionRetention } from './sessions';
 
 export type AdsOptions = { callbackVerifier?: CallbackVerifier };
 
 export function adsExtension(options: AdsOptions = {}): Extension {
   return (app, host) => {
     const callback = callbackKey(host);
+    scheduleSweep(app, host, [adSessionRetention]);
     registerAdsRoutes(app, host, {
       rewardKey: rewardKey(host),
       callbackKey: callback,

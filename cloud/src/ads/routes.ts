@@ -4,7 +4,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { isObject } from '../../../model';
-import { opsPaths } from '../../../ops';
+import {
+  AD_SESSIONS_PER_ADDRESS,
+  AD_SESSIONS_PER_USER,
+  memoryLimiter,
+  opsPaths,
+  type Limit,
+} from '../../../ops';
 import { HttpError, invalidToken } from '../errors';
 import type { HostContext } from '../host';
 import type { CallbackVerifier, OfferwallEvent, PendingCredits } from './callbacks';
@@ -16,6 +22,8 @@ export type AdsDeps = {
   rewardKey: Buffer;
   callbackKey: Buffer;
   callbackVerifier: CallbackVerifier;
+  /** Ad sessions one address may start; the default holds for several people behind one address. */
+  sessionsPerAddress?: Limit;
 };
 
 export const CALLBACK_ROUTE = '/ads/v1/callbacks/offerwall';
@@ -65,8 +73,15 @@ export function registerAdsRoutes(app: FastifyInstance, host: HostContext, deps:
     return found;
   };
 
-  app.post('/ads/v1/sessions', async (req) => {
+  const sessionsByAddress = memoryLimiter(deps.sessionsPerAddress ?? AD_SESSIONS_PER_ADDRESS);
+  const sessionsByUser = memoryLimiter(AD_SESSIONS_PER_USER);
+  const tooMany = (reply: FastifyReply) =>
+    refuse(reply, 429, 'rate-limited', 'Too many ad sessions; try again in a minute.');
+
+  app.post('/ads/v1/sessions', async (req, reply) => {
+    if (!sessionsByAddress.take(req.ip, host.now())) return tooMany(reply);
     const { uid } = await user(req.headers.authorization);
+    if (!sessionsByUser.take(uid, host.now())) return tooMany(reply);
     const parsed = sessionBody.safeParse(req.body ?? {});
     if (!parsed.success) {
       const issue = parsed.error.issues[0];

@@ -2,7 +2,8 @@
 // session watched to its end by that clock earns a reward token, once.
 import { randomBytes } from 'node:crypto';
 
-import { createRewardToken, newTokenId } from '../../../ops';
+import { createRewardToken, newTokenId, type RetentionRule } from '../../../ops';
+import { isObject } from '../../../model';
 import type { Json, TreeTx } from '../host';
 
 export type AdKind = 'rewarded' | 'interstitial';
@@ -16,7 +17,24 @@ export const SESSION_TTL_MS = 60 * 60_000;
 /** How long a reward token may wait for its operation. */
 export const TOKEN_TTL_MS = 10 * 60_000;
 
+/**
+ * Rewards one account may earn a day (UTC), as real networks cap them: enough for every gift
+ * and a doubled collection each hour, not a mint.
+ */
+export const DAILY_REWARD_CAP = 30;
+
+/** A session past its time can no longer be completed, so it may go. */
+export const adSessionRetention: RetentionRule = {
+  node: '/AdSessions',
+  depth: 1,
+  expired: (entry, now) => {
+    const start = isObject(entry) ? entry.start : undefined;
+    return typeof start !== 'number' || now - start > SESSION_TTL_MS;
+  },
+};
+
 export const sessionPath = (sid: string) => `/AdSessions/${sid}`;
+export const rewardDayPath = (uid: string) => `/AdRewardDays/${uid}`;
 
 export const newSessionId = () => randomBytes(16).toString('base64url');
 
@@ -69,6 +87,19 @@ export function completeSession(tx: TreeTx, key: Buffer, uid: string, sid: strin
       remainingMs,
     };
   }
+  const day = new Date(now).toISOString().slice(0, 10);
+  const stored = tx.get(rewardDayPath(uid));
+  const earned =
+    isObject(stored) && stored.day === day && typeof stored.count === 'number' ? stored.count : 0;
+  if (earned >= DAILY_REWARD_CAP) {
+    return {
+      ok: false,
+      status: 429,
+      code: 'daily-limit',
+      message: `The sandbox pays at most ${DAILY_REWARD_CAP} rewards a day to one account.`,
+    };
+  }
+  tx.set(rewardDayPath(uid), { day, count: earned + 1 });
   tx.set(`${sessionPath(sid)}/completed`, now);
   const rewardToken = createRewardToken(key, { jti: newTokenId(), uid, sid, exp: now + TOKEN_TTL_MS });
   return { ok: true, rewardToken };

@@ -1,10 +1,11 @@
 // The trusted operations as an extension of the local cloud.
 import { join } from 'node:path';
 
-import { hmacRewardVerifier, type RewardVerifier } from '../../../ops';
+import { hmacRewardVerifier, opsRetention, type RewardVerifier } from '../../../ops';
 import { dataDirOf, rewardKey } from '../ads/keys';
 import type { Extension, HostContext } from '../host';
 import { readTemplate, templateValues } from '../remote-config';
+import { scheduleSweep } from '../retention';
 import { registerOpsRoutes } from './routes';
 
 export type OpsOptions = {
@@ -28,5 +29,6 @@ export function opsExtension(options: OpsOptions = {}): Extension {
   return (app, host) => {
     const verifier = options.verifier ? options.verifier(host) : hmacRewardVerifier(rewardKey(host));
     registerOpsRoutes(app, host, { verifier, ucConfig: publishedUc(host) });
+    scheduleSweep(app, host, opsRetention);
   };
 }

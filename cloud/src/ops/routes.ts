@@ -4,10 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   isOperationName,
+  memoryLimiter,
+  OPS_PER_ADDRESS,
   parseRequest,
   rewardTokenOf,
   runOperation,
   treeOpsStore,
+  type Limit,
   type OperationOutcome,
   type PathTx,
   type RewardVerifier,
@@ -21,6 +24,14 @@ export type OpsDeps = {
   verifier: RewardVerifier;
   /** The published remote setting `uc`, undefined when there is none. */
   ucConfig: () => unknown;
+  /** Operations one address may send; the default holds for several people behind one address. */
+  perAddress?: Limit;
+};
+
+const RATE_LIMITED: OperationOutcome = {
+  ok: false,
+  code: 'rate-limited',
+  message: 'Too many requests from this address; try again in a minute.',
 };
 
 const pathTx = (tx: TreeTx): PathTx => ({
@@ -35,7 +46,12 @@ export function outcomeBody(outcome: OperationOutcome): object {
 }
 
 export function registerOpsRoutes(app: FastifyInstance, host: HostContext, deps: OpsDeps): void {
+  const perAddress = memoryLimiter(deps.perAddress ?? OPS_PER_ADDRESS);
   app.post<{ Params: { name: string } }>('/ops/v1/:name', async (req, reply) => {
+    // Before the token is even checked: a flood from one address costs a map lookup each.
+    if (!perAddress.take(req.ip, host.now())) {
+      return reply.code(429).send(outcomeBody(RATE_LIMITED));
+    }
     const user = await host.authenticate(req.headers.authorization);
     if (!user) throw invalidToken();
     const { name } = req.params;
