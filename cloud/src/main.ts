@@ -32,6 +32,9 @@ async function main(): Promise<void> {
     seedFile: values.seed,
   });
   console.log(`local cloud listening on ${cloud.url}`);
+  console.log(
+    'The local cloud and its sandbox ad network are for trying and testing the app, not for paying out real value.',
+  );
   const stop = () => {
     cloud.close().then(
       () => process.exit(0),

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { Accounts } from './auth/accounts';
 import { HttpError } from './errors';
 import type { Json } from './host';
+import { changeAccountZone, ZoneChangeError } from './operator-zone';
 import { parseTemplate, templateValues, type Template } from './remote-config';
 import { isAncestorOrSame, parsePath } from './tree/paths';
 import { checkWriteValue, normalize, resolveServerValues } from './tree/shape';
@@ -22,6 +23,7 @@ export const USAGE = `usage: cli --data <dir> <command>
   update <path> <json>       multi-path update: an object of relative paths to values, all or nothing
   delete <path>              remove the value at <path>
   users                      the accounts: uid, e-mail and sign-in provider
+  zone <uid> <zone> <reason> change the account's pinned time zone; the change is kept with its reason
   config                     the remote config values
   config set <key> <text>    publish <text> as the value of <key> in the remote config template`;
 
@@ -172,11 +174,14 @@ export function runCommand(dataDir: string, args: string[], io: Io): number {
           io.out(`${a.uid}\t${a.email ?? '-'}\t${a.passwordHash ? 'password' : 'google.com'}`);
         }
         return 0;
+      case 'zone':
+        io.out(changeAccountZone(store, rest[0], rest[1], rest.slice(2).join(' '), Date.now()));
+        return 0;
       default:
         throw new OperatorError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
     }
   } catch (e) {
-    if (e instanceof HttpError) throw new OperatorError(e.message);
+    if (e instanceof HttpError || e instanceof ZoneChangeError) throw new OperatorError(e.message);
     throw e;
   } finally {
     db.close();

@@ -6,6 +6,7 @@ import { signedCallbackQuery, type OfferwallEvent } from '../src/ads/callbacks';
 import { callbackKey } from '../src/ads/keys';
 import { DAILY_REWARD_CAP, adSessionRetention } from '../src/ads/sessions';
 import { requestId, startStack, type Client, type Stack } from '../src/ops/http-fixture';
+import { OperatorError, runCommand } from '../src/operator';
 import { call } from './support';
 
 let stack: Stack;
@@ -116,6 +117,30 @@ describe('time zones cannot open a new month or day', () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
     const ledger = Object.values((stack.read(`/Ledger/${client.uid}`) as object | null) ?? {});
     expect(ledger).toHaveLength(1);
+  });
+});
+
+describe('only an operator changes a pinned zone', () => {
+  test('the change is kept with its reason and later operations follow it', async () => {
+    const client = await stack.user('moved');
+    expect((await client.op('resetGifts', { timeZone: 'UTC' })).status).toBe(200);
+    const lines: string[] = [];
+    const run = (args: string[]) => runCommand(stack.cloud.dataDir, args, { out: (l) => lines.push(l) });
+    expect(() => run(['zone', client.uid, 'Mars/Base', 'moved'])).toThrow(OperatorError);
+    expect(() => run(['zone', client.uid, 'Europe/Istanbul'])).toThrow(OperatorError);
+    expect(run(['zone', client.uid, 'europe/istanbul', 'moved', 'to', 'Turkey'])).toBe(0);
+    expect(lines).toEqual([`${client.uid}: UTC -> Europe/Istanbul`]);
+    expect(stack.read(`/AccountZones/${client.uid}`)).toMatchObject({
+      timeZone: 'Europe/Istanbul',
+      by: 'operator',
+    });
+    expect(Object.values(stack.read(`/AccountZoneChanges/${client.uid}`) as object)).toEqual([
+      expect.objectContaining({ from: 'UTC', to: 'Europe/Istanbul', reason: 'moved to Turkey' }),
+    ]);
+    // A request naming another zone is still taken in the pinned one.
+    stack.write(`/Users/${client.uid}/credit`, '5000');
+    expect((await client.op('requestPayout', payout('Pacific/Kiritimati'))).status).toBe(200);
+    expect(stack.read(`/AccountZones/${client.uid}/timeZone`)).toBe('Europe/Istanbul');
   });
 });
 
