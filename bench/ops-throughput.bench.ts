@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { extensions } from '../cloud/src/extensions';
+import { adsExtension } from '../cloud/src/ads';
+import { opsExtension } from '../cloud/src/ops';
 import { startCloud } from '../cloud/src/server';
 import { newUserRecord } from '../model/records';
 
@@ -66,6 +67,9 @@ async function measure(total: number, concurrency: number, one: (i: number) => P
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-ops-'));
+  // Every request comes from this one address: its limit would measure refusals instead.
+  const perAddress = { count: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+  const extensions = [adsExtension(), opsExtension({ perAddress })];
   const cloud = await startCloud({ dataDir, port: 0, testMode: true, extensions });
   try {
     const base = cloud.url;

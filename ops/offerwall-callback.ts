@@ -4,6 +4,8 @@
 // that a real network's callback format can replace this one.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { isDatabaseKey } from '../model/keys';
+
 export type OfferwallEvent = { eventId: string; uid: string; offerId: string; credits: number; time: number };
 
 /** `malformed`: the fields cannot be read; `signature`: they can, but the network did not sign them. */
@@ -42,8 +44,10 @@ function readEvent(query: Record<string, unknown>): OfferwallEvent | string {
   const eventId = text('eventId');
   const uid = text('uid');
   const offerId = text('offerId');
-  if (!eventId || !idPattern.test(eventId)) return 'eventId is missing or malformed';
-  if (!uid || !idPattern.test(uid)) return 'uid is missing or malformed';
+  // Both name stored places: a name the database reserves is as malformed as a slash.
+  if (!eventId || !idPattern.test(eventId) || !isDatabaseKey(eventId))
+    return 'eventId is missing or malformed';
+  if (!uid || !idPattern.test(uid) || !isDatabaseKey(uid)) return 'uid is missing or malformed';
   if (!offerId || !idPattern.test(offerId)) return 'offerId is missing or malformed';
   const creditsText = text('credits') ?? '';
   const timeText = text('time') ?? '';

@@ -3,6 +3,7 @@
 // with a mode switch for each failure, and a Google sign-in so that rewards get server tokens.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { newUserRecord } from '../../model/records';
 import { settings } from '../settings';
 import { adNetwork, adSandbox } from '../services/ads';
 import { AdHost } from '../services/ads/AdHost';
@@ -66,6 +67,12 @@ export default function AdsDemo(): React.JSX.Element {
       const { idToken, user } = await googleSignIn.signIn();
       const auth = cloud().auth;
       const signedIn = await auth.signInWithCredential(auth.googleCredential(idToken));
+      // Offer credits go only to an account with a record, made as the app's first sign-in makes it.
+      const path = `/Users/${signedIn.uid}`;
+      if ((await cloud().database.get(path)) === null) {
+        const marker = settings().googlePasswordMarker;
+        await cloud().database.set(path, newUserRecord(user.email, marker, Date.now()));
+      }
       setUid(signedIn.uid);
       setGoogle(`signed in as ${user.email}`);
     } catch (error) {

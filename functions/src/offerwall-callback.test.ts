@@ -71,6 +71,7 @@ describe('the offerwall callback on the Firebase path', () => {
     ['no event id', () => ({ ...signed(event()), eventId: undefined }), 400, 'bad-request'],
     ['an event id with a slash', () => signed(event({ eventId: 'a/b' })), 400, 'bad-request'],
     ['an event id with a dot', () => signed(event({ eventId: 'a.b' })), 400, 'bad-request'],
+    ['an event id the database reserves', () => signed(event({ eventId: '__proto__' })), 400, 'bad-request'],
     ['a uid beyond 128 characters', () => signed(event({ uid: 'u'.repeat(129) })), 400, 'bad-request'],
     ['a uid given twice', () => ({ ...signed(event()), uid: ['u1', 'u2'] }), 400, 'bad-request'],
     ['zero credits', () => signed(event({ credits: 0 })), 400, 'bad-request'],

@@ -1,7 +1,7 @@
 // The trusted operations as an extension of the local cloud.
 import { join } from 'node:path';
 
-import { hmacRewardVerifier, opsRetention, type RewardVerifier } from '../../../ops';
+import { hmacRewardVerifier, opsRetention, type Limit, type RewardVerifier } from '../../../ops';
 import { dataDirOf, rewardKey } from '../ads/keys';
 import type { Extension, HostContext } from '../host';
 import { readTemplate, templateValues } from '../remote-config';
@@ -11,6 +11,8 @@ import { registerOpsRoutes } from './routes';
 export type OpsOptions = {
   /** Defaults to the ad sandbox's signed reward tokens. */
   verifier?: (host: HostContext) => RewardVerifier;
+  /** Operations one address may send (see ops/limits); a benchmark from one address lifts it. */
+  perAddress?: Limit;
 };
 
 /** The published `uc`, read afresh at each use as the remote config routes do. */
@@ -28,7 +30,11 @@ function publishedUc(host: HostContext): () => unknown {
 export function opsExtension(options: OpsOptions = {}): Extension {
   return (app, host) => {
     const verifier = options.verifier ? options.verifier(host) : hmacRewardVerifier(rewardKey(host));
-    registerOpsRoutes(app, host, { verifier, ucConfig: publishedUc(host) });
+    registerOpsRoutes(app, host, {
+      verifier,
+      ucConfig: publishedUc(host),
+      ...(options.perAddress ? { perAddress: options.perAddress } : {}),
+    });
     scheduleSweep(app, host, opsRetention);
   };
 }
