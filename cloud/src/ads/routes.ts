@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { isObject } from '../../../model';
+import { decimalOf, decimalToNumber, isObject, sumDecimals, type Decimal } from '../../../model';
 import {
   AD_SESSIONS_PER_ADDRESS,
   AD_SESSIONS_PER_USER,
@@ -163,14 +163,16 @@ export function registerAdsRoutes(app: FastifyInstance, host: HostContext, deps:
       const now = host.now();
       const events = tx.get(opsPaths.offerwall(uid));
       if (!isObject(events)) return 0;
-      let sum = 0;
+      const reported: Decimal[] = [];
       for (const [eventId, event] of Object.entries(events)) {
         if (!isObject(event) || event.applied !== undefined || typeof event.credits !== 'number') continue;
         if (typeof event.reportedAt === 'number' && now - event.reportedAt < REPORT_LEASE_MS) continue;
-        sum += event.credits;
+        const credits = decimalOf(event.credits);
+        if (credits) reported.push(credits);
         tx.set(`${opsPaths.offerwall(uid)}/${eventId}/reportedAt`, now);
       }
-      return sum;
+      // Exact, as the claim will credit it: 0.1 and 0.2 are reported as 0.3.
+      return decimalToNumber(sumDecimals(reported));
     });
     return { credits };
   });
