@@ -100,6 +100,31 @@ export function authContract({ harness, newDevice, signedIn, describePart }: Con
       },
     );
 
+    (googleIdToken ? test : test.skip)(
+      'a Google credential for the address of an e-mail account never makes a second account with it',
+      async () => {
+        const { email, user } = await signedIn('mail-then-google');
+        const backend = newDevice();
+        const credential = backend.auth.googleCredential(await googleIdToken!(email));
+        const outcome = await backend.auth.signInWithCredential(credential).then(
+          (signed) => ({ signed }),
+          (error: unknown) => ({ error }),
+        );
+        // Refused as one account per address does it; a hosted service that trusts the provider's
+        // verified address may instead sign in to that same account.
+        if ('error' in outcome) {
+          expect(outcome.error).toMatchObject({
+            name: 'CloudError',
+            code: 'auth/account-exists-with-different-credential',
+          });
+          expect(backend.auth.currentUser()).toBeNull();
+          await expect(newDevice().auth.signInWithEmail(email, PASSWORD)).resolves.toEqual(user);
+        } else {
+          expect(outcome.signed.uid).toBe(user.uid);
+        }
+      },
+    );
+
     (harness.checksGoogleSignatures ? test.each : test.skip.each)([
       ['a forged token', 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
       ['a token that is no JWT at all', 'forged.token.value'],

@@ -3,8 +3,9 @@
 import { parseArgs } from 'node:util';
 
 import { OperatorError, runCommand, USAGE } from './operator';
+import { addEmailUser } from './operator-accounts';
 
-function main(): number {
+async function main(): Promise<number> {
   const { values, positionals } = parseArgs({
     options: { data: { type: 'string', default: '.data/cloud' }, help: { type: 'boolean', default: false } },
     allowPositionals: true,
@@ -14,12 +15,19 @@ function main(): number {
     console.log(USAGE);
     return values.help ? 0 : 2;
   }
-  return runCommand(values.data, positionals, { out: (line) => console.log(line) });
+  const io = { out: (line: string) => console.log(line) };
+  const [command, ...rest] = positionals;
+  // Hashing a password is asynchronous; every other command runs at once.
+  if (command === 'add-user') return addEmailUser(values.data, rest, io);
+  return runCommand(values.data, positionals, io);
 }
 
-try {
-  process.exitCode = main();
-} catch (e) {
-  console.error(`cli: ${e instanceof OperatorError || e instanceof TypeError ? e.message : String(e)}`);
-  process.exitCode = 1;
-}
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e: unknown) => {
+    console.error(`cli: ${e instanceof OperatorError || e instanceof TypeError ? e.message : String(e)}`);
+    process.exitCode = 1;
+  },
+);

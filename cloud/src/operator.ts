@@ -24,6 +24,7 @@ export const USAGE = `usage: cli --data <dir> <command>
   delete <path>              remove the value at <path>
   users                      the accounts: uid, e-mail and sign-in provider
   zone <uid> <zone> <reason> change the account's pinned time zone; the change is kept with its reason
+  add-user <email> <password>  a new e-mail account with its first record (prints its uid)
   config                     the remote config values
   config set <key> <text>    publish <text> as the value of <key> in the remote config template`;
 

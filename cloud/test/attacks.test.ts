@@ -227,14 +227,14 @@ describe('the local Google provider', () => {
       }
     ).idToken;
 
-  test('its page, which asks no password, cannot take over an e-mail account', async () => {
+  test('its page, which asks no password, cannot take over an e-mail account: the address is refused', async () => {
     const victim = await signUp(cloud.url, 'mailbox', 'right-password-2');
     const signIn = await call(cloud.url, 'POST', '/auth/v1/signInWithIdp', {
       providerId: 'google.com',
       idToken: await googleToken(victim.email),
     });
-    expect(signIn.status).toBe(200);
-    expect((signIn.body as { uid: string }).uid).not.toBe(victim.uid);
+    expect(signIn.status).toBe(400);
+    expect(errorCode(signIn)).toBe('auth/account-exists-with-different-credential');
     // The e-mail account still signs in with its password and is its own.
     const again = await call(cloud.url, 'POST', '/auth/v1/signInWithPassword', {
       email: victim.email,

@@ -22,6 +22,7 @@ export type CloudErrorCode =
   | 'auth/invalid-email'
   | 'auth/user-not-found'
   | 'auth/invalid-credential'
+  | 'auth/account-exists-with-different-credential'
   | 'auth/too-many-requests'
   | 'auth/network-request-failed'
   | 'auth/email-already-in-use'

@@ -69,22 +69,25 @@ export class Accounts {
 
   /**
    * The account of a Google identity: found by subject, else linked by its e-mail to a Google-only
-   * account, else created. It never joins an e-mail/password account: the local provider's page asks
-   * for no password, so linking by address would hand any such account to whoever names its e-mail.
+   * account, else created. An address held by an e-mail/password account is refused ('email-taken'),
+   * as a hosted provider with one account per address does: the local provider's page asks for no
+   * password, so linking would hand that account to whoever names its e-mail, and a second account
+   * would carry an address its token does not.
    */
-  forGoogle(sub: string, email: string, now: number): Account {
-    return this.db.transaction((): Account => {
+  forGoogle(sub: string, email: string, now: number): Account | 'email-taken' {
+    return this.db.transaction((): Account | 'email-taken' => {
       const bySub = toAccount(
         this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as Row | undefined,
       );
       if (bySub) return bySub;
       const byMail = this.byEmail(email);
-      if (byMail && byMail.googleSub === null && byMail.passwordHash === null) {
+      if (byMail && byMail.passwordHash !== null) return 'email-taken';
+      if (byMail && byMail.googleSub === null) {
         this.db.prepare('UPDATE accounts SET google_sub = ? WHERE uid = ?').run(sub, byMail.uid);
         return { ...byMail, googleSub: sub };
       }
       const uid = newUid();
-      // A mail already held by another account stays with it; this one gets none.
+      // A mail already held by another Google identity stays with it; this one gets none.
       const mail = byMail ? null : email;
       this.db
         .prepare('INSERT INTO accounts (uid, email, google_sub, created_ms) VALUES (?, ?, ?, ?)')

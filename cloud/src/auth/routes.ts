@@ -71,6 +71,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     }
     const email = identity.email.toLowerCase();
     const account = ctx.accounts.forGoogle(identity.sub, email, ctx.clock.now());
+    if (account === 'email-taken') {
+      throw badRequest(
+        'auth/account-exists-with-different-credential',
+        'An account already exists with this e-mail address; sign in with e-mail and password.',
+      );
+    }
     return issueSession(ctx.tokens, { uid: account.uid, email: account.email, provider: 'google.com' });
   });
 
