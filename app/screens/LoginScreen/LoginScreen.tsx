@@ -86,7 +86,11 @@ export function LoginScreen({ componentId }: ScreenPropsOf<'LoginScreen'>) {
             onPress={onLoginPress}
             testID="login-button"
           />
-          <TouchableOpacity accessibilityRole="link" onPress={() => void pop(componentId)}>
+          <TouchableOpacity
+            accessibilityRole="link"
+            testID="register-link"
+            onPress={() => void pop(componentId)}
+          >
             <Text style={styles.link}>{translate('notYetMemberRegister')}</Text>
           </TouchableOpacity>
           <View style={styles.fill} />

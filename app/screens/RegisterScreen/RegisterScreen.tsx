@@ -72,7 +72,11 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
             onPress={onGoogleButtonPress}
             testID="google-sign-in"
           />
-          <TouchableOpacity accessibilityRole="link" onPress={() => void push(componentId, 'LoginScreen')}>
+          <TouchableOpacity
+            accessibilityRole="link"
+            testID="login-link"
+            onPress={() => void push(componentId, 'LoginScreen')}
+          >
             <Text style={styles.link}>{translate('alreadyMemberLogin')}</Text>
           </TouchableOpacity>
           <LocalizedText style={styles.note} text={translate('registerAndLoginInfo')} />
