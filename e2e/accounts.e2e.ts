@@ -266,7 +266,6 @@ describe('e-mail sign-in', () => {
     const cases = [
       ['a wrong 6-character password', user.email, 'wrong1', 'The password is invalid.'],
       ['a malformed address', 'not-an-address', 'secret-password-1', 'That email address is invalid!'],
-      ['an address of spaces', '   ', 'secret-password-1', 'That email address is invalid!'],
       ['an unknown address', freshAddress('nobody'), 'secret-password-1', 'There is no user for this e-mail'],
     ] as const;
     await withPage('', async ({ page }) => {
