@@ -12,7 +12,7 @@ import { loadOrCreateKey } from './auth/keys';
 import { registerAuthRoutes } from './auth/routes';
 import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
 import { bearer, cachedVerifier, type TokenDeps } from './auth/tokens';
-import { createClock } from './clock';
+import { createClock, createKeptClock } from './clock';
 import type { CloudContext } from './context';
 import { registerDbRoutes } from './db-routes';
 import { errorBody, HttpError, invalidToken } from './errors';
@@ -138,7 +138,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const remoteConfigFile = join(dataDir, 'remote-config.json');
   applySeed(store, readSeed(options.seedFile ?? join(ROOT, 'cloud/seed.json')), remoteConfigFile);
 
-  const clock = createClock();
+  // Only test mode moves the clock; outside it a kept offset is ignored and the real time holds.
+  const clock = testMode ? createKeptClock(join(dataDir, 'clock.json')) : createClock();
   const accounts = new Accounts(db);
   const tokens: TokenDeps = { key: await loadOrCreateKey(dataDir, 'session'), clock, accounts };
   const googleClientIds = [

@@ -105,12 +105,34 @@ describe('the clock', () => {
   test.each<[string, unknown]>([
     ['nothing to do', {}],
     ['a text for a number', { advanceMs: '3600000' }],
+    ['a move beyond a century', { offsetMs: 1e300 }],
   ])('refuses %s', async (_case, body) => {
     const answer = await call(cloud.url, 'POST', '/test/v1/clock', body);
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({
       status: 400,
       code: 'invalid-argument',
     });
+  });
+
+  test('a restart on the same data folder keeps the moved time in test mode only', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-clock-'));
+    const nowOf = async (c: TestCloud) =>
+      ((await call(c.url, 'GET', '/time/v1')).body as { now: number }).now;
+    try {
+      const first = await startTestCloud({ dataDir });
+      await call(first.url, 'POST', '/test/v1/clock', { advanceMs: 86_400_000 });
+      await first.stop();
+      const again = await startTestCloud({ dataDir });
+      expect((await nowOf(again)) - Date.now()).toBeGreaterThan(86_000_000);
+      await again.stop();
+      const real = await startTestCloud({ dataDir, testMode: false });
+      expect(Math.abs((await nowOf(real)) - Date.now())).toBeLessThan(60_000);
+      await real.stop();
+      fs.writeFileSync(path.join(dataDir, 'clock.json'), '{ broken');
+      await expect(startTestCloud({ dataDir })).rejects.toThrow(/clock\.json: not JSON/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   test('has no control outside test mode', async () => {
