@@ -56,7 +56,8 @@ export function tempDir(label: string): string {
 
 export async function launchCloud(dataDir: string, rulesFile: string): Promise<Cloud> {
   const { url, child } = await launchCloudProcess({
-    args: ['--data', dataDir, '--rules', rulesFile],
+    // Test mode for the HTTP sign-up that makes the benchmark's users.
+    args: ['--data', dataDir, '--rules', rulesFile, '--test-mode'],
     // e.g. BENCH_CLOUD_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to profile the server under load
     nodeArgs: (process.env.BENCH_CLOUD_NODE_ARGS ?? '').split(' ').filter(Boolean),
   });

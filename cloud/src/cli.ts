@@ -2,7 +2,7 @@
 //   npx tsx cloud/src/cli.ts --data .data/cloud get /Version
 import { parseArgs } from 'node:util';
 
-import { OperatorError, runCommand, USAGE } from './operator';
+import { OperatorError, printable, runCommand, USAGE } from './operator';
 
 function main(): number {
   const { values, positionals } = parseArgs({
@@ -20,6 +20,8 @@ function main(): number {
 try {
   process.exitCode = main();
 } catch (e) {
-  console.error(`cli: ${e instanceof OperatorError || e instanceof TypeError ? e.message : String(e)}`);
+  console.error(
+    printable(`cli: ${e instanceof OperatorError || e instanceof TypeError ? e.message : String(e)}`),
+  );
   process.exitCode = 1;
 }

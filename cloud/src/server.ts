@@ -45,6 +45,8 @@ export type CloudOptions = {
   /** Time a client has to send its whole request (headers and body). */
   requestTimeoutMs?: number;
   extensions?: Extension[];
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client; nobody else's is believed. */
+  trustedProxies?: string[];
 };
 
 export type RunningCloud = { url: string; port: number; host: HostContext; close(): Promise<void> };
@@ -197,7 +199,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeout / 4))),
     },
-    trustProxy: false,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     // Errors met before routing (a URL that does not decode) get the same error shape as the rest.
     frameworkErrors: (err, _req, reply) => {
       const code = err.code === 'FST_ERR_BAD_URL' ? 'invalid-path' : 'bad-request';

@@ -11,6 +11,7 @@ import {
   errorCode,
   firstRecord,
   GOOGLE_CLIENT_ID,
+  operatorAccount,
   rulesFileWith,
   signUp,
   startTestCloud,
@@ -360,7 +361,7 @@ describe('a cloud with an open node, short request time and no test mode', () =>
   });
 
   test('tokens of another signer are refused where they do not belong', async () => {
-    const elsewhere = await signUp(strict.url, 'elsewhere');
+    const elsewhere = await operatorAccount(strict, 'elsewhere');
     const google = (
       (
         await call(cloud.url, 'POST', '/google/v1/token', {
@@ -388,7 +389,7 @@ describe('a cloud with an open node, short request time and no test mode', () =>
   });
 
   test('an increment past the largest number is refused and the stored number kept', async () => {
-    const user = await signUp(strict.url, 'overflow');
+    const user = await operatorAccount(strict, 'overflow');
     const put = (body: unknown) => call(strict.url, 'PUT', '/db/v1/Open/n', body, { token: user.idToken });
     expect((await put(1.7e308)).status).toBe(200);
     const answer = await put({ '.sv': { increment: 1.7e308 } });
