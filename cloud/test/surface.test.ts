@@ -43,15 +43,25 @@ describe('the web app', () => {
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status: 404, code: 'not-found' });
   });
 
-  test('a browser page of the app on another loopback port may call the API; other origins get no CORS grant', async () => {
-    const local = await call(cloud.url, 'GET', '/time/v1', undefined, {
-      headers: { Origin: 'http://localhost:8081' },
-    });
-    expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    const other = await call(cloud.url, 'GET', '/time/v1', undefined, {
-      headers: { Origin: 'https://evil.example' },
-    });
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  test('a browser page on a configured origin may call the API; any other origin is refused', async () => {
+    const dev = await startTestCloud({ origins: ['http://localhost:8081'] });
+    try {
+      const local = await call(dev.url, 'GET', '/time/v1', undefined, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      const own = await call(dev.url, 'GET', '/time/v1', undefined, {
+        headers: { Origin: dev.url.replace('127.0.0.1', 'localhost') },
+      });
+      expect(own.status).toBe(200);
+      for (const origin of ['http://localhost:8082', 'https://evil.example', 'null']) {
+        const other = await call(dev.url, 'GET', '/time/v1', undefined, { headers: { Origin: origin } });
+        expect([origin, other.status, errorCode(other)]).toEqual([origin, 403, 'origin-not-allowed']);
+        expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    } finally {
+      await dev.stop();
+    }
   });
 });
 

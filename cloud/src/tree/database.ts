@@ -86,6 +86,8 @@ export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], b
     throw badRequest('invalid-argument', 'An update body must be an object of relative paths to values.');
   }
   const entries = Object.entries(body as Record<string, unknown>);
+  // An update of nothing would be answered as a success whatever the caller may write.
+  if (entries.length === 0) throw badRequest('invalid-argument', 'An update must name at least one path.');
   // The rules evaluator's cost of an update grows faster than its number of paths.
   if (entries.length > MAX_UPDATE_PATHS) {
     throw badRequest('invalid-argument', `An update may name at most ${MAX_UPDATE_PATHS} paths.`);
@@ -112,7 +114,6 @@ export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], b
     }
   }
   return deps.commit.run(() => {
-    if (updates.length === 0) return;
     if (!updates.every((u) => deps.rules.mayWrite(u.abs))) throw permissionDenied();
     const now = deps.clock.now();
     const resolved = updates.map((u) => ({
