@@ -60,7 +60,8 @@ export type CloudOptions = {
 
 export type RunningCloud = { url: string; port: number; host: HostContext; close(): Promise<void> };
 
-export const DEFAULT_BODY_LIMIT = 256 * 1024;
+/** For the extensions' routes; the server's own routes set smaller limits that fit their bodies. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function openDatabase(dataDir: string): Database.Database {

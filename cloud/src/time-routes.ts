@@ -10,7 +10,7 @@ const MAX_OFFSET_MS = 100 * 365.25 * 86_400_000;
 export function registerTimeRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.get('/time/v1', async () => ({ now: ctx.clock.now() }));
   if (!ctx.testMode) return;
-  app.post('/test/v1/clock', async (req) => {
+  app.post('/test/v1/clock', { bodyLimit: 1024 }, async (req) => {
     const body = objectBody(req.body);
     const advance = optionalNumber(body, 'advanceMs');
     const offset = optionalNumber(body, 'offsetMs');

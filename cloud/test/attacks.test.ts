@@ -188,11 +188,40 @@ describe('update bodies of many paths', () => {
 
   test('an update naming too many paths is refused before the rules look at it', async () => {
     const updates: Record<string, number> = {};
-    for (let i = 0; i < 15_000; i += 1) updates[`n${i}`] = i;
+    for (let i = 0; i < 300; i += 1) updates[`n${i}`] = i;
     const answer = await db('PATCH', `/Users/${intruder.uid}/many`, intruder, updates);
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({
       status: 400,
       code: 'invalid-argument',
+    });
+  });
+
+  test.each<[string, string, number, string]>([
+    ['a first record with thousands of extra fields', 'extra', 403, 'permission-denied'],
+    ['a write of more keys than any record holds', 'nested', 400, 'invalid-value'],
+    ['a body larger than the tree route takes', 'large', 413, 'body-too-large'],
+  ])('%s is refused before the rules run', async (_case, kind, status, code) => {
+    const fresh = await signUp(cloud.url, 'shape');
+    const good = firstRecord(fresh.email) as unknown as Record<string, unknown>;
+    const body =
+      kind === 'extra'
+        ? { ...good, ...Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`x${i}`, 1])) }
+        : kind === 'nested'
+          ? { ...good, gifts: Object.fromEntries(Array.from({ length: 2100 }, (_, i) => [`g${i}`, 1])) }
+          : { ...good, lang: 'x'.repeat(33 * 1024) };
+    const answer = await db('PUT', `/Users/${fresh.uid}`, fresh, body);
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status, code });
+    expect((await db('GET', `/Users/${fresh.uid}`, fresh)).body).toBeNull();
+  });
+
+  test('a sign-in body larger than any credential is refused', async () => {
+    const answer = await call(cloud.url, 'POST', '/auth/v1/signInWithPassword', {
+      email: owner.email,
+      password: 'p'.repeat(17 * 1024),
+    });
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({
+      status: 413,
+      code: 'body-too-large',
     });
   });
 

@@ -53,7 +53,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
     return page(reply, 200, chooserPage(params, rememberedEmails(req.headers.cookie), cancel));
   });
 
-  app.post('/google/chooser', async (req, reply) => {
+  app.post('/google/chooser', { bodyLimit: 16 * 1024 }, async (req, reply) => {
     const { params, redirect } = check(objectBody(req.body), req.headers.host);
     let email: string;
     try {
@@ -79,7 +79,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
   });
 
   if (ctx.testMode) {
-    app.post('/google/v1/token', async (req) => {
+    app.post('/google/v1/token', { bodyLimit: 16 * 1024 }, async (req) => {
       const body = objectBody(req.body);
       const email = normalizeEmail(stringField(body, 'email', 1024));
       const clientId = stringField(body, 'client_id', 512);

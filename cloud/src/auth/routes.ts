@@ -13,6 +13,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // address holding them looks like another one, or rewrites the operator's terminal.
 const HIDDEN = /\p{C}/u;
 const MAX_PASSWORD = 1024;
+// Credentials and tokens only: the largest, a Google credential, is at most 8 KiB.
+const limits = { bodyLimit: 16 * 1024 };
 export const MIN_PASSWORD = 6;
 
 export function normalizeEmail(raw: string): string {
@@ -38,7 +40,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
   // Operators make e-mail accounts with the command line; only tests sign up over HTTP.
   if (ctx.testMode) registerSignUp(app, ctx);
 
-  app.post('/auth/v1/signInWithPassword', async (req) => {
+  app.post('/auth/v1/signInWithPassword', limits, async (req) => {
     const { email, password } = credentials(req);
     const account = await ctx.throttle.guard(email, req.ip, async () => {
       const found = ctx.accounts.byEmail(email);
@@ -53,7 +55,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     return issueSession(ctx.tokens, { uid: account.uid, email, provider: 'password' });
   });
 
-  app.post('/auth/v1/signInWithIdp', async (req) => {
+  app.post('/auth/v1/signInWithIdp', limits, async (req) => {
     const body = objectBody(req.body);
     const providerId = stringField(body, 'providerId', 64);
     const idToken = stringField(body, 'idToken', 8192);
@@ -77,7 +79,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     return issueSession(ctx.tokens, { uid: account.uid, email: account.email, provider: 'google.com' });
   });
 
-  app.post('/auth/v1/token', async (req) => {
+  app.post('/auth/v1/token', limits, async (req) => {
     const refreshToken = stringField(objectBody(req.body), 'refreshToken', 256);
     const rotated = ctx.accounts.refresh.rotate(refreshToken, ctx.clock.now());
     const account = rotated ? ctx.accounts.byUid(rotated.uid) : null;
@@ -102,7 +104,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
 }
 
 function registerSignUp(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/auth/v1/signUp', async (req) => {
+  app.post('/auth/v1/signUp', limits, async (req) => {
     const { email, password } = credentials(req);
     if (password.length < MIN_PASSWORD)
       throw badRequest('auth/weak-password', 'The password must be at least 6 characters long.');
