@@ -8,7 +8,7 @@ import { errorBody, HttpError } from './errors';
 import { isApiPath, serveStatic } from './static';
 
 /** Origins allowed to call the API from a browser, and the hosts the server answers to. */
-export type Origins = { allowed: Set<string>; hosts: Set<string> };
+export type Origins = { allowed: Set<string>; hosts: Set<string>; own: Set<string> };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 export const isLoopback = (host: string): boolean => LOOPBACK.has(host);
@@ -20,10 +20,10 @@ export const isLoopback = (host: string): boolean => LOOPBACK.has(host);
 export function originsFor(listenHost: string, port: number, extra: readonly string[]): Origins {
   const own = ['127.0.0.1', 'localhost', '10.0.2.2'];
   if (!own.includes(listenHost) && listenHost !== '0.0.0.0' && listenHost !== '::') own.push(listenHost);
-  const allowed = new Set(own.map((h) => `http://${h.includes(':') ? `[${h}]` : h}:${port}`));
-  for (const origin of extra) allowed.add(canonicalOrigin(origin));
+  const ownOrigins = new Set(own.map((h) => `http://${h.includes(':') ? `[${h}]` : h}:${port}`));
+  const allowed = new Set([...ownOrigins, ...extra.map(canonicalOrigin)]);
   const hosts = new Set([...allowed].map((o) => new URL(o).host));
-  return { allowed, hosts };
+  return { allowed, hosts, own: ownOrigins };
 }
 
 /** "http://Host:port/" → "http://host:port"; anything that is not an http(s) origin is refused. */

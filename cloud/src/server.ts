@@ -99,6 +99,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     return token ? verifyToken(token) : null;
   };
   const commit = new GroupCommit(db, store);
+  // Known once listening (the port may be chosen by the system).
+  let origins: Origins = { allowed: new Set(), hosts: new Set(), own: new Set() };
   const ctx: CloudContext = {
     db,
     store,
@@ -112,6 +114,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     throttle: createThrottle({ ...DEFAULT_LIMITS, ...options.throttle }, clock.now),
     testMode,
     remoteConfigFile,
+    origins: () => origins,
     optionalUser: async (header) => {
       if (header === undefined) return null;
       const user = await verify(header);
@@ -152,7 +155,6 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       void (reply as FastifyReply).code(400).send(errorBody(new HttpError(400, code, err.message)));
     },
   });
-  let origins: Origins = { allowed: new Set(), hosts: new Set() };
   installHttpBasics(app, options.webDir, () => origins);
   registerAuthRoutes(app, ctx);
   registerGoogleRoutes(app, ctx);

@@ -34,7 +34,7 @@ beforeAll(async () => {
   outside = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-outside-'));
   fs.writeFileSync(path.join(outside, 'key.txt'), 'secret key');
   fs.symlinkSync(path.join(outside, 'key.txt'), path.join(web, 'linked.txt'));
-  cloud = await startTestCloud({ webDir: web });
+  cloud = await startTestCloud({ webDir: web, origins: ['http://localhost:8081'] });
   [owner, intruder] = await Promise.all([signUp(cloud.url, 'owner'), signUp(cloud.url, 'intruder')]);
   for (const who of [owner, intruder]) {
     const put = await call(cloud.url, 'PUT', `/db/v1/Users/${who.uid}`, firstRecord(who.email), {
@@ -270,7 +270,7 @@ describe('the local Google provider', () => {
       }
     ).idToken;
 
-  test('its page, which asks no password, cannot take over an e-mail account', async () => {
+  test('its test-mode quick choice, which asks no password, cannot take over an e-mail account', async () => {
     const victim = await signUp(cloud.url, 'mailbox', 'right-password-2');
     const signIn = await call(cloud.url, 'POST', '/auth/v1/signInWithIdp', {
       providerId: 'google.com',
@@ -315,6 +315,7 @@ describe('the local Google provider', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a protocol-relative address', '//evil.example/cb'],
     ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a loopback port that is not an allowed origin', 'http://localhost:9999/cb'],
   ])('its page refuses a redirect to %s', async (_case, redirectUri) => {
     const query = new URLSearchParams({ client_id: GOOGLE_CLIENT_ID, redirect_uri: redirectUri, state: 's' });
     const answer = await call(cloud.url, 'GET', `/google/chooser?${query.toString()}`);

@@ -7,7 +7,10 @@ import { call, errorCode, GOOGLE_CLIENT_ID, signUp, startTestCloud, type TestClo
 let cloud: TestCloud;
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ throttle: { perAccount: 3, perAddress: 8 } });
+  cloud = await startTestCloud({
+    throttle: { perAccount: 3, perAddress: 8 },
+    origins: ['http://localhost:8081'],
+  });
 });
 
 afterAll(() => cloud?.stop());

@@ -1,5 +1,7 @@
 // A hostile client against the cloud's identity: sign-up where there is none, addresses built to
 // deceive, tokens outliving their account, forked refresh families and guessing that locks others out.
+import net from 'node:net';
+
 import { runCommand } from '../src/operator';
 import {
   call,
@@ -220,5 +222,78 @@ describe('guessing from one address', () => {
     } finally {
       await cloud.stop();
     }
+  });
+});
+
+describe('the account chooser outside test mode', () => {
+  const form = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    call(plain.url, 'POST', '/google/chooser', undefined, {
+      raw: new URLSearchParams({
+        clientId: GOOGLE_CLIENT_ID,
+        redirectUri: `${plain.url}/cb`,
+        ...fields,
+      }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    });
+  const tokenIn = (answer: { headers: Headers }) =>
+    new URLSearchParams(new URL(answer.headers.get('location') ?? 'http://x/').hash.slice(1)).get('id_token');
+
+  test('an address is protected by the password given at its first choice', async () => {
+    const email = 'chooser-owner@example.test';
+    const bare = await form({ email });
+    expect(bare.status).toBe(400);
+    expect(String(bare.body)).toContain('Enter the password of this address.');
+    expect(tokenIn(await form({ email, password: 'short' }))).toBeNull();
+    const first = await form({ email, password: 'owner-pass-1' });
+    expect(first.status).toBe(302);
+    expect(tokenIn(first)).toEqual(expect.any(String));
+    const wrong = await form({ email, password: 'someone-else' });
+    expect({ status: wrong.status, token: tokenIn(wrong) }).toEqual({ status: 400, token: null });
+    expect(String(wrong.body)).toContain('The password is wrong.');
+    expect(tokenIn(await form({ email, password: 'owner-pass-1' }))).toEqual(expect.any(String));
+  });
+
+  test('wrong passwords are throttled like e-mail sign-in', async () => {
+    const email = 'chooser-guessed@example.test';
+    expect((await form({ email, password: 'owner-pass-1' })).status).toBe(302);
+    for (let i = 0; i < 5; i += 1) expect((await form({ email, password: `guess-${i}-x` })).status).toBe(400);
+    const right = await form({ email, password: 'owner-pass-1' });
+    expect(String(right.body)).toContain('Too many wrong passwords.');
+    expect(tokenIn(right)).toBeNull();
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['another site’s page', { Origin: 'https://evil.example' }, 'origin-not-allowed'],
+    ['a browser that says it is cross-site', { 'Sec-Fetch-Site': 'cross-site' }, 'cross-site'],
+  ])('a choice posted from %s is refused', async (_case, headers, code) => {
+    const answer = await form({ email: 'cross@example.test', password: 'owner-pass-1' }, headers);
+    expect({ status: answer.status, code: errorCode(answer), token: tokenIn(answer) }).toEqual({
+      status: 403,
+      code,
+      token: null,
+    });
+  });
+
+  test('the redirect is never built from the Host the request names', async () => {
+    const port = new URL(plain.url).port;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () =>
+        socket.end(
+          `GET /google/chooser?client_id=${GOOGLE_CLIENT_ID}&redirect_uri=http://evil.example/cb HTTP/1.1\r\n` +
+            'Host: evil.example\r\nConnection: close\r\n\r\n',
+        ),
+      );
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 421/);
+    const named = await call(
+      plain.url,
+      'GET',
+      `/google/chooser?client_id=${GOOGLE_CLIENT_ID}&redirect_uri=${encodeURIComponent(`${plain.url}/cb`)}`,
+    );
+    expect(named.status).toBe(200);
   });
 });

@@ -58,6 +58,11 @@ export class Accounts {
     if (!columns.has('disabled')) db.exec('ALTER TABLE accounts ADD COLUMN disabled INTEGER');
     // Id tokens issued before this second are revoked.
     if (!columns.has('valid_since_s')) db.exec('ALTER TABLE accounts ADD COLUMN valid_since_s INTEGER');
+    const googleColumns = new Set(
+      (db.prepare('PRAGMA table_info(google_accounts)').all() as { name: string }[]).map((c) => c.name),
+    );
+    if (!googleColumns.has('password_hash'))
+      db.exec('ALTER TABLE google_accounts ADD COLUMN password_hash TEXT');
     this.refresh = new RefreshTokens(db);
     this.standing = db.prepare('SELECT disabled, valid_since_s FROM accounts WHERE uid = ?');
   }
@@ -166,5 +171,22 @@ export class Accounts {
       )
       .run(email, sub, now);
     return sub;
+  }
+
+  /** The local identity provider's password of an address; null until it is first chosen with one. */
+  chooserPassword(email: string): string | null {
+    const row = this.db.prepare('SELECT password_hash FROM google_accounts WHERE email = ?').get(email) as
+      { password_hash: string | null } | undefined;
+    return row?.password_hash ?? null;
+  }
+
+  /** Sets the password of a not yet protected address; false when another request set one first. */
+  setChooserPassword(email: string, hash: string, now: number): boolean {
+    return this.db.transaction(() => {
+      if (this.chooserPassword(email) !== null) return false;
+      this.googleSubject(email, now);
+      this.db.prepare('UPDATE google_accounts SET password_hash = ? WHERE email = ?').run(hash, email);
+      return true;
+    })();
   }
 }
