@@ -140,7 +140,7 @@ describe('functions bundle', () => {
   // runs nothing at all (tokens signed with a short or empty key could be forged), and with a sound
   // key but the database out of reach it ends as unavailable instead of hanging.
   it.each([
-    ['a sound key', 'unavailable', 'cannot be reached', randomBytes(32).toString('base64')],
+    ['a sound key', 'unavailable', 'cannot reach its database', randomBytes(32).toString('base64')],
     ['no key', 'internal', 'not set up to verify rewards', undefined],
     ['a short key', 'internal', 'not set up to verify rewards', randomBytes(8).toString('base64')],
   ])(

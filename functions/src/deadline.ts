@@ -3,17 +3,18 @@
 // and retries with the same request id, whose first answer the operations keep.
 export const DATABASE_DEADLINE_MS = 5_000;
 
-export class DeadlineError extends Error {
-  constructor() {
-    super('The database did not answer in time.');
-    this.name = 'DeadlineError';
+/** A service the call needs (the database, the published settings) is out of reach for now. */
+export class UnavailableError extends Error {
+  constructor(message = 'The database did not answer in time.') {
+    super(message);
+    this.name = 'UnavailableError';
   }
 }
 
 export function withDeadline<T>(work: Promise<T>, ms: number = DATABASE_DEADLINE_MS): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new DeadlineError()), ms);
+    timer = setTimeout(() => reject(new UnavailableError()), ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

@@ -86,6 +86,22 @@ describe('operations as callable functions', () => {
     expect(answer).toEqual({ error: 'unavailable' });
   });
 
+  test('published settings out of reach make a payout unavailable, and change nothing', async () => {
+    const { root, host } = setup({ ...ready(), credit: '1000' });
+    const failing = { ...host, ucConfig: () => Promise.reject(new Error('no route to the settings')) };
+    const request = {
+      requestId: id(),
+      country: 'DE',
+      timeZone: 'UTC',
+      uc: '60',
+      coin: 790,
+      gameId: '5123456789',
+      username: 'Player',
+    };
+    expect(await callOperation(failing, 'requestPayout', auth, request)).toEqual({ error: 'unavailable' });
+    expect((root.Users as Record<string, Record<string, unknown>>).u1?.credit).toBe('1000');
+  });
+
   test('concurrent collections of one user: exactly one succeeds', async () => {
     const { root, host } = setup(ready());
     const answers = await Promise.all(

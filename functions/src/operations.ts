@@ -10,7 +10,7 @@ import {
   type RewardCheck,
   type RewardVerifier,
 } from '../../ops';
-import { DeadlineError, withDeadline } from './deadline';
+import { UnavailableError, withDeadline } from './deadline';
 import { BusyError, withUserLease, type Rtdb } from './lock-tx';
 
 export type CallerAuth = { uid: string; token: { email?: string } } | undefined;
@@ -59,6 +59,14 @@ const writeOnlyOf = (uid: string) => [
   `/RewardUses/${uid}`,
 ];
 
+async function publishedUc(host: OpsHost): Promise<unknown> {
+  try {
+    return await host.ucConfig();
+  } catch (e) {
+    throw new UnavailableError(`The published settings cannot be read: ${(e as Error).message}`);
+  }
+}
+
 /**
  * Runs one operation for its caller: the address limit, the sign-in and the request's form come
  * first, before the set-up is asked or the database touched.
@@ -87,7 +95,7 @@ export async function callOperation(
       (async () => {
         const token = rewardTokenOf(name, parsed.request);
         const reward = token ? await host.verifier.verify(token, uid, host.now()) : null;
-        const uc = name === 'requestPayout' ? await host.ucConfig() : undefined;
+        const uc = name === 'requestPayout' ? await publishedUc(host) : undefined;
         return withUserLease(
           host.db,
           uid,
@@ -108,7 +116,7 @@ export async function callOperation(
     );
   } catch (e) {
     if (e instanceof BusyError) return { error: 'busy' };
-    if (e instanceof DeadlineError) return { error: 'unavailable' };
+    if (e instanceof UnavailableError) return { error: 'unavailable' };
     throw e;
   }
 }
