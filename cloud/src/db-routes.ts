@@ -8,7 +8,7 @@ import { parseUrlPath } from './tree/paths';
 
 const PREFIX = '/db/v1';
 /** Room for any record of the app many times over; a bigger body is refused before it is parsed. */
-export const DB_BODY_LIMIT = 32 * 1024;
+export const DB_BODY_LIMIT = 16 * 1024;
 const limits = { bodyLimit: DB_BODY_LIMIT };
 
 function pathOf(req: FastifyRequest): string[] {

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { shapeRefused } from './rules-shape';
-import type { WriteValue } from './tree/shape';
 
 const rules = (
   JSON.parse(readFileSync(join(__dirname, '../../database.rules.json'), 'utf8')) as {
@@ -11,7 +10,7 @@ const rules = (
 ).rules;
 
 describe('a write refused by its keys alone', () => {
-  test.each<[string, string, WriteValue, boolean]>([
+  test.each<[string, string, unknown, boolean]>([
     [
       'a record with the known fields',
       'Users/u',
@@ -31,6 +30,8 @@ describe('a write refused by its keys alone', () => {
     ['an unknown platform field', 'Version/android', { number: 5, colour: 'red' }, true],
     ['a place without rules below it', 'Open/anything', { a: { b: 1 } }, false],
     ['a top-level place the rules do not name', 'Nowhere', { a: 1 }, false],
+    ['a body that is no object', 'Users/u', 'text', false],
+    ['a key named like an inherited property', 'Users/u', { toString: 1 }, true],
   ])('%s: %s', (_case, at, value, refused) => {
     expect(shapeRefused(rules, at.split('/'), value)).toBe(refused);
   });

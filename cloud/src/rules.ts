@@ -10,7 +10,6 @@ import * as targaryen from 'targaryen';
 import type { Json } from './host';
 import { shapeRefused } from './rules-shape';
 import { joinPath } from './tree/paths';
-import type { WriteValue } from './tree/shape';
 
 export type RulesAuth = { uid: string; email: string | null; provider: string } | null;
 
@@ -23,7 +22,7 @@ export type Rules = {
   mayRead(at: readonly string[]): boolean;
   mayWrite(at: readonly string[]): boolean;
   /** True when the written value's keys alone make the rules refuse it (checked before loading anything). */
-  refusesShape(at: readonly string[], value: WriteValue): boolean;
+  refusesShape(at: readonly string[], value: unknown): boolean;
   /**
    * False when no `.read` rule that could apply at `at` looks at the data or the clock: the answer
    * then depends only on the user and the path, and canRead ignores `root` (pass null).

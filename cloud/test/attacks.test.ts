@@ -205,10 +205,10 @@ describe('update bodies of many paths', () => {
     const good = firstRecord(fresh.email) as unknown as Record<string, unknown>;
     const body =
       kind === 'extra'
-        ? { ...good, ...Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`x${i}`, 1])) }
+        ? { ...good, ...Object.fromEntries(Array.from({ length: 1200 }, (_, i) => [`x${i}`, 1])) }
         : kind === 'nested'
-          ? { ...good, gifts: Object.fromEntries(Array.from({ length: 2100 }, (_, i) => [`g${i}`, 1])) }
-          : { ...good, lang: 'x'.repeat(33 * 1024) };
+          ? { ...good, gifts: Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [`g${i}`, 1])) }
+          : { ...good, lang: 'x'.repeat(17 * 1024) };
     const answer = await db('PUT', `/Users/${fresh.uid}`, fresh, body);
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status, code });
     expect((await db('GET', `/Users/${fresh.uid}`, fresh)).body).toBeNull();

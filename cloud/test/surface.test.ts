@@ -44,12 +44,14 @@ describe('the web app', () => {
   });
 
   test('a browser page on a configured origin may call the API; any other origin is refused', async () => {
-    const dev = await startTestCloud({ origins: ['http://localhost:8081'] });
+    const settingsFile = path.join(web, 'settings.json');
+    fs.writeFileSync(settingsFile, JSON.stringify({ localCloudOrigins: ['http://localhost:19006/'] }));
+    const dev = await startTestCloud({ origins: ['http://localhost:8081'], settingsFile });
     try {
-      const local = await call(dev.url, 'GET', '/time/v1', undefined, {
-        headers: { Origin: 'http://localhost:8081' },
-      });
-      expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      for (const origin of ['http://localhost:8081', 'http://localhost:19006']) {
+        const local = await call(dev.url, 'GET', '/time/v1', undefined, { headers: { Origin: origin } });
+        expect(local.headers.get('access-control-allow-origin')).toBe(origin);
+      }
       const own = await call(dev.url, 'GET', '/time/v1', undefined, {
         headers: { Origin: dev.url.replace('127.0.0.1', 'localhost') },
       });

@@ -54,8 +54,8 @@ export function putValue(
 ): Promise<void> {
   // Refusals that need no data come before the transaction, so a refused write costs about a read.
   if (!deps.rules.mayWrite(at)) throw permissionDenied();
+  if (deps.rules.refusesShape(at, body)) throw permissionDenied();
   const value = checkWriteValue(body, at.length);
-  if (deps.rules.refusesShape(at, value)) throw permissionDenied();
   return deps.commit.run(() => {
     const now = deps.clock.now();
     const resolved = normalize(resolveServerValues(value, at, now, current(deps)));
@@ -116,9 +116,9 @@ export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], b
     }
   }
   if (!places.every((p) => deps.rules.mayWrite(p.abs))) throw permissionDenied();
+  if (places.some((p) => deps.rules.refusesShape(p.abs, p.raw))) throw permissionDenied();
   const budget = writeBudget();
   const updates = places.map((p) => ({ ...p, value: checkWriteValue(p.raw, p.abs.length, '/', budget) }));
-  if (updates.some((u) => deps.rules.refusesShape(u.abs, u.value))) throw permissionDenied();
   return deps.commit.run(() => {
     const now = deps.clock.now();
     const resolved = updates.map((u) => ({

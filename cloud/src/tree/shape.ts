@@ -28,7 +28,7 @@ function asServerValue(obj: Record<string, unknown>, where: string): ServerValue
 }
 
 /** Keys and values one write may hold: far more than any record, far less than the rules could judge quickly. */
-export const MAX_WRITE_NODES = 2000;
+export const MAX_WRITE_NODES = 1000;
 
 export type WriteBudget = { left: number };
 export const writeBudget = (): WriteBudget => ({ left: MAX_WRITE_NODES });
