@@ -11,7 +11,6 @@ import {
   payoutBlockedThisMonth,
   readUcConfig,
   subtractDecimal,
-  textField,
 } from '../../model';
 import type { PayoutRequest } from '../api';
 import { finite, refuse, withoutDisplayFields, type Decide } from './plan';
