@@ -56,7 +56,8 @@ export function tempDir(label: string): string {
 
 export async function launchCloud(dataDir: string, rulesFile: string): Promise<Cloud> {
   const { url, child } = await launchCloudProcess({
-    args: ['--data', dataDir, '--rules', rulesFile],
+    // Test mode for the HTTP sign-up that makes the benchmark's users.
+    args: ['--data', dataDir, '--rules', rulesFile, '--test-mode'],
     // e.g. BENCH_CLOUD_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to profile the server under load
     nodeArgs: (process.env.BENCH_CLOUD_NODE_ARGS ?? '').split(' ').filter(Boolean),
   });
@@ -73,7 +74,7 @@ export async function launchCloud(dataDir: string, rulesFile: string): Promise<C
   };
 }
 
-export type User = { uid: string; token: string };
+export type User = { uid: string; token: string; email: string };
 
 // node:http with kept-alive connections: fetch costs the load generator several times more CPU per
 // request, so at high rates it, not the server, would set the figures.
@@ -86,7 +87,10 @@ export function request(
   init: RequestInit,
 ): Promise<{ status: number; etag: string | null; body: unknown }> {
   return new Promise((resolvePromise, reject) => {
-    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
+    // The cloud takes bodies sent as JSON only.
+    const headers =
+      init.body === undefined ? init.headers : { 'Content-Type': 'application/json', ...init.headers };
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);
@@ -112,14 +116,15 @@ export function request(
 export async function makeUsers(cloud: Cloud, count: number, label: string): Promise<User[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
+      const email = `${label}-${i}@bench.test`;
       const answer = await request(`${cloud.url}/auth/v1/signUp`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: `${label}-${i}@bench.test`, password: 'bench-password' }),
+        body: JSON.stringify({ email, password: 'bench-password' }),
       });
       if (answer.status !== 200) throw new Error(`signUp: ${JSON.stringify(answer.body)}`);
       const body = answer.body as { uid: string; idToken: string };
-      return { uid: body.uid, token: body.idToken };
+      return { uid: body.uid, token: body.idToken, email };
     }),
   );
 }

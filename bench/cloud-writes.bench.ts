@@ -101,7 +101,7 @@ async function firstRecords(cloud: Cloud, users: User[]): Promise<void> {
         lastRequest: '',
         type: '0',
         credit: '0.0',
-        email: `r${i}@bench.test`,
+        email: u.email,
         password: 'GoogleSignInUser',
         newCoinSystem: true,
       };

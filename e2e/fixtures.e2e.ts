@@ -229,16 +229,12 @@ describe('the clock and restarts', () => {
     }
   });
 
-  test(
-    'a restart keeps the clock offset, so stored times stay in the past',
-    { skip: 'the clock offset does not survive a restart yet (cloud/src/clock.ts, branch wt/cloud)' },
-    async () => {
-      await advanceClock(own, 24 * HOUR);
-      const before = await serverNow(own);
-      await restartCloud(own);
-      assert.equal(await advanceClock(own, 0), 24 * HOUR);
-      assert.ok((await serverNow(own)) >= before);
-      await advanceClock(own, -24 * HOUR);
-    },
-  );
+  test('a restart keeps the clock offset, so stored times stay in the past', async () => {
+    await advanceClock(own, 24 * HOUR);
+    const before = await serverNow(own);
+    await restartCloud(own);
+    assert.equal(await advanceClock(own, 0), 24 * HOUR);
+    assert.ok((await serverNow(own)) >= before);
+    await advanceClock(own, -24 * HOUR);
+  });
 });

@@ -16,6 +16,7 @@ const rootModules = path.join(__dirname, '..', 'node_modules');
 type Loaded = {
   exports: { name: string; type: string; callable: boolean; https: boolean; secrets: string[] }[];
   unsignedCall: { code?: string; message?: string; answer?: unknown };
+  signedCall: { code?: string; message?: string; answer?: unknown };
   emptyCallback: { status?: number; body?: { error?: { code?: string } } };
 };
 
@@ -40,12 +41,18 @@ const emptyCallback = () => new Promise((resolve) => {
   const req = { method: 'GET', query: {}, headers: {}, get: () => undefined, header: () => undefined };
   Promise.resolve(bundle.offerwallCallback(req, res)).catch((e) => resolve({ thrown: String(e) }));
 });
-bundle.collect
-  .run({ auth: undefined, data: { requestId: 'r-1', doubled: false }, rawRequest: {} })
-  .then((answer) => ({ answer }), (e) => ({ code: e.code, message: e.message }))
-  .then(async (unsignedCall) =>
-    process.stdout.write(JSON.stringify({ exports, unsignedCall, emptyCallback: await emptyCallback() })),
-  );
+const call = (auth) =>
+  bundle.collect
+    .run({ auth, data: { requestId: 'request-0001', doubled: false }, rawRequest: {} })
+    .then((answer) => ({ answer }), (e) => ({ code: e.code, message: e.message }));
+(async () => {
+  const unsignedCall = await call(undefined);
+  // The database of FIREBASE_CONFIG is out of reach: the signed call must still end, as unavailable.
+  const signedCall = process.argv[2] === 'signed' ? await call({ uid: 'u1', token: { email: 'a@example.com' } }) : null;
+  const out = { exports, unsignedCall, signedCall, emptyCallback: await emptyCallback() };
+  process.stdout.write(JSON.stringify(out));
+  process.exit(0);
+})();
 `;
 
 describe('functions bundle', () => {
@@ -75,7 +82,11 @@ describe('functions bundle', () => {
     expect(required).toEqual(expect.arrayContaining(['firebase-admin/app', 'firebase-functions/v2/https']));
   });
 
-  const load = async (rewardKey: string | undefined, callbackKey?: string): Promise<Loaded> => {
+  const load = async (
+    rewardKey: string | undefined,
+    callbackKey?: string,
+    signed = false,
+  ): Promise<Loaded> => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       GCLOUD_PROJECT: 'demo-bundle',
@@ -88,7 +99,8 @@ describe('functions bundle', () => {
     if (rewardKey !== undefined) env.REWARD_TOKEN_KEY = rewardKey;
     delete env.OFFERWALL_CALLBACK_KEY;
     if (callbackKey !== undefined) env.OFFERWALL_CALLBACK_KEY = callbackKey;
-    const { stdout } = await run(process.execPath, ['-e', probe, outfile], { env, cwd: dir });
+    const args = ['-e', probe, outfile, ...(signed ? ['signed'] : [])];
+    const { stdout } = await run(process.execPath, args, { env, cwd: dir });
     return JSON.parse(stdout) as Loaded;
   };
 
@@ -124,16 +136,20 @@ describe('functions bundle', () => {
     expect(emptyCallback).toEqual({ status, body: { error: expect.objectContaining({ code }) } });
   });
 
-  // A call without sign-in is refused as such; with no sound key nothing runs at all, since tokens
-  // signed with a short or empty key could be forged.
+  // A call without sign-in is refused as such whatever the set-up; a signed call with no sound key
+  // runs nothing at all (tokens signed with a short or empty key could be forged), and with a sound
+  // key but the database out of reach it ends as unavailable instead of hanging.
   it.each([
-    ['a sound key', 'unauthenticated', randomBytes(32).toString('base64'), 'Sign in'],
-    ['no key', 'internal', undefined, 'not set up to verify rewards'],
-    ['a short key', 'internal', randomBytes(8).toString('base64'), 'not set up to verify rewards'],
-  ])('with %s, a call answers %s', async (_, code, key, message) => {
-    const { unsignedCall } = await load(key);
-    expect(unsignedCall.code).toBe(code);
-    expect(unsignedCall.message).toContain(message);
-    expect(unsignedCall.answer).toBeUndefined();
-  });
+    ['a sound key', 'unavailable', 'cannot reach its database', randomBytes(32).toString('base64')],
+    ['no key', 'internal', 'not set up to verify rewards', undefined],
+    ['a short key', 'internal', 'not set up to verify rewards', randomBytes(8).toString('base64')],
+  ])(
+    'with %s, an unsigned call answers unauthenticated, a signed one %s',
+    async (_, code, message, key) => {
+      const { unsignedCall, signedCall } = await load(key, undefined, true);
+      expect(unsignedCall).toEqual({ code: 'unauthenticated', message: expect.stringContaining('Sign in') });
+      expect(signedCall).toEqual({ code, message: expect.stringContaining(message) });
+    },
+    30_000,
+  );
 });

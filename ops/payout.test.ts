@@ -48,6 +48,15 @@ describe('requestPayout: allowed', () => {
     });
   });
 
+  test('the payout names the signed-in account’s address, not the one its record carries', async () => {
+    const w = world({ ...baseUser(), credit: 800, email: 'someone-else@example.com' });
+    expect(await w.call('requestPayout', request)).toMatchObject({ ok: true });
+    expect((w.root.Payments as Record<string, { email: string }>)['user-1']?.email).toBe('a@example.com');
+    const history =
+      (w.root.PaymentHistory as Record<string, Record<string, { email: string }>>)['user-1'] ?? {};
+    expect(Object.values(history).map((h) => h.email)).toEqual(['a@example.com']);
+  });
+
   test('the month is made in the device zone', async () => {
     const w = world({ ...baseUser(), credit: 800, lastRequest: 'March' });
     const edge = Date.UTC(2024, 2, 31, 22, 30);

@@ -1,5 +1,7 @@
-// Runs the Firebase adapter's contract tests against a Firebase Auth emulator started for this run:
-//   npx tsx scripts/with-auth-emulator.ts [jest arguments]   (default: the cloud/contract/firebase*.test.ts files)
+// Runs the Firebase adapter's contract tests against a Firebase Auth emulator started for this run, and
+// the functions bundle's tests against the Functions emulator beside it:
+//   npx tsx scripts/with-auth-emulator.ts [jest arguments]
+//   (default: cloud/contract/firebase*.test.ts and functions/emulator.test.ts)
 // The emulator gets free ports of its own (other runs on the machine may hold the usual ones), runs from a
 // scratch folder so its logs stay out of the tree, and is stopped however the run ends. When it cannot
 // start at all the run says so and counts as skipped, unless AUTH_EMULATOR_REQUIRED=1.
@@ -8,6 +10,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { functionsReady, prepareFunctions, type FunctionsScratch } from './functions-scratch';
 
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
@@ -19,9 +23,10 @@ const DEFAULT_TESTS = [
   '--runInBand',
   'cloud/contract/firebase.test.ts',
   'cloud/contract/firebase-auth.test.ts',
+  'functions/emulator.test.ts',
 ];
 
-type Emulator = { child: ChildProcess; url: string; log: string };
+type Emulator = { child: ChildProcess; url: string; functionsUrl: string; callbackKey: string; log: string };
 
 function readJson(file: string): unknown {
   return JSON.parse(fs.readFileSync(path.join(ROOT, file), 'utf8'));
@@ -54,14 +59,17 @@ function freePort(): Promise<number> {
 }
 
 /** The tree's emulator settings with every port moved to a free one. */
-async function emulatorConfig(): Promise<{ config: object; authPort: number }> {
+async function emulatorConfig(
+  functionsSource: string,
+): Promise<{ config: object; authPort: number; functionsPort: number }> {
   const emulators = { ...objectAt(readJson('firebase.json'), 'emulators') };
   const ports: Record<string, number> = {};
-  for (const name of ['auth', 'hub', 'logging']) {
+  for (const name of ['auth', 'functions', 'hub', 'logging']) {
     ports[name] = await freePort();
     emulators[name] = { ...objectAt(emulators, name), host: HOST, port: ports[name] };
   }
-  return { config: { emulators }, authPort: ports.auth ?? 0 };
+  const functions = [{ source: path.basename(functionsSource), codebase: 'default' }];
+  return { config: { emulators, functions }, authPort: ports.auth ?? 0, functionsPort: ports.functions ?? 0 };
 }
 
 function firebaseBin(): string {
@@ -82,15 +90,24 @@ async function isReady(url: string): Promise<boolean> {
   }
 }
 
-async function startOnce(scratch: string, project: string): Promise<Emulator> {
-  const { config, authPort } = await emulatorConfig();
+async function startOnce(scratch: string, project: string, functions: FunctionsScratch): Promise<Emulator> {
+  const { config, authPort, functionsPort } = await emulatorConfig(functions.source);
   const configFile = path.join(scratch, 'firebase.json');
   fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
   const log = path.join(scratch, 'emulator.log');
   const out = fs.openSync(log, 'w');
   const child = spawn(
     process.execPath,
-    [firebaseBin(), 'emulators:start', '--only', 'auth', '--project', project, '--config', configFile],
+    [
+      firebaseBin(),
+      'emulators:start',
+      '--only',
+      'auth,functions',
+      '--project',
+      project,
+      '--config',
+      configFile,
+    ],
     {
       cwd: scratch,
       // Its own process group, so stopping it also stops whatever it started.
@@ -102,13 +119,14 @@ async function startOnce(scratch: string, project: string): Promise<Emulator> {
   );
   fs.closeSync(out);
   const url = `http://${HOST}:${authPort}`;
-  const emulator = { child, url, log };
+  const functionsUrl = `http://${HOST}:${functionsPort}/${project}/us-central1`;
+  const emulator = { child, url, functionsUrl, callbackKey: functions.callbackKey, log };
   const deadline = Date.now() + READY_WITHIN_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`the emulator exited (${child.exitCode ?? child.signalCode}) before it was ready`);
     }
-    if (await isReady(url)) return emulator;
+    if ((await isReady(url)) && (await functionsReady(functionsUrl))) return emulator;
     await sleep(200);
   }
   await stop(emulator);
@@ -116,11 +134,12 @@ async function startOnce(scratch: string, project: string): Promise<Emulator> {
 }
 
 async function start(scratch: string, project: string): Promise<Emulator> {
+  const functions = await prepareFunctions(scratch);
   let last: unknown = null;
   // A free port can be taken by someone else between the probe and the emulator's own bind.
   for (let attempt = 1; attempt <= START_ATTEMPTS; attempt += 1) {
     try {
-      return await startOnce(scratch, project);
+      return await startOnce(scratch, project, functions);
     } catch (error) {
       last = error;
     }
@@ -161,12 +180,24 @@ function writeContractSettings(scratch: string, project: string, emulatorUrl: st
   return file;
 }
 
-function runJest(args: string[], settingsFile: string): Promise<number> {
+/** What the functions' emulator test reads: where the functions and accounts are, and the callback key. */
+function writeFunctionsSetup(scratch: string, emulator: Emulator): string {
+  const file = path.join(scratch, 'functions-emulator.json');
+  const setup = {
+    functionsUrl: emulator.functionsUrl,
+    authUrl: emulator.url,
+    callbackKey: emulator.callbackKey,
+  };
+  fs.writeFileSync(file, JSON.stringify(setup, null, 2), { mode: 0o600 });
+  return file;
+}
+
+function runJest(args: string[], settingsFile: string, functionsFile: string): Promise<number> {
   const jest = require.resolve('jest/bin/jest', { paths: [ROOT] });
   const child = spawn(process.execPath, [jest, '--ci', ...(args.length ? args : DEFAULT_TESTS)], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CLOUD_CONTRACT_FIREBASE: settingsFile },
+    env: { ...process.env, CLOUD_CONTRACT_FIREBASE: settingsFile, FUNCTIONS_EMULATOR: functionsFile },
   });
   return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
@@ -200,7 +231,9 @@ async function main(): Promise<number> {
       return 0;
     }
     console.log(`Firebase Auth emulator for ${project} at ${emulator.url}`);
-    return await runJest(process.argv.slice(2), writeContractSettings(scratch, project, emulator.url));
+    console.log(`Functions emulator at ${emulator.functionsUrl}`);
+    const settings = writeContractSettings(scratch, project, emulator.url);
+    return await runJest(process.argv.slice(2), settings, writeFunctionsSetup(scratch, emulator));
   } finally {
     if (emulator) await stop(emulator);
     fs.rmSync(scratch, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 //   npx tsx cloud/src/cli.ts --data .data/cloud get /Version
 import { parseArgs } from 'node:util';
 
-import { OperatorError, runCommand, USAGE } from './operator';
+import { OperatorError, printable, runCommand, USAGE } from './operator';
 import { addEmailUser } from './operator-accounts';
 
 async function main(): Promise<number> {
@@ -17,8 +17,10 @@ async function main(): Promise<number> {
   }
   const io = { out: (line: string) => console.log(line) };
   const [command, ...rest] = positionals;
-  // Hashing a password is asynchronous; every other command runs at once.
+  // An e-mail account comes with its first record, as the app would make it. Hashing a password is
+  // asynchronous; every other command runs at once.
   if (command === 'add-user') return addEmailUser(values.data, rest, io);
+  if (command === 'users' && rest[0] === 'add') return addEmailUser(values.data, rest.slice(1), io);
   return runCommand(values.data, positionals, io);
 }
 
@@ -27,7 +29,9 @@ main().then(
     process.exitCode = code;
   },
   (e: unknown) => {
-    console.error(`cli: ${e instanceof OperatorError || e instanceof TypeError ? e.message : String(e)}`);
+    console.error(
+      printable(`cli: ${e instanceof OperatorError || e instanceof TypeError ? e.message : String(e)}`),
+    );
     process.exitCode = 1;
   },
 );

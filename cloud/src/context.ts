@@ -6,6 +6,7 @@ import type { SigningKey } from './auth/keys';
 import type { Throttle } from './auth/throttle';
 import type { AuthUser, TokenDeps } from './auth/tokens';
 import type { Clock } from './clock';
+import type { Origins } from './http-basics';
 import type { Rules } from './rules';
 import type { GroupCommit } from './tree/group-commit';
 import type { TreeStore } from './tree/store';
@@ -23,6 +24,8 @@ export type CloudContext = {
   throttle: Throttle;
   testMode: boolean;
   remoteConfigFile: string;
+  /** The server's own origins and the further ones allowed to call it. */
+  origins(): Origins;
   /** Null when there is no Authorization header; throws 401 when there is one that is not valid. */
   optionalUser(header: string | undefined): Promise<AuthUser | null>;
 };

@@ -7,6 +7,9 @@ import { patchValues, putValue, readValue, type DbDeps } from './tree/database';
 import { parseUrlPath } from './tree/paths';
 
 const PREFIX = '/db/v1';
+/** Room for any record of the app many times over; a bigger body is refused before it is parsed. */
+export const DB_BODY_LIMIT = 16 * 1024;
+const limits = { bodyLimit: DB_BODY_LIMIT };
 
 function pathOf(req: FastifyRequest): string[] {
   const raw = req.url.split('?')[0] ?? '';
@@ -37,12 +40,12 @@ export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void 
       if (req.headers['x-etag'] === 'true') reply.header('etag', etag);
       return reply.type('application/json').send(json(value));
     });
-    app.put(url, async (req, reply) => {
+    app.put(url, limits, async (req, reply) => {
       const user = await ctx.optionalUser(req.headers.authorization);
       await putValue(deps, user, pathOf(req), req.body, ifMatch(req));
       return reply.type('application/json').send(json({ ok: true }));
     });
-    app.patch(url, async (req, reply) => {
+    app.patch(url, limits, async (req, reply) => {
       const user = await ctx.optionalUser(req.headers.authorization);
       await patchValues(deps, user, pathOf(req), req.body);
       return reply.type('application/json').send(json({ ok: true }));

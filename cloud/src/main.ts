@@ -1,5 +1,6 @@
 // npm run cloud -- [--port 8787] [--host 127.0.0.1] [--data .data/cloud] [--web dist] [--test-mode]
 //                  [--google-client-id ID]... [--rules database.rules.json] [--seed cloud/seed.json]
+//                  [--trusted-proxy ADDRESS]... [--origin http://HOST:PORT]...
 import { parseArgs } from 'node:util';
 
 import { startCloud } from './server';
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
       'google-client-id': { type: 'string', multiple: true },
       rules: { type: 'string' },
       seed: { type: 'string' },
+      'trusted-proxy': { type: 'string', multiple: true },
+      origin: { type: 'string', multiple: true },
     },
     strict: true,
   });
@@ -30,6 +33,8 @@ async function main(): Promise<void> {
     googleClientIds: values['google-client-id'],
     rulesFile: values.rules,
     seedFile: values.seed,
+    trustedProxies: values['trusted-proxy'],
+    origins: values.origin,
   });
   console.log(`local cloud listening on ${cloud.url}`);
   console.log(

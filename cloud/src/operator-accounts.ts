@@ -6,13 +6,12 @@ import { join, resolve } from 'node:path';
 import { newUserRecord } from '../../model';
 import { Accounts } from './auth/accounts';
 import { hashPassword } from './auth/passwords';
-import { normalizeEmail } from './auth/routes';
+import { MIN_PASSWORD, normalizeEmail } from './auth/routes';
 import { HttpError } from './errors';
 import { OperatorError, openDataFolder, type Io } from './operator';
 import { normalize } from './tree/shape';
 
 const ROOT = resolve(__dirname, '../..');
-const MIN_PASSWORD = 6;
 
 /** The marker the app writes into a first record's `password`; the access rules want its form. */
 function passwordMarker(settingsFile = join(ROOT, 'settings/local.json')): string {

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { Accounts } from './auth/accounts';
 import { HttpError } from './errors';
+import { usersCommand, UsersError, USERS_USAGE } from './operator-users';
 import type { Json } from './host';
 import { changeAccountZone, ZoneChangeError } from './operator-zone';
 import { parseTemplate, templateValues, type Template } from './remote-config';
@@ -22,7 +22,7 @@ export const USAGE = `usage: cli --data <dir> <command>
   set <path> <json>          replace the value at <path> (texts in JSON quotes: '"5"'; null removes)
   update <path> <json>       multi-path update: an object of relative paths to values, all or nothing
   delete <path>              remove the value at <path>
-  users                      the accounts: uid, e-mail and sign-in provider
+${USERS_USAGE}
   zone <uid> <zone> <reason> change the account's pinned time zone; the change is kept with its reason
   add-user <email> <password>  a new e-mail account with its first record (prints its uid)
   config                     the remote config values
@@ -136,8 +136,20 @@ function config(dataDir: string, args: string[], io: Io): void {
   io.out(`published ${key}`);
 }
 
+/**
+ * Control and format characters as visible escapes (tabs and line ends kept): stored texts and keys
+ * come from clients and must not drive the operator's terminal.
+ */
+export function printable(text: string): string {
+  return text.replace(/(?![\t\n])[\p{Cc}\p{Cf}\u2028\u2029]/gu, (c) => {
+    const code = c.codePointAt(0) ?? 0;
+    return `\\u{${code.toString(16)}}`;
+  });
+}
+
 /** Runs one command; returns the process exit code. */
-export function runCommand(dataDir: string, args: string[], io: Io): number {
+export function runCommand(dataDir: string, args: string[], raw: Io): number {
+  const io: Io = { out: (line) => raw.out(printable(line)) };
   const [command, ...rest] = args;
   if (command === 'config') {
     config(dataDir, rest, io);
@@ -171,9 +183,7 @@ export function runCommand(dataDir: string, args: string[], io: Io): number {
         io.out('ok');
         return 0;
       case 'users':
-        for (const a of new Accounts(db).list()) {
-          io.out(`${a.uid}\t${a.email ?? '-'}\t${a.passwordHash ? 'password' : 'google.com'}`);
-        }
+        usersCommand(db, rest, io);
         return 0;
       case 'zone':
         io.out(changeAccountZone(store, rest[0], rest[1], rest.slice(2).join(' '), Date.now()));
@@ -182,7 +192,8 @@ export function runCommand(dataDir: string, args: string[], io: Io): number {
         throw new OperatorError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
     }
   } catch (e) {
-    if (e instanceof HttpError || e instanceof ZoneChangeError) throw new OperatorError(e.message);
+    if (e instanceof HttpError || e instanceof ZoneChangeError || e instanceof UsersError)
+      throw new OperatorError(e.message);
     throw e;
   } finally {
     db.close();

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import * as targaryen from 'targaryen';
 
 import type { Json } from './host';
+import { shapeRefused } from './rules-shape';
 import { joinPath } from './tree/paths';
 
 export type RulesAuth = { uid: string; email: string | null; provider: string } | null;
@@ -20,6 +21,8 @@ export type Rules = {
    */
   mayRead(at: readonly string[]): boolean;
   mayWrite(at: readonly string[]): boolean;
+  /** True when the written value's keys alone make the rules refuse it (checked before loading anything). */
+  refusesShape(at: readonly string[], value: unknown): boolean;
   /**
    * False when no `.read` rule that could apply at `at` looks at the data or the clock: the answer
    * then depends only on the user and the path, and canRead ignores `root` (pass null).
@@ -102,6 +105,7 @@ export function createRules(definition: object): Rules {
   return {
     mayRead: (at) => ruleOnWay(top, at, '.read'),
     mayWrite: (at) => ruleOnWay(top, at, '.write'),
+    refusesShape: (at, value) => shapeRefused(top, at, value),
     readNeedsData,
     canRead: (auth, at, root, now) => {
       if (readNeedsData(at)) return evaluateRead(auth, at, root, now);

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 
 import { Accounts } from './auth/accounts';
 import { registerGoogleRoutes } from './auth/google-routes';
@@ -12,17 +12,24 @@ import { loadOrCreateKey } from './auth/keys';
 import { registerAuthRoutes } from './auth/routes';
 import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
 import { bearer, cachedVerifier, type TokenDeps } from './auth/tokens';
-import { createClock } from './clock';
+import { createClock, createKeptClock } from './clock';
 import type { CloudContext } from './context';
 import { registerDbRoutes } from './db-routes';
 import { errorBody, HttpError, invalidToken } from './errors';
+import {
+  canonicalOrigin,
+  clientErrorHandler,
+  installHttpBasics,
+  isLoopback,
+  originsFor,
+  type Origins,
+} from './http-basics';
 import { extensions as defaultExtensions } from './extensions';
 import type { Extension, HostContext } from './host';
 import { registerRemoteConfigRoutes } from './remote-config';
 import { loadRules } from './rules';
 import { applySeed, readSeed } from './seed';
-import { googleClientIdsFrom } from './settings';
-import { isApiPath, serveStatic } from './static';
+import { googleClientIdsFrom, originsFrom } from './settings';
 import { registerTimeRoutes } from './time-routes';
 import { GroupCommit } from './tree/group-commit';
 import { parsePath } from './tree/paths';
@@ -45,11 +52,16 @@ export type CloudOptions = {
   /** Time a client has to send its whole request (headers and body). */
   requestTimeoutMs?: number;
   extensions?: Extension[];
+  /** Further origins allowed to call the API from a browser (e.g. a development server's). */
+  origins?: string[];
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client; nobody else's is believed. */
+  trustedProxies?: string[];
 };
 
 export type RunningCloud = { url: string; port: number; host: HostContext; close(): Promise<void> };
 
-export const DEFAULT_BODY_LIMIT = 256 * 1024;
+/** For the extensions' routes; the server's own routes set smaller limits that fit their bodies. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function openDatabase(dataDir: string): Database.Database {
@@ -62,95 +74,33 @@ function openDatabase(dataDir: string): Database.Database {
   return db;
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-
-function installHttpBasics(app: FastifyInstance, webDir: string | undefined): void {
-  // Bodies are JSON whatever their declared type (as the hosted REST API takes them), except
-  // the chooser page's form posts.
-  const json = (body: string, done: (err: Error | null, value?: unknown) => void) => {
-    try {
-      done(null, JSON.parse(body) as unknown);
-    } catch {
-      done(new HttpError(400, 'invalid-json', 'The request body is not valid JSON.'), undefined);
-    }
-  };
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
-    if (req.url.startsWith('/google/chooser'))
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    else json(body as string, done);
-  });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => json(body as string, done));
-
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      reply.header('access-control-expose-headers', 'ETag');
-      if (req.method === 'OPTIONS') {
-        reply.header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS');
-        reply.header('access-control-allow-headers', 'Authorization, Content-Type, If-Match, X-Etag');
-        reply.header('access-control-max-age', '600');
-        return reply.code(204).send();
-      }
-    }
-  });
-
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const code =
-        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? 'body-too-large'
-          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'unsupported-media-type'
-            : 'bad-request';
-      return reply.code(status).send(errorBody(new HttpError(status, code, err.message)));
-    }
-    console.error('local cloud: internal error:', err.message);
-    return reply
-      .code(500)
-      .send(errorBody(new HttpError(500, 'internal', 'The server failed to handle the request.')));
-  });
-
-  app.setNotFoundHandler((req, reply) => {
-    if (
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      webDir &&
-      !isApiPath(req.url) &&
-      serveStatic(webDir, req, reply)
-    ) {
-      return;
-    }
-    return reply
-      .code(404)
-      .send(errorBody(new HttpError(404, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}.`)));
-  });
-}
-
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const dataDir = resolve(options.dataDir);
   const testMode = options.testMode ?? false;
+  const hostName = options.host ?? '127.0.0.1';
+  // A movable clock and password-less sign-in must never be reachable from another machine.
+  if (testMode && !isLoopback(hostName))
+    throw new Error(`test mode listens on a loopback address only, not on ${hostName}`);
+  const settingsFile = options.settingsFile ?? join(ROOT, 'settings/local.json');
+  const extraOrigins = [...originsFrom(settingsFile), ...(options.origins ?? [])].map(canonicalOrigin);
   const db = openDatabase(dataDir);
   const store = new TreeStore(db);
   const remoteConfigFile = join(dataDir, 'remote-config.json');
   applySeed(store, readSeed(options.seedFile ?? join(ROOT, 'cloud/seed.json')), remoteConfigFile);
 
-  const clock = createClock();
+  // Only test mode moves the clock; outside it a kept offset is ignored and the real time holds.
+  const clock = testMode ? createKeptClock(join(dataDir, 'clock.json')) : createClock();
   const accounts = new Accounts(db);
   const tokens: TokenDeps = { key: await loadOrCreateKey(dataDir, 'session'), clock, accounts };
-  const googleClientIds = [
-    ...googleClientIdsFrom(options.settingsFile ?? join(ROOT, 'settings/local.json')),
-    ...(options.googleClientIds ?? []),
-  ];
+  const googleClientIds = [...googleClientIdsFrom(settingsFile), ...(options.googleClientIds ?? [])];
   const verifyToken = cachedVerifier(tokens);
   const verify = async (header: string | undefined) => {
     const token = bearer(header);
     return token ? verifyToken(token) : null;
   };
   const commit = new GroupCommit(db, store);
+  // Known once listening (the port may be chosen by the system).
+  let origins: Origins = { allowed: new Set(), hosts: new Set(), own: new Set() };
   const ctx: CloudContext = {
     db,
     store,
@@ -164,6 +114,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     throttle: createThrottle({ ...DEFAULT_LIMITS, ...options.throttle }, clock.now),
     testMode,
     remoteConfigFile,
+    origins: () => origins,
     optionalUser: async (header) => {
       if (header === undefined) return null;
       const user = await verify(header);
@@ -196,14 +147,15 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeout / 4))),
     },
-    trustProxy: false,
+    clientErrorHandler,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     // Errors met before routing (a URL that does not decode) get the same error shape as the rest.
     frameworkErrors: (err, _req, reply) => {
       const code = err.code === 'FST_ERR_BAD_URL' ? 'invalid-path' : 'bad-request';
       void (reply as FastifyReply).code(400).send(errorBody(new HttpError(400, code, err.message)));
     },
   });
-  installHttpBasics(app, options.webDir);
+  installHttpBasics(app, options.webDir, () => origins);
   registerAuthRoutes(app, ctx);
   registerGoogleRoutes(app, ctx);
   registerDbRoutes(app, ctx);
@@ -211,7 +163,6 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   registerTimeRoutes(app, ctx);
   for (const extension of options.extensions ?? defaultExtensions) await extension(app, host);
 
-  const hostName = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 8787, host: hostName });
   } catch (e) {
@@ -220,6 +171,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  origins = originsFor(hostName, port, extraOrigins);
   return {
     url: `http://${hostName}:${port}`,
     port,

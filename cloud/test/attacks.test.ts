@@ -11,6 +11,7 @@ import {
   errorCode,
   firstRecord,
   GOOGLE_CLIENT_ID,
+  operatorAccount,
   rulesFileWith,
   signUp,
   startTestCloud,
@@ -33,7 +34,7 @@ beforeAll(async () => {
   outside = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-outside-'));
   fs.writeFileSync(path.join(outside, 'key.txt'), 'secret key');
   fs.symlinkSync(path.join(outside, 'key.txt'), path.join(web, 'linked.txt'));
-  cloud = await startTestCloud({ webDir: web });
+  cloud = await startTestCloud({ webDir: web, origins: ['http://localhost:8081'] });
   [owner, intruder] = await Promise.all([signUp(cloud.url, 'owner'), signUp(cloud.url, 'intruder')]);
   for (const who of [owner, intruder]) {
     const put = await call(cloud.url, 'PUT', `/db/v1/Users/${who.uid}`, firstRecord(who.email), {
@@ -152,7 +153,7 @@ describe('guarded fields of the own record', () => {
     }
   });
 
-  test('a first record with an extra or a missing field, or a raised tier or balance, is refused', async () => {
+  test('a first record with an extra or a missing field, a raised tier or balance, or another address, is refused', async () => {
     const fresh = await signUp(cloud.url, 'fresh');
     const good = firstRecord(fresh.email) as unknown as Record<string, unknown>;
     const { credit: _credit, ...missing } = good;
@@ -163,6 +164,9 @@ describe('guarded fields of the own record', () => {
       ['raised balance', { ...good, credit: '500' }],
       ['balance as increment', { ...good, credit: { '.sv': { increment: 5 } } }],
       ['gift entries', { ...good, gifts: { 0: { coin: 500, status: 'active' } } }],
+      ['another person’s address', { ...good, email: owner.email }],
+      ['the own address in other letter case', { ...good, email: fresh.email.toUpperCase() }],
+      ['a registration time with a fraction of a second', { ...good, regDate: 1_700_000_000.5 }],
     ] as const) {
       const answer = await db('PUT', `/Users/${fresh.uid}`, fresh, record);
       expect([name, answer.status]).toEqual([name, 403]);
@@ -172,13 +176,52 @@ describe('guarded fields of the own record', () => {
 });
 
 describe('update bodies of many paths', () => {
+  test('an update of nothing at the root is refused, with a token or without', async () => {
+    for (const who of [null, intruder]) {
+      const answer = await db('PATCH', '/', who, {});
+      expect({ status: answer.status, code: errorCode(answer) }).toEqual({
+        status: 400,
+        code: 'invalid-argument',
+      });
+    }
+  });
+
   test('an update naming too many paths is refused before the rules look at it', async () => {
     const updates: Record<string, number> = {};
-    for (let i = 0; i < 15_000; i += 1) updates[`n${i}`] = i;
+    for (let i = 0; i < 300; i += 1) updates[`n${i}`] = i;
     const answer = await db('PATCH', `/Users/${intruder.uid}/many`, intruder, updates);
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({
       status: 400,
       code: 'invalid-argument',
+    });
+  });
+
+  test.each<[string, string, number, string]>([
+    ['a first record with thousands of extra fields', 'extra', 403, 'permission-denied'],
+    ['a write of more keys than any record holds', 'nested', 400, 'invalid-value'],
+    ['a body larger than the tree route takes', 'large', 413, 'body-too-large'],
+  ])('%s is refused before the rules run', async (_case, kind, status, code) => {
+    const fresh = await signUp(cloud.url, 'shape');
+    const good = firstRecord(fresh.email) as unknown as Record<string, unknown>;
+    const body =
+      kind === 'extra'
+        ? { ...good, ...Object.fromEntries(Array.from({ length: 1200 }, (_, i) => [`x${i}`, 1])) }
+        : kind === 'nested'
+          ? { ...good, gifts: Object.fromEntries(Array.from({ length: 1100 }, (_, i) => [`g${i}`, 1])) }
+          : { ...good, lang: 'x'.repeat(17 * 1024) };
+    const answer = await db('PUT', `/Users/${fresh.uid}`, fresh, body);
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status, code });
+    expect((await db('GET', `/Users/${fresh.uid}`, fresh)).body).toBeNull();
+  });
+
+  test('a sign-in body larger than any credential is refused', async () => {
+    const answer = await call(cloud.url, 'POST', '/auth/v1/signInWithPassword', {
+      email: owner.email,
+      password: 'p'.repeat(17 * 1024),
+    });
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({
+      status: 413,
+      code: 'body-too-large',
     });
   });
 
@@ -227,7 +270,7 @@ describe('the local Google provider', () => {
       }
     ).idToken;
 
-  test('its page, which asks no password, cannot take over an e-mail account: the address is refused', async () => {
+  test('its test-mode quick choice, which asks no password, cannot take over an e-mail account: the address is refused', async () => {
     const victim = await signUp(cloud.url, 'mailbox', 'right-password-2');
     const signIn = await call(cloud.url, 'POST', '/auth/v1/signInWithIdp', {
       providerId: 'google.com',
@@ -272,6 +315,7 @@ describe('the local Google provider', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a protocol-relative address', '//evil.example/cb'],
     ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a loopback port that is not an allowed origin', 'http://localhost:9999/cb'],
   ])('its page refuses a redirect to %s', async (_case, redirectUri) => {
     const query = new URLSearchParams({ client_id: GOOGLE_CLIENT_ID, redirect_uri: redirectUri, state: 's' });
     const answer = await call(cloud.url, 'GET', `/google/chooser?${query.toString()}`);
@@ -325,6 +369,64 @@ describe('the web build', () => {
   });
 });
 
+describe('the HTTP surface to a browser page of another site', () => {
+  const raw = (request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(cloud.url).port), '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.on('data', (d: Buffer) => (text += d.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+
+  test('a request naming another host (DNS rebinding) is refused before it reads anything', async () => {
+    const answer = await raw(
+      `GET /db/v1/Users/${owner.uid} HTTP/1.1\r\nHost: evil.example:${new URL(cloud.url).port}\r\n` +
+        `Authorization: Bearer ${owner.idToken}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 421/);
+    expect(answer).toContain('"unknown-host"');
+    expect(answer).not.toContain(owner.email);
+  });
+
+  test.each<[string, string]>([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['no type at all', ''],
+  ])('a JSON body sent as %s makes no account', async (_case, type) => {
+    const email = `cross-site-${type.length}@example.test`;
+    const answer = await call(cloud.url, 'POST', '/auth/v1/signUp', undefined, {
+      raw: JSON.stringify({ email, password: 'secret-pass-1' }),
+      headers: type ? { 'Content-Type': type } : { 'Content-Type': '' },
+    });
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({
+      status: 415,
+      code: 'unsupported-media-type',
+    });
+    const signIn = await call(cloud.url, 'POST', '/auth/v1/signInWithPassword', {
+      email,
+      password: 'secret-pass-1',
+    });
+    expect(errorCode(signIn)).toBe('auth/user-not-found');
+  });
+
+  test.each<[string, string, Record<string, string>]>([
+    ['a URL', `/db/v1/${'a'.repeat(17_000)}`, {}],
+    ['a header', '/time/v1', { 'X-Filler': 'b'.repeat(17_000) }],
+  ])('%s over 16 KiB is answered in the usual error form', async (_case, route, headers) => {
+    const answer = await call(cloud.url, 'GET', route, undefined, { headers });
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({
+      status: 431,
+      code: 'headers-too-large',
+    });
+    expect((await call(cloud.url, 'GET', '/time/v1')).status).toBe(200);
+  });
+
+  test('test mode refuses to start on an address other machines reach', async () => {
+    await expect(startTestCloud({ host: '0.0.0.0' })).rejects.toThrow(/loopback address only/);
+  });
+});
+
 describe('error answers', () => {
   test('carry no stack trace, no hash and no token', async () => {
     const answers = await Promise.all([
@@ -360,7 +462,7 @@ describe('a cloud with an open node, short request time and no test mode', () =>
   });
 
   test('tokens of another signer are refused where they do not belong', async () => {
-    const elsewhere = await signUp(strict.url, 'elsewhere');
+    const elsewhere = await operatorAccount(strict, 'elsewhere');
     const google = (
       (
         await call(cloud.url, 'POST', '/google/v1/token', {
@@ -388,7 +490,7 @@ describe('a cloud with an open node, short request time and no test mode', () =>
   });
 
   test('an increment past the largest number is refused and the stored number kept', async () => {
-    const user = await signUp(strict.url, 'overflow');
+    const user = await operatorAccount(strict, 'overflow');
     const put = (body: unknown) => call(strict.url, 'PUT', '/db/v1/Open/n', body, { token: user.idToken });
     expect((await put(1.7e308)).status).toBe(200);
     const answer = await put({ '.sv': { increment: 1.7e308 } });
@@ -410,7 +512,9 @@ describe('a cloud with an open node, short request time and no test mode', () =>
     const { port } = new URL(strict.url);
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(Number(port), '127.0.0.1', () => {
-        socket.write('PUT /db/v1/Open/slow HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n');
+        socket.write(
+          `PUT /db/v1/Open/slow HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n`,
+        );
         socket.write('Content-Length: 100\r\n\r\n{"a":');
       });
       let text = '';

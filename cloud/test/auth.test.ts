@@ -7,7 +7,10 @@ import { call, errorCode, GOOGLE_CLIENT_ID, signUp, startTestCloud, type TestClo
 let cloud: TestCloud;
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ throttle: { perAccount: 3, perAddress: 8 } });
+  cloud = await startTestCloud({
+    throttle: { perAccount: 3, perAddress: 8 },
+    origins: ['http://localhost:8081'],
+  });
 });
 
 afterAll(() => cloud?.stop());
@@ -62,19 +65,21 @@ describe('e-mail accounts', () => {
     }
   });
 
-  test('a refresh token is used up by its refresh: a lost answer may be asked again for a minute, then no more', async () => {
+  test('a refresh token is used up by its refresh: a lost answer is answered again for a minute, a later replay ends the family', async () => {
     const session = await signUp(cloud.url, 'refresh');
     const refresh = (refreshToken: string) => call(cloud.url, 'POST', '/auth/v1/token', { refreshToken });
     const renewed = await refresh(session.refreshToken);
     expect(renewed).toMatchObject({ status: 200, body: { uid: session.uid, idToken: expect.any(String) } });
     const next = (renewed.body as { refreshToken: string }).refreshToken;
     expect(next).not.toBe(session.refreshToken);
-    // The answer above may never have reached the client: the same token works once more at once.
-    expect((await refresh(session.refreshToken)).status).toBe(200);
+    // The answer above may never have reached the client: asked again at once, it is the same.
+    const again = await refresh(session.refreshToken);
+    expect((again.body as { refreshToken: string }).refreshToken).toBe(next);
     await call(cloud.url, 'POST', '/test/v1/clock', { advanceMs: 61_000 });
     try {
       expect(errorCode(await refresh(session.refreshToken))).toBe('auth/invalid-token');
-      expect((await refresh(next)).status).toBe(200);
+      // A replay that late means the token was copied: its successors go too.
+      expect(errorCode(await refresh(next))).toBe('auth/invalid-token');
     } finally {
       await call(cloud.url, 'POST', '/test/v1/clock', { offsetMs: 0 });
     }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runCommand } from '../src/operator';
 import { startCloud, type CloudOptions, type RunningCloud } from '../src/server';
 import { newUserRecord, type NewUserRecord } from '../../model/records';
 
@@ -81,6 +82,22 @@ export async function signUp(base: string, label: string, password = 'secret-pas
   const answer = await call(base, 'POST', '/auth/v1/signUp', { email, password });
   if (answer.status !== 200)
     throw new Error(`signUp answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return { ...(answer.body as Omit<Session, 'email'>), email };
+}
+
+/** An account made the operator's way (the only way outside test mode), then signed in. */
+export async function operatorAccount(
+  cloud: TestCloud,
+  label: string,
+  password = 'secret-pass-1',
+): Promise<Session> {
+  accounts += 1;
+  const email = `${label}-${accounts}@example.test`;
+  const code = runCommand(cloud.dataDir, ['users', 'add', email, password], { out: () => undefined });
+  if (code !== 0) throw new Error(`users add answered ${code}`);
+  const answer = await call(cloud.url, 'POST', '/auth/v1/signInWithPassword', { email, password });
+  if (answer.status !== 200)
+    throw new Error(`signIn answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   return { ...(answer.body as Omit<Session, 'email'>), email };
 }
 

@@ -43,15 +43,27 @@ describe('the web app', () => {
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status: 404, code: 'not-found' });
   });
 
-  test('a browser page of the app on another loopback port may call the API; other origins get no CORS grant', async () => {
-    const local = await call(cloud.url, 'GET', '/time/v1', undefined, {
-      headers: { Origin: 'http://localhost:8081' },
-    });
-    expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    const other = await call(cloud.url, 'GET', '/time/v1', undefined, {
-      headers: { Origin: 'https://evil.example' },
-    });
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  test('a browser page on a configured origin may call the API; any other origin is refused', async () => {
+    const settingsFile = path.join(web, 'settings.json');
+    fs.writeFileSync(settingsFile, JSON.stringify({ localCloudOrigins: ['http://localhost:19006/'] }));
+    const dev = await startTestCloud({ origins: ['http://localhost:8081'], settingsFile });
+    try {
+      for (const origin of ['http://localhost:8081', 'http://localhost:19006']) {
+        const local = await call(dev.url, 'GET', '/time/v1', undefined, { headers: { Origin: origin } });
+        expect(local.headers.get('access-control-allow-origin')).toBe(origin);
+      }
+      const own = await call(dev.url, 'GET', '/time/v1', undefined, {
+        headers: { Origin: dev.url.replace('127.0.0.1', 'localhost') },
+      });
+      expect(own.status).toBe(200);
+      for (const origin of ['http://localhost:8082', 'https://evil.example', 'null']) {
+        const other = await call(dev.url, 'GET', '/time/v1', undefined, { headers: { Origin: origin } });
+        expect([origin, other.status, errorCode(other)]).toEqual([origin, 403, 'origin-not-allowed']);
+        expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    } finally {
+      await dev.stop();
+    }
   });
 });
 
@@ -105,12 +117,34 @@ describe('the clock', () => {
   test.each<[string, unknown]>([
     ['nothing to do', {}],
     ['a text for a number', { advanceMs: '3600000' }],
+    ['a move beyond a century', { offsetMs: 1e300 }],
   ])('refuses %s', async (_case, body) => {
     const answer = await call(cloud.url, 'POST', '/test/v1/clock', body);
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({
       status: 400,
       code: 'invalid-argument',
     });
+  });
+
+  test('a restart on the same data folder keeps the moved time in test mode only', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-clock-'));
+    const nowOf = async (c: TestCloud) =>
+      ((await call(c.url, 'GET', '/time/v1')).body as { now: number }).now;
+    try {
+      const first = await startTestCloud({ dataDir });
+      await call(first.url, 'POST', '/test/v1/clock', { advanceMs: 86_400_000 });
+      await first.stop();
+      const again = await startTestCloud({ dataDir });
+      expect((await nowOf(again)) - Date.now()).toBeGreaterThan(86_000_000);
+      await again.stop();
+      const real = await startTestCloud({ dataDir, testMode: false });
+      expect(Math.abs((await nowOf(real)) - Date.now())).toBeLessThan(60_000);
+      await real.stop();
+      fs.writeFileSync(path.join(dataDir, 'clock.json'), '{ broken');
+      await expect(startTestCloud({ dataDir })).rejects.toThrow(/clock\.json: not JSON/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   test('has no control outside test mode', async () => {

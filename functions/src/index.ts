@@ -37,7 +37,7 @@ async function publishedUc(): Promise<unknown> {
   return value;
 }
 
-function host(): OpsHost {
+function rewardVerifier(): RewardVerifier {
   if (!verifier) {
     const reading = readRewardKey(rewardTokenKey.value());
     if (!reading.ok) {
@@ -46,7 +46,18 @@ function host(): OpsHost {
     }
     verifier = hmacRewardVerifier(reading.key);
   }
-  return { db: getDatabase(), verifier, ucConfig: publishedUc, now: () => Date.now(), perAddress };
+  return verifier;
+}
+
+function host(): OpsHost {
+  return {
+    db: getDatabase(),
+    verifier: { verify: (...args) => rewardVerifier().verify(...args) },
+    setUp: () => void rewardVerifier(),
+    ucConfig: publishedUc,
+    now: () => Date.now(),
+    perAddress,
+  };
 }
 
 function callable(name: OperationName) {
@@ -54,9 +65,14 @@ function callable(name: OperationName) {
   return onCall(options, async (request) => {
     const answer = await callOperation(host(), name, request.auth, request.data, request.rawRequest.ip);
     if ('error' in answer) {
-      throw answer.error === 'busy'
-        ? new HttpsError('aborted', 'Another operation of this user is running; try again.')
-        : new HttpsError('unauthenticated', 'Sign in before calling a cloud operation.');
+      if (answer.error === 'busy')
+        throw new HttpsError('aborted', 'Another operation of this user is running; try again.');
+      if (answer.error === 'unavailable')
+        throw new HttpsError(
+          'unavailable',
+          'The server cannot reach its database or settings now; try again.',
+        );
+      throw new HttpsError('unauthenticated', 'Sign in before calling a cloud operation.');
     }
     return answer;
   });

@@ -15,6 +15,7 @@ import {
   type PendingCredits,
 } from '../../ops/offerwall-callback';
 import { opsPaths } from '../../ops/tree-store';
+import { withDeadline } from './deadline';
 import type { Rtdb } from './lock-tx';
 import { readSecretKey } from './reward-key';
 
@@ -66,10 +67,8 @@ export const offerwallCallback = onRequest(
     const query =
       typeof req.query === 'object' && req.query !== null ? (req.query as Record<string, unknown>) : {};
     try {
-      const answer = await receiveOfferwallCallback(
-        { db: getDatabase(), verifier, now: () => Date.now() },
-        req.method,
-        query,
+      const answer = await withDeadline(
+        receiveOfferwallCallback({ db: getDatabase(), verifier, now: () => Date.now() }, req.method, query),
       );
       res.status(answer.status).json(answer.body);
     } catch (e) {

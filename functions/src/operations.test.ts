@@ -58,6 +58,50 @@ describe('operations as callable functions', () => {
     expect((root.Users as Record<string, Record<string, unknown>>).u1?.credit).toBe(credit);
   });
 
+  test.each<[string, typeof auth | undefined, unknown, object]>([
+    ['an unauthenticated call', undefined, { requestId: 'r1', doubled: false }, { error: 'unauthenticated' }],
+    ['a malformed request', auth, { requestId: 5 }, { ok: false, code: 'bad-request' }],
+  ])(
+    '%s is refused before the server is set up or the database is asked',
+    async (_case, caller, data, answer) => {
+      const { db, host } = setup(ready());
+      const setUp = jest.fn(() => {
+        throw new Error('The server is not set up to verify rewards.');
+      });
+      db.onRead = () => {
+        throw new Error('the database was asked');
+      };
+      expect(await callOperation({ ...host, setUp }, 'collect', caller, data)).toMatchObject(answer);
+      expect(setUp).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a database out of reach is answered as unavailable within the deadline', async () => {
+    const { db, host } = setup(ready());
+    db.onRead = () => new Promise<void>(() => undefined);
+    const answer = await callOperation({ ...host, deadlineMs: 100 }, 'collect', auth, {
+      requestId: id(),
+      doubled: false,
+    });
+    expect(answer).toEqual({ error: 'unavailable' });
+  });
+
+  test('published settings out of reach make a payout unavailable, and change nothing', async () => {
+    const { root, host } = setup({ ...ready(), credit: '1000' });
+    const failing = { ...host, ucConfig: () => Promise.reject(new Error('no route to the settings')) };
+    const request = {
+      requestId: id(),
+      country: 'DE',
+      timeZone: 'UTC',
+      uc: '60',
+      coin: 790,
+      gameId: '5123456789',
+      username: 'Player',
+    };
+    expect(await callOperation(failing, 'requestPayout', auth, request)).toEqual({ error: 'unavailable' });
+    expect((root.Users as Record<string, Record<string, unknown>>).u1?.credit).toBe('1000');
+  });
+
   test('concurrent collections of one user: exactly one succeeds', async () => {
     const { root, host } = setup(ready());
     const answers = await Promise.all(

@@ -11,7 +11,6 @@ import {
   payoutBlockedThisMonth,
   readUcConfig,
   subtractDecimal,
-  textField,
 } from '../../model';
 import type { PayoutRequest } from '../api';
 import { finite, refuse, withoutDisplayFields, type Decide } from './plan';
@@ -43,7 +42,8 @@ export const decideRequestPayout: Decide<PayoutRequest> = (store, ctx, request) 
   const exact = subtractDecimal(balance, price);
   const [before, after] = [finite(balance), finite(exact)];
   if (before === null || after === null) return refuse('record-unreadable', 'credit is out of range.');
-  const email = textField(record, 'email') ?? ctx.email ?? '';
+  // The signed-in account's address, never the record's: a record may name another person.
+  const email = ctx.email ?? '';
   const requestText = `${chosen.uc}UC`;
   return {
     ok: true,

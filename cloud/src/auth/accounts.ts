@@ -1,19 +1,36 @@
-// Accounts and refresh tokens in SQLite. Refresh tokens are stored only as their SHA-256.
-import { createHash, randomBytes } from 'node:crypto';
+// Accounts in SQLite, with what an operator may do to them: disable, sign out everywhere, delete.
+import { randomBytes } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
+
+import { RefreshTokens } from './refresh-tokens';
 
 export type Account = {
   uid: string;
   email: string | null;
   passwordHash: string | null;
   googleSub: string | null;
+  disabled: boolean;
 };
 
-type Row = { uid: string; email: string | null; password_hash: string | null; google_sub: string | null };
+type Row = {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  disabled: number | null;
+};
 
 const toAccount = (r: Row | undefined): Account | null =>
-  r ? { uid: r.uid, email: r.email, passwordHash: r.password_hash, googleSub: r.google_sub } : null;
+  r
+    ? {
+        uid: r.uid,
+        email: r.email,
+        passwordHash: r.password_hash,
+        googleSub: r.google_sub,
+        disabled: r.disabled === 1,
+      }
+    : null;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -25,23 +42,69 @@ export function newUid(): string {
   return uid;
 }
 
-const sha256 = (s: string): string => createHash('sha256').update(s).digest('base64url');
-
-export const REFRESH_TTL_MS = 180 * 24 * 3600_000;
-/**
- * A used refresh token still works this long after its first use, so a client whose refresh answer
- * was lost in a dropped connection can ask again instead of being signed out for good.
- */
-export const REFRESH_REUSE_MS = 60_000;
-
 export class Accounts {
+  readonly refresh: RefreshTokens;
+  private readonly standing;
+
   constructor(private readonly db: Database) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT, google_sub TEXT UNIQUE, created_ms INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS refresh_tokens (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_ms INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS google_accounts (email TEXT PRIMARY KEY, sub TEXT UNIQUE NOT NULL, last_used_ms INTEGER NOT NULL);
     `);
+    const columns = new Set(
+      (db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name),
+    );
+    if (!columns.has('disabled')) db.exec('ALTER TABLE accounts ADD COLUMN disabled INTEGER');
+    // Id tokens issued before this second are revoked.
+    if (!columns.has('valid_since_s')) db.exec('ALTER TABLE accounts ADD COLUMN valid_since_s INTEGER');
+    const googleColumns = new Set(
+      (db.prepare('PRAGMA table_info(google_accounts)').all() as { name: string }[]).map((c) => c.name),
+    );
+    if (!googleColumns.has('password_hash'))
+      db.exec('ALTER TABLE google_accounts ADD COLUMN password_hash TEXT');
+    this.refresh = new RefreshTokens(db);
+    this.standing = db.prepare('SELECT disabled, valid_since_s FROM accounts WHERE uid = ?');
+  }
+
+  /** Whether an id token of `uid` issued at `iatS` still stands: the account exists, is enabled, not revoked since. */
+  tokenStands(uid: string, iatS: number): boolean {
+    const row = this.standing.get(uid) as
+      { disabled: number | null; valid_since_s: number | null } | undefined;
+    return row !== undefined && row.disabled !== 1 && iatS >= (row.valid_since_s ?? 0);
+  }
+
+  /** Signs the account out everywhere: its refresh tokens go, its id tokens stop being accepted. */
+  revoke(uid: string, now: number): boolean {
+    return this.db.transaction(() => {
+      const info = this.db
+        .prepare('UPDATE accounts SET valid_since_s = ? WHERE uid = ?')
+        .run(Math.ceil(now / 1000), uid);
+      this.refresh.revokeAll(uid);
+      return info.changes === 1;
+    })();
+  }
+
+  setDisabled(uid: string, disabled: boolean, now: number): boolean {
+    return this.db.transaction(() => {
+      const info = this.db
+        .prepare('UPDATE accounts SET disabled = ? WHERE uid = ?')
+        .run(disabled ? 1 : 0, uid);
+      if (disabled) this.revoke(uid, now);
+      return info.changes === 1;
+    })();
+  }
+
+  /** Removes the account and its sessions; the data it wrote stays for the operator to judge. */
+  delete(uid: string): boolean {
+    return this.db.transaction(() => {
+      const account = this.byUid(uid);
+      if (!account) return false;
+      this.refresh.revokeAll(uid);
+      if (account.email) this.db.prepare('DELETE FROM google_accounts WHERE email = ?').run(account.email);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      return true;
+    })();
   }
 
   byEmail(email: string): Account | null {
@@ -64,7 +127,7 @@ export class Accounts {
     const info = this.db
       .prepare('INSERT OR IGNORE INTO accounts (uid, email, password_hash, created_ms) VALUES (?, ?, ?, ?)')
       .run(uid, email, passwordHash, now);
-    return info.changes === 1 ? { uid, email, passwordHash, googleSub: null } : null;
+    return info.changes === 1 ? { uid, email, passwordHash, googleSub: null, disabled: false } : null;
   }
 
   /**
@@ -92,34 +155,7 @@ export class Accounts {
       this.db
         .prepare('INSERT INTO accounts (uid, email, google_sub, created_ms) VALUES (?, ?, ?, ?)')
         .run(uid, mail, sub, now);
-      return { uid, email: mail, passwordHash: null, googleSub: sub };
-    })();
-  }
-
-  issueRefresh(uid: string, now: number): string {
-    const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO refresh_tokens (hash, uid, expires_ms) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, now + REFRESH_TTL_MS);
-    return token;
-  }
-
-  /**
-   * Uses a refresh token up (rotation): its uid, or null when unknown or expired. The first use cuts
-   * its life to the reuse window; after that it is gone.
-   */
-  consumeRefresh(token: string, now: number): string | null {
-    const hash = sha256(token);
-    return this.db.transaction((): string | null => {
-      const row = this.db.prepare('SELECT uid, expires_ms FROM refresh_tokens WHERE hash = ?').get(hash) as
-        { uid: string; expires_ms: number } | undefined;
-      if (!row || row.expires_ms <= now) {
-        if (row) this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(hash);
-        return null;
-      }
-      const expires = Math.min(row.expires_ms, now + REFRESH_REUSE_MS);
-      this.db.prepare('UPDATE refresh_tokens SET expires_ms = ? WHERE hash = ?').run(expires, hash);
-      return row.uid;
+      return { uid, email: mail, passwordHash: null, googleSub: sub, disabled: false };
     })();
   }
 
@@ -138,5 +174,22 @@ export class Accounts {
       )
       .run(email, sub, now);
     return sub;
+  }
+
+  /** The local identity provider's password of an address; null until it is first chosen with one. */
+  chooserPassword(email: string): string | null {
+    const row = this.db.prepare('SELECT password_hash FROM google_accounts WHERE email = ?').get(email) as
+      { password_hash: string | null } | undefined;
+    return row?.password_hash ?? null;
+  }
+
+  /** Sets the password of a not yet protected address; false when another request set one first. */
+  setChooserPassword(email: string, hash: string, now: number): boolean {
+    return this.db.transaction(() => {
+      if (this.chooserPassword(email) !== null) return false;
+      this.googleSubject(email, now);
+      this.db.prepare('UPDATE google_accounts SET password_hash = ? WHERE email = ?').run(hash, email);
+      return true;
+    })();
   }
 }

@@ -1,13 +1,16 @@
-// The local Google identity provider's endpoints: the chooser page and, in test mode, a direct token.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// The local Google identity provider's endpoints: the chooser page, where an address is protected by
+// a password set at its first choice (asked for later, hashed and throttled like e-mail sign-in),
+// and, in test mode, the quick choice without a password and a direct token.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { objectBody, stringField } from '../body';
 import type { CloudContext } from '../context';
-import { badRequest } from '../errors';
+import { badRequest, HttpError } from '../errors';
 import { rememberCookie, rememberedEmails } from './chooser-memory';
 import { chooserPage, type ChooserParams } from './chooser-page';
 import { allowedRedirect, answerUrl, signGoogleIdToken } from './google';
-import { normalizeEmail } from './routes';
+import { hashPassword, verifyPassword } from './passwords';
+import { MIN_PASSWORD, normalizeEmail } from './routes';
 
 type Query = Record<string, unknown>;
 
@@ -24,15 +27,19 @@ function page(reply: FastifyReply, status: number, html: string): FastifyReply {
     .code(status)
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:; frame-ancestors 'none'",
     )
     .header('x-frame-options', 'DENY')
+    .header('cache-control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
+/** The reason a choice failed, shown on the page again. */
+class ChoiceRefused extends Error {}
+
 export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  const check = (q: Query, host: string | undefined): { params: ChooserParams; redirect: URL } => {
+  const check = (q: Query): { params: ChooserParams; redirect: URL } => {
     const params = {
       clientId: text(q, 'clientId', 'client_id'),
       redirectUri: text(q, 'redirectUri', 'redirect_uri'),
@@ -41,30 +48,69 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
     };
     if (!ctx.googleClientIds.includes(params.clientId))
       throw badRequest('invalid-client', 'Unknown client_id.');
-    const redirect = allowedRedirect(params.redirectUri, host);
+    const redirect = allowedRedirect(params.redirectUri, ctx.origins().allowed);
     if (!redirect)
-      throw badRequest('invalid-redirect', 'redirect_uri must be on this server or on localhost.');
+      throw badRequest('invalid-redirect', 'redirect_uri must be on an origin this server allows.');
     return { params, redirect };
   };
 
+  // The form is posted by the chooser's own page only: another site's page must not choose for its visitor.
+  const sameOrigin = (req: FastifyRequest) => {
+    const site = req.headers['sec-fetch-site'];
+    const origin = req.headers.origin;
+    if (
+      (site !== undefined && site !== 'same-origin') ||
+      (origin !== undefined && !ctx.origins().own.has(origin))
+    )
+      throw new HttpError(403, 'cross-site', 'The account chooser takes choices from its own page only.');
+  };
+
+  const choose = async (email: string, password: string, address: string): Promise<void> => {
+    if (ctx.testMode && password === '') return;
+    if (password === '') throw new ChoiceRefused('Enter the password of this address.');
+    if (ctx.accounts.chooserPassword(email) === null && password.length < MIN_PASSWORD)
+      throw new ChoiceRefused(`Choose a password of at least ${MIN_PASSWORD} characters for this address.`);
+    const passed = await ctx.throttle.guard(`chooser:${email}`, address, async () => {
+      const stored = ctx.accounts.chooserPassword(email);
+      if (stored === null) {
+        const hash = await hashPassword(password);
+        if (ctx.accounts.setChooserPassword(email, hash, ctx.clock.now())) return true;
+      }
+      const again = ctx.accounts.chooserPassword(email);
+      if (again === null || !(await verifyPassword(password, again)))
+        throw new ChoiceRefused('The password is wrong.');
+      return true;
+    });
+    if (!passed) throw new ChoiceRefused('Too many wrong passwords. Try again later.');
+  };
+
   app.get('/google/chooser', async (req, reply) => {
-    const { params, redirect } = check(req.query as Query, req.headers.host);
+    const { params, redirect } = check(req.query as Query);
     const cancel = answerUrl(redirect, { error: 'access_denied', state: params.state });
-    return page(reply, 200, chooserPage(params, rememberedEmails(req.headers.cookie), cancel));
+    const view = { testMode: ctx.testMode };
+    return page(reply, 200, chooserPage(params, rememberedEmails(req.headers.cookie), cancel, view));
   });
 
-  app.post('/google/chooser', async (req, reply) => {
-    const { params, redirect } = check(objectBody(req.body), req.headers.host);
+  app.post('/google/chooser', { bodyLimit: 16 * 1024 }, async (req, reply) => {
+    sameOrigin(req);
+    const body = objectBody(req.body);
+    const { params, redirect } = check(body);
+    const cancel = answerUrl(redirect, { error: 'access_denied', state: params.state });
+    const recent = rememberedEmails(req.headers.cookie);
+    const typed = text(body, 'email');
     let email: string;
     try {
-      email = normalizeEmail(text(objectBody(req.body), 'email'));
+      email = normalizeEmail(typed);
     } catch {
-      const cancel = answerUrl(redirect, { error: 'access_denied', state: params.state });
-      return page(
-        reply,
-        400,
-        chooserPage(params, rememberedEmails(req.headers.cookie), cancel, 'Enter a valid e-mail address.'),
-      );
+      const view = { testMode: ctx.testMode, error: 'Enter a valid e-mail address.' };
+      return page(reply, 400, chooserPage(params, recent, cancel, view));
+    }
+    try {
+      await choose(email, text(body, 'password').slice(0, 1024), req.ip);
+    } catch (e) {
+      if (!(e instanceof ChoiceRefused)) throw e;
+      const view = { testMode: ctx.testMode, error: e.message, email };
+      return page(reply, 400, chooserPage(params, recent, cancel, view));
     }
     const sub = ctx.accounts.googleSubject(email, ctx.clock.now());
     const idToken = await signGoogleIdToken(ctx.googleKey, ctx.clock, {
@@ -79,7 +125,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
   });
 
   if (ctx.testMode) {
-    app.post('/google/v1/token', async (req) => {
+    app.post('/google/v1/token', { bodyLimit: 16 * 1024 }, async (req) => {
       const body = objectBody(req.body);
       const email = normalizeEmail(stringField(body, 'email', 1024));
       const clientId = stringField(body, 'client_id', 512);

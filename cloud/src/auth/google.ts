@@ -47,8 +47,8 @@ export async function verifyGoogleIdToken(
   }
 }
 
-/** Where the chooser may send its answer: the server's own origin, or a loopback host. */
-export function allowedRedirect(redirectUri: string, ownHost: string | undefined): URL | null {
+/** Where the chooser may send its answer: an allowed origin (never one the request's Host names). */
+export function allowedRedirect(redirectUri: string, allowedOrigins: ReadonlySet<string>): URL | null {
   let url: URL;
   try {
     url = new URL(redirectUri);
@@ -57,8 +57,7 @@ export function allowedRedirect(redirectUri: string, ownHost: string | undefined
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.username || url.password) return null;
-  const loopback = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
-  return loopback || (ownHost !== undefined && url.host === ownHost) ? url : null;
+  return allowedOrigins.has(url.origin) ? url : null;
 }
 
 export function answerUrl(redirect: URL, fields: Record<string, string>): string {

@@ -9,11 +9,17 @@ import { hashPassword, verifyPassword } from './passwords';
 import { issueSession, signIdToken, ID_TOKEN_TTL_S } from './tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control, format (bidirectional overrides, zero-width), private-use and unassigned characters: an
+// address holding them looks like another one, or rewrites the operator's terminal.
+const HIDDEN = /\p{C}/u;
 const MAX_PASSWORD = 1024;
+// Credentials and tokens only: the largest, a Google credential, is at most 8 KiB.
+const limits = { bodyLimit: 16 * 1024 };
+export const MIN_PASSWORD = 6;
 
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (email.length > 320 || !EMAIL.test(email))
+  if (email.length > 320 || !EMAIL.test(email) || HIDDEN.test(email))
     throw badRequest('auth/invalid-email', 'The e-mail address is badly formatted.');
   return email;
 }
@@ -25,22 +31,16 @@ function credentials(req: FastifyRequest): { email: string; password: string } {
   return { email, password };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/auth/v1/signUp', async (req) => {
-    const { email, password } = credentials(req);
-    if (password.length < 6)
-      throw badRequest('auth/weak-password', 'The password must be at least 6 characters long.');
-    const hash = await hashPassword(password);
-    const account = ctx.accounts.createWithPassword(email, hash, ctx.clock.now());
-    if (!account)
-      throw badRequest(
-        'auth/email-already-in-use',
-        'The e-mail address is already in use by another account.',
-      );
-    return issueSession(ctx.tokens, { uid: account.uid, email, provider: 'password' });
-  });
+const tooMany = () =>
+  badRequest('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
 
-  app.post('/auth/v1/signInWithPassword', async (req) => {
+const disabled = () => badRequest('auth/user-disabled', 'This account has been disabled by an operator.');
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  // Operators make e-mail accounts with the command line; only tests sign up over HTTP.
+  if (ctx.testMode) registerSignUp(app, ctx);
+
+  app.post('/auth/v1/signInWithPassword', limits, async (req) => {
     const { email, password } = credentials(req);
     const account = await ctx.throttle.guard(email, req.ip, async () => {
       const found = ctx.accounts.byEmail(email);
@@ -50,26 +50,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
       }
       return found;
     });
-    if (!account) {
-      throw badRequest('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
-    }
+    if (!account) throw tooMany();
+    if (account.disabled) throw disabled();
     return issueSession(ctx.tokens, { uid: account.uid, email, provider: 'password' });
   });
 
-  app.post('/auth/v1/signInWithIdp', async (req) => {
+  app.post('/auth/v1/signInWithIdp', limits, async (req) => {
     const body = objectBody(req.body);
     const providerId = stringField(body, 'providerId', 64);
     const idToken = stringField(body, 'idToken', 8192);
     if (providerId !== 'google.com')
       throw badRequest('auth/invalid-credential', `Unsupported provider "${providerId}".`);
-    const identity = await verifyGoogleIdToken(ctx.googleKey, ctx.clock, idToken, ctx.googleClientIds);
-    if (!identity || !identity.emailVerified) {
-      throw badRequest(
-        'auth/invalid-credential',
-        'The Google credential is malformed, expired or not signed by the provider.',
-      );
-    }
-    const email = identity.email.toLowerCase();
+    // Counted as sign-ins of the address itself: a credential names its account only once checked.
+    const identity = await ctx.throttle.guard(`idp:${req.ip}`, req.ip, async () => {
+      const checked = await verifyGoogleIdToken(ctx.googleKey, ctx.clock, idToken, ctx.googleClientIds);
+      if (!checked || !checked.emailVerified) {
+        throw badRequest(
+          'auth/invalid-credential',
+          'The Google credential is malformed, expired or not signed by the provider.',
+        );
+      }
+      return checked;
+    });
+    if (!identity) throw tooMany();
+    const email = normalizeEmail(identity.email);
     const account = ctx.accounts.forGoogle(identity.sub, email, ctx.clock.now());
     if (account === 'email-taken') {
       throw badRequest(
@@ -77,21 +81,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
         'An account already exists with this e-mail address; sign in with e-mail and password.',
       );
     }
+    if (account.disabled) throw disabled();
     return issueSession(ctx.tokens, { uid: account.uid, email: account.email, provider: 'google.com' });
   });
 
-  app.post('/auth/v1/token', async (req) => {
+  app.post('/auth/v1/token', limits, async (req) => {
     const refreshToken = stringField(objectBody(req.body), 'refreshToken', 256);
-    const uid = ctx.accounts.consumeRefresh(refreshToken, ctx.clock.now());
-    const account = uid ? ctx.accounts.byUid(uid) : null;
-    if (!account) throw invalidToken();
+    const rotated = ctx.accounts.refresh.rotate(refreshToken, ctx.clock.now());
+    const account = rotated ? ctx.accounts.byUid(rotated.uid) : null;
+    if (!rotated || !account || account.disabled) throw invalidToken();
     const provider = account.passwordHash ? 'password' : 'google.com';
     const user = { uid: account.uid, email: account.email, provider } as const;
     return {
       uid: account.uid,
       email: account.email,
       idToken: await signIdToken(ctx.tokens, user),
-      refreshToken: ctx.accounts.issueRefresh(account.uid, ctx.clock.now()),
+      refreshToken: rotated.refreshToken,
       expiresIn: ID_TOKEN_TTL_S,
     };
   });
@@ -101,5 +106,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const user = await ctx.optionalUser(req.headers.authorization);
     if (!user) throw new HttpError(401, 'auth/invalid-token', 'Sign in first.');
     return { uid: user.uid, email: user.email };
+  });
+}
+
+function registerSignUp(app: FastifyInstance, ctx: CloudContext): void {
+  app.post('/auth/v1/signUp', limits, async (req) => {
+    const { email, password } = credentials(req);
+    if (password.length < MIN_PASSWORD)
+      throw badRequest('auth/weak-password', 'The password must be at least 6 characters long.');
+    const hash = await hashPassword(password);
+    const account = ctx.accounts.createWithPassword(email, hash, ctx.clock.now());
+    if (!account)
+      throw badRequest(
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
+    return issueSession(ctx.tokens, { uid: account.uid, email, provider: 'password' });
   });
 }

@@ -1,5 +1,6 @@
-// Id tokens (1 h, ES256 JWTs signed with the data folder's key) and rotating refresh tokens.
-import { decodeJwt, jwtVerify, SignJWT } from 'jose';
+// Id tokens (1 h, ES256 JWTs signed with the data folder's key), checked against the account's
+// standing on every use, and rotating refresh tokens.
+import { jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '../clock';
 import type { Accounts } from './accounts';
@@ -35,12 +36,14 @@ export async function signIdToken(deps: TokenDeps, user: AuthUser): Promise<stri
 
 export async function issueSession(deps: TokenDeps, user: AuthUser): Promise<Session> {
   const idToken = await signIdToken(deps, user);
-  const refreshToken = deps.accounts.issueRefresh(user.uid, deps.clock.now());
+  const refreshToken = deps.accounts.refresh.issue(user.uid, deps.clock.now());
   return { uid: user.uid, email: user.email, idToken, refreshToken, expiresIn: ID_TOKEN_TTL_S };
 }
 
+type Verified = { user: AuthUser; iatS: number; expMs: number };
+
 /** The user of a valid id token; null for expired, forged or malformed ones. */
-export async function verifyIdToken(deps: TokenDeps, token: string): Promise<AuthUser | null> {
+async function verifySignature(deps: TokenDeps, token: string): Promise<Verified | null> {
   try {
     const { payload } = await jwtVerify(token, deps.key.publicKey, {
       issuer: ISSUER,
@@ -48,35 +51,39 @@ export async function verifyIdToken(deps: TokenDeps, token: string): Promise<Aut
       algorithms: [SIGNING_ALG],
       currentDate: new Date(deps.clock.now()),
       clockTolerance: 0,
+      requiredClaims: ['iat', 'exp', 'sub'],
     });
     const provider = payload.provider === 'google.com' ? 'google.com' : 'password';
-    if (typeof payload.sub !== 'string') return null;
-    return { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : null, provider };
+    if (typeof payload.sub !== 'string' || typeof payload.iat !== 'number' || typeof payload.exp !== 'number')
+      return null;
+    const email = typeof payload.email === 'string' ? payload.email : null;
+    return { user: { uid: payload.sub, email, provider }, iatS: payload.iat, expMs: payload.exp * 1000 };
   } catch {
     return null;
   }
 }
 
 /**
- * verifyIdToken with a memory of tokens already verified (a signature check costs far more than the
- * request around it). Expiry is checked again on every use against the current clock; the memory is
- * bounded and forgets its oldest entries first.
+ * Verifies id tokens with a memory of signatures already checked (a signature check costs far more
+ * than the request around it). Expiry and the account's standing (deleted, disabled, signed out by
+ * an operator) are checked again on every use; the memory is bounded and forgets its oldest first.
  */
 export function cachedVerifier(deps: TokenDeps, max = 10_000): (token: string) => Promise<AuthUser | null> {
-  const known = new Map<string, { user: AuthUser; expMs: number }>();
+  const known = new Map<string, Verified>();
   return async (token) => {
-    const hit = known.get(token);
-    if (hit) {
-      if (hit.expMs > deps.clock.now()) return hit.user;
+    let hit = known.get(token);
+    if (hit && hit.expMs <= deps.clock.now()) {
       known.delete(token);
+      hit = undefined;
     }
-    const user = await verifyIdToken(deps, token);
-    if (!user) return null;
-    const exp = decodeJwt(token).exp;
-    if (typeof exp !== 'number') return user;
-    if (known.size >= max) known.delete(known.keys().next().value as string);
-    known.set(token, { user, expMs: exp * 1000 });
-    return user;
+    if (!hit) {
+      const verified = await verifySignature(deps, token);
+      if (!verified) return null;
+      if (known.size >= max) known.delete(known.keys().next().value as string);
+      known.set(token, verified);
+      hit = verified;
+    }
+    return deps.accounts.tokenStands(hit.user.uid, hit.iatS) ? hit.user : null;
   };
 }
 

@@ -7,7 +7,7 @@ import type { Json } from '../host';
 import { partialRoot, scopeOf, type Rules } from '../rules';
 import type { GroupCommit } from './group-commit';
 import { parsePath } from './paths';
-import { checkWriteValue, etagOf, normalize, resolveServerValues, type WriteValue } from './shape';
+import { checkWriteValue, etagOf, normalize, resolveServerValues, writeBudget } from './shape';
 import type { TreeStore } from './store';
 
 export type DbDeps = { store: TreeStore; commit: GroupCommit; rules: Rules; clock: Clock };
@@ -52,11 +52,13 @@ export function putValue(
   body: unknown,
   ifMatch: string | undefined,
 ): Promise<void> {
+  // Refusals that need no data come before the transaction, so a refused write costs about a read.
+  if (!deps.rules.mayWrite(at)) throw permissionDenied();
+  if (deps.rules.refusesShape(at, body)) throw permissionDenied();
   const value = checkWriteValue(body, at.length);
   return deps.commit.run(() => {
     const now = deps.clock.now();
     const resolved = normalize(resolveServerValues(value, at, now, current(deps)));
-    if (!deps.rules.mayWrite(at)) throw permissionDenied();
     const root = partialRoot([scopeOf(at)], (p) => deps.store.get(p));
     // The precondition comes first: a compare-and-set that lost the race learns the value now stored
     // (when it may read it) instead of a refusal the rules would give only because the data changed.
@@ -86,34 +88,38 @@ export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], b
     throw badRequest('invalid-argument', 'An update body must be an object of relative paths to values.');
   }
   const entries = Object.entries(body as Record<string, unknown>);
+  // An update of nothing would be answered as a success whatever the caller may write.
+  if (entries.length === 0) throw badRequest('invalid-argument', 'An update must name at least one path.');
   // The rules evaluator's cost of an update grows faster than its number of paths.
   if (entries.length > MAX_UPDATE_PATHS) {
     throw badRequest('invalid-argument', `An update may name at most ${MAX_UPDATE_PATHS} paths.`);
   }
-  const updates = entries.map(([rel, v]) => {
+  const places = entries.map(([rel, v]) => {
     const relSegments = parsePath(rel);
     if (relSegments.length === 0) throw badRequest('invalid-path', 'An update path may not be empty.');
     const abs = [...at, ...relSegments];
     if (abs.length > 32) throw badRequest('invalid-path', 'Path deeper than 32 levels.');
-    return { rel: relSegments.join('/'), abs, value: checkWriteValue(v, abs.length) as WriteValue };
+    return { rel: relSegments.join('/'), abs, raw: v };
   });
   // Each path against the set of all paths, by its own prefixes: linear in the paths, not quadratic.
   const byPath = new Map<string, string>();
-  for (const u of updates) {
+  for (const u of places) {
     const key = u.abs.join('/');
     const twin = byPath.get(key);
     if (twin !== undefined) throw overlap(twin, u.rel);
     byPath.set(key, u.rel);
   }
-  for (const u of updates) {
+  for (const u of places) {
     for (let n = 1; n < u.abs.length; n += 1) {
       const above = byPath.get(u.abs.slice(0, n).join('/'));
       if (above !== undefined) throw overlap(above, u.rel);
     }
   }
+  if (!places.every((p) => deps.rules.mayWrite(p.abs))) throw permissionDenied();
+  if (places.some((p) => deps.rules.refusesShape(p.abs, p.raw))) throw permissionDenied();
+  const budget = writeBudget();
+  const updates = places.map((p) => ({ ...p, value: checkWriteValue(p.raw, p.abs.length, '/', budget) }));
   return deps.commit.run(() => {
-    if (updates.length === 0) return;
-    if (!updates.every((u) => deps.rules.mayWrite(u.abs))) throw permissionDenied();
     const now = deps.clock.now();
     const resolved = updates.map((u) => ({
       ...u,

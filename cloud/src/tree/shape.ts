@@ -27,19 +27,33 @@ function asServerValue(obj: Record<string, unknown>, where: string): ServerValue
   throw invalid(`Unknown server value at ${where}.`);
 }
 
+/** Keys and values one write may hold: far more than any record, far less than the rules could judge quickly. */
+export const MAX_WRITE_NODES = 1000;
+
+export type WriteBudget = { left: number };
+export const writeBudget = (): WriteBudget => ({ left: MAX_WRITE_NODES });
+
 /**
  * Checks a parsed body against the tree's limits and returns it typed.
- * `baseDepth` is the depth of the path it is written to, so path + value stay within MAX_DEPTH.
+ * `baseDepth` is the depth of the path it is written to, so path + value stay within MAX_DEPTH;
+ * `budget` is shared by the values of one multi-path update.
  */
-export function checkWriteValue(value: unknown, baseDepth: number, where = '/'): WriteValue {
+export function checkWriteValue(
+  value: unknown,
+  baseDepth: number,
+  where = '/',
+  budget: WriteBudget = writeBudget(),
+): WriteValue {
   if (baseDepth > MAX_DEPTH) throw invalid(`Value nested deeper than ${MAX_DEPTH} levels.`);
+  budget.left -= 1;
+  if (budget.left < 0) throw invalid(`A write may hold at most ${MAX_WRITE_NODES} keys and values.`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`Number at ${where} is not finite.`);
     return value;
   }
   if (Array.isArray(value)) {
-    return value.map((v, i) => checkWriteValue(v, baseDepth + 1, `${where}${i}/`));
+    return value.map((v, i) => checkWriteValue(v, baseDepth + 1, `${where}${i}/`, budget));
   }
   if (typeof value === 'object') {
     const obj = value as Record<string, unknown>;
@@ -48,7 +62,7 @@ export function checkWriteValue(value: unknown, baseDepth: number, where = '/'):
     for (const [k, v] of Object.entries(obj)) {
       const problem = keyProblem(k);
       if (problem) throw invalid(`Invalid key at ${where}: ${problem}.`);
-      out[k] = checkWriteValue(v, baseDepth + 1, `${where}${k}/`);
+      out[k] = checkWriteValue(v, baseDepth + 1, `${where}${k}/`, budget);
     }
     return out;
   }

@@ -1,0 +1,107 @@
+// The deployable bundle in the Functions emulator of firebase-tools, beside the Auth emulator, with
+// the database out of reach (its emulator needs a download, so none runs): what a caller meets
+// before and without the database. Runs when FUNCTIONS_EMULATOR names the file that
+// scripts/with-auth-emulator.ts writes; database behaviour itself is covered by the fake database.
+import fs from 'node:fs';
+
+import { signedCallbackQuery } from '../ops/offerwall-callback';
+import { operationNames, type OperationName } from '../ops';
+
+type Setup = { functionsUrl: string; authUrl: string; callbackKey: string };
+
+const file = process.env.FUNCTIONS_EMULATOR;
+const setup = file ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Setup) : null;
+const suite = setup ? describe : describe.skip;
+
+const valid: { [N in OperationName]: Record<string, unknown> } = {
+  collect: { requestId: 'request-0001', doubled: false },
+  resetGifts: { requestId: 'request-0002', timeZone: 'UTC' },
+  takeGift: { requestId: 'request-0003', index: 0, rewardToken: 'not-a-token', timeZone: 'UTC' },
+  claimOfferwall: { requestId: 'request-0004', country: 'DE' },
+  requestPayout: {
+    requestId: 'request-0005',
+    country: 'DE',
+    timeZone: 'UTC',
+    uc: '60',
+    coin: 790,
+    gameId: '5123456789',
+    username: 'Player',
+  },
+};
+
+type CallAnswer = { status: number; body: { result?: unknown; error?: { status?: string } } };
+
+async function callable(name: string, data: unknown, idToken?: string): Promise<CallAnswer> {
+  const response = await fetch(`${setup?.functionsUrl}/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify({ data }),
+    signal: AbortSignal.timeout(15_000),
+  });
+  return { status: response.status, body: (await response.json()) as CallAnswer['body'] };
+}
+
+suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emulator)', () => {
+  let idToken = '';
+
+  beforeAll(async () => {
+    const response = await fetch(
+      `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: 'caller@example.com',
+          password: 'secret-pass-1',
+          returnSecureToken: true,
+        }),
+      },
+    );
+    idToken = ((await response.json()) as { idToken: string }).idToken;
+  });
+
+  test.each(operationNames)(
+    '%s refuses an unauthenticated call first, even a malformed one',
+    async (name) => {
+      for (const data of [valid[name], { requestId: 5 }, null]) {
+        const answer = await callable(name, data);
+        expect([name, answer.body.error?.status]).toEqual([name, 'UNAUTHENTICATED']);
+      }
+    },
+  );
+
+  test.each(operationNames)('%s refuses a bad request before any database access', async (name) => {
+    const answer = await callable(name, { ...valid[name], requestId: 'x' }, idToken);
+    expect(answer.body.result).toMatchObject({ ok: false, code: 'bad-request' });
+  });
+
+  test.each(operationNames)(
+    '%s answers unavailable while the database is out of reach',
+    async (name) => {
+      const answer = await callable(name, valid[name], idToken);
+      expect([name, answer.body.error?.status]).toEqual([name, 'UNAVAILABLE']);
+    },
+    20_000,
+  );
+
+  test('the offerwall callback refuses a bad signature, and a signed one it cannot record is a 503', async () => {
+    const event = { eventId: 'event-1', uid: 'someone', offerId: 'offer-1', credits: 5, time: Date.now() };
+    const signed = signedCallbackQuery(Buffer.from(setup?.callbackKey ?? '', 'base64'), event);
+    const forged = signed.replace(/signature=[0-9a-f]+/, `signature=${'0'.repeat(64)}`);
+    const at = (query: string) =>
+      fetch(`${setup?.functionsUrl}/offerwallCallback?${query}`, { signal: AbortSignal.timeout(15_000) });
+    const refused = await at(forged);
+    expect({ status: refused.status, body: await refused.json() }).toEqual({
+      status: 403,
+      body: { error: expect.objectContaining({ code: 'bad-callback' }) },
+    });
+    const unrecorded = await at(signed);
+    expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
+      status: 503,
+      body: { error: expect.objectContaining({ code: 'unavailable' }) },
+    });
+  }, 20_000);
+});
