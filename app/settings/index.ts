@@ -9,7 +9,7 @@ export class SettingsError extends Error {}
 export function parseSettings(raw: unknown): Settings {
   const result = settingsSchema.safeParse(raw);
   if (!result.success)
-    throw new SettingsError(`Invalid app settings:\n${describeSettingsError(result.error, raw)}`);
+    throw new SettingsError(`Invalid app settings:\n${describeSettingsError(result.issues, raw)}`);
   return result.data;
 }
 

@@ -1,56 +1,60 @@
-import { z } from 'zod';
-import { adSandboxSchema } from '../services/ads/settings';
+import { adSandboxSchema, defaultAdSandboxSettings } from '../services/ads/settings';
+import { object, oneOf, text, variants, withDefault, type Infer, type Issue } from './check';
 
-const googleClientId = z
-  .string()
-  .regex(
-    /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/,
-    'a Google OAuth client id (project number, key, issuer suffix)',
-  );
+const googleClientId = text({
+  pattern: /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/,
+  message: 'a Google OAuth client id (project number, key, issuer suffix)',
+});
+const required = text({ minLength: 1 });
+const url = text({ url: true });
+const urlOrEmpty = text({ url: true, allowEmpty: true });
 
-const firebaseProject = z.object({
-  apiKey: z.string().min(1),
-  authDomain: z.string().min(1),
-  databaseURL: z.string().url(),
-  projectId: z.string().min(1),
-  appId: z.string().min(1),
-  functionsRegion: z.string().min(1).default('us-central1'),
+const firebaseProject = object({
+  apiKey: required,
+  authDomain: required,
+  databaseURL: url,
+  projectId: required,
+  appId: required,
+  functionsRegion: withDefault(required, 'us-central1'),
   // The phone builds read remote settings from a published template (the JS SDK's remote config runs
   // only in browsers); empty: the registered defaults stand.
-  remoteTemplateUrl: z.union([z.literal(''), z.string().url()]).default(''),
+  remoteTemplateUrl: withDefault(urlOrEmpty, ''),
   // A development machine's Auth emulator (e.g. http://127.0.0.1:9099); empty in every real build.
-  authEmulatorUrl: z.union([z.literal(''), z.string().url()]).default(''),
+  authEmulatorUrl: withDefault(urlOrEmpty, ''),
 });
 
-export const backendSchema = z.discriminatedUnion('kind', [
+export const backendSchema = variants('kind', {
   // url: the local cloud's address; empty means the origin that served the web build.
-  z.object({ kind: z.literal('local'), url: z.union([z.literal(''), z.string().url()]) }),
-  z.object({ kind: z.literal('firebase'), firebase: firebaseProject }),
-]);
+  local: object({ url: urlOrEmpty }),
+  firebase: object({ firebase: firebaseProject }),
+});
 
-export const settingsSchema = z.object({
-  oneSignalAppId: z
-    .string()
-    .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case UUID'),
+const adKey = text({ pattern: /^[0-9a-fA-F]{8,9}$/, message: '8 or 9 hexadecimal characters' });
+
+export const settingsSchema = object({
+  oneSignalAppId: text({
+    pattern: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    message: 'a lower-case UUID',
+  }),
   googleIosClientId: googleClientId,
   googleAndroidClientId: googleClientId,
   googleWebClientId: googleClientId,
-  googlePasswordMarker: z.string().regex(/^[A-Za-z]{16}$/, '16 ASCII letters'),
-  adNetworkAppKeyAndroid: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
-  adNetworkAppKeyIos: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
+  googlePasswordMarker: text({ pattern: /^[A-Za-z]{16}$/, message: '16 ASCII letters' }),
+  adNetworkAppKeyAndroid: adKey,
+  adNetworkAppKeyIos: adKey,
   backend: backendSchema,
   /** The sandbox ad network of the web build (fill and failure modes, timings). */
-  ads: adSandboxSchema.default(adSandboxSchema.parse({})),
-  device: z.object({
+  ads: withDefault(adSandboxSchema, defaultAdSandboxSettings),
+  device: object({
     // Which phone platform the web build behaves as (push set-up, ad key, scaling, safe area).
-    webPlatform: z.enum(['android', 'ios']),
+    webPlatform: oneOf(['android', 'ios']),
     // The installed build number that the version gate compares; on native it comes from the binary.
-    buildNumber: z.string().min(1),
+    buildNumber: required,
   }),
 });
 
-export type Settings = z.infer<typeof settingsSchema>;
-export type BackendSettings = z.infer<typeof backendSchema>;
+export type Settings = Infer<typeof settingsSchema>;
+export type BackendSettings = Infer<typeof backendSchema>;
 
 /** The value at a setting's path in the raw settings, to tell a missing value from a malformed one. */
 function valueAt(raw: unknown, path: readonly PropertyKey[]): unknown {
@@ -62,9 +66,9 @@ function valueAt(raw: unknown, path: readonly PropertyKey[]): unknown {
   return value;
 }
 
-/** Turns a zod failure into one readable line per bad or missing setting; values are never repeated. */
-export function describeSettingsError(error: z.ZodError, raw?: unknown): string {
-  return error.issues
+/** One readable line per bad or missing setting; values are never repeated. */
+export function describeSettingsError(issues: readonly Issue[], raw?: unknown): string {
+  return issues
     .map((issue) => {
       const name = issue.path.map(String).join('.');
       if (!name) return raw === undefined ? 'no settings in the build' : `settings: ${issue.message}`;

@@ -1,27 +1,27 @@
 // Settings of the web sandbox ad network. The mode picks the path every request takes, so a test
 // or a person can reach each one; `?ads=<mode>` on web overrides it at run time.
-import { z } from 'zod';
+import { integer, object, oneOf, withDefault, type Infer } from '../../settings/check';
 
 export const adSandboxModes = ['fill', 'nofill', 'loadfail', 'showfail', 'silent', 'lateReward'] as const;
 export type AdSandboxMode = (typeof adSandboxModes)[number];
 
-export const adSandboxSchema = z.object({
+export const adSandboxSchema = object({
   /** fill: ads load and show; nofill: nothing to show; loadfail: loads fail; showfail: shows fail;
    *  silent: loads and shows never answer; lateReward: the reward arrives after the close. */
-  mode: z.enum(adSandboxModes).default('fill'),
-  initTimeoutMs: z.number().int().min(100).max(120000).default(15000),
-  loadTimeoutMs: z.number().int().min(100).max(120000).default(15000),
-  showTimeoutMs: z.number().int().min(100).max(120000).default(15000),
+  mode: withDefault(oneOf(adSandboxModes), 'fill'),
+  initTimeoutMs: withDefault(integer(100, 120000), 15000),
+  loadTimeoutMs: withDefault(integer(100, 120000), 15000),
+  showTimeoutMs: withDefault(integer(100, 120000), 15000),
   /** How long the sandbox takes to answer a load. */
-  loadDelayMs: z.number().int().min(0).max(10000).default(300),
+  loadDelayMs: withDefault(integer(0, 10000), 300),
   /** Countdown of an interstitial before it can be closed. */
-  interstitialMs: z.number().int().min(0).max(60000).default(3000),
+  interstitialMs: withDefault(integer(0, 60000), 3000),
   /** Length of a rewarded video when no server decides it (and asked of a test-mode server). */
-  videoMs: z.number().int().min(500).max(120000).default(5000),
-  offerwallPollMs: z.number().int().min(500).max(600000).default(5000),
+  videoMs: withDefault(integer(500, 120000), 5000),
+  offerwallPollMs: withDefault(integer(500, 600000), 5000),
 });
 
-export type AdSandboxSettings = z.infer<typeof adSandboxSchema>;
+export type AdSandboxSettings = Infer<typeof adSandboxSchema>;
 
 export const defaultAdSandboxSettings: AdSandboxSettings = adSandboxSchema.parse({});
 

@@ -1,9 +1,8 @@
 // Web: with the local cloud, its account chooser in a popup; with Firebase, the Firebase Google provider.
 import { settings } from '../../settings';
 import { createGoogleSignInHolder } from './configure';
-import { createFirebaseGoogleSignIn } from './firebase';
 import { CALLBACK_MESSAGE, createLocalChooserSignIn, type ChooserMessage, type PopupLike } from './local';
-import type { GoogleSignIn } from './types';
+import type { GoogleSignIn, GoogleSignInConfig } from './types';
 
 export * from './types';
 
@@ -31,9 +30,27 @@ function localChooser(url: string): GoogleSignIn {
   });
 }
 
+/** The Firebase provider's sign-in from its own chunk, fetched at configuration and awaited by the call. */
+function firebaseProvider(): GoogleSignIn {
+  const loading = import('../firebaseSdk').then((m) => m.createFirebaseGoogleSignIn());
+  void loading.catch(() => undefined);
+  let config: GoogleSignInConfig | null = null;
+  return {
+    configure(next) {
+      config = next;
+    },
+    hasPlayServices: () => Promise.resolve(true),
+    async signIn() {
+      const provider = await loading;
+      if (config) provider.configure(config);
+      return provider.signIn();
+    },
+  };
+}
+
 const holder = createGoogleSignInHolder(() => {
   const backend = settings().backend;
-  return backend.kind === 'local' ? localChooser(backend.url) : createFirebaseGoogleSignIn();
+  return backend.kind === 'local' ? localChooser(backend.url) : firebaseProvider();
 });
 
 export const googleSignIn: GoogleSignIn = holder.googleSignIn;
