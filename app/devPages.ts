@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { Settings } from './settings';
 
 export type DevPageName = 'gallery' | 'ads';
@@ -13,8 +13,13 @@ export function devPageName(settings: Settings, search: string): DevPageName | n
   return wanted === 'gallery' || wanted === 'ads' ? wanted : null;
 }
 
-/** Loaded on demand so the app itself never pulls the pages' code in. */
+/** A chunk of its own, fetched only when a developer page is asked for. */
 export function loadDevPage(name: DevPageName): ComponentType {
-  if (name === 'gallery') return (require('./dev/Gallery') as { default: ComponentType }).default;
-  return (require('./dev/AdsDemo') as { default: ComponentType }).default;
+  const Page = lazy(async () => {
+    const pages = await import('./dev/pages');
+    return { default: name === 'gallery' ? pages.Gallery : pages.AdsDemo };
+  });
+  return function DevPage() {
+    return createElement(Suspense, { fallback: null }, createElement(Page));
+  };
 }

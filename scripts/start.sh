@@ -6,5 +6,5 @@ cd "$(dirname "$0")/.."
 bash scripts/install.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 # --clear: the settings file is read at build time, and a cached bundle would keep the old one.
-npx expo export --clear --platform web --output-dir dist
+npm run --silent build:web
 exec npx tsx cloud/src/main.ts --port "${PORT:-8787}" --data "${DATA_DIR:-.data/cloud}" --web dist "$@"

@@ -12,5 +12,5 @@ step "types";      npm run --silent typecheck
 step "unit tests"; npx jest --ci
 # The production adapter's accounts against the Firebase Auth emulator (offline, no Java).
 step "Firebase Auth emulator"; npm run --silent test:auth-emulator
-step "web build";  npx expo export --clear --platform web --output-dir dist >/dev/null
+step "web build";  npm run --silent build:web >/dev/null
 step "browser tests"; npm run --silent test:e2e

@@ -1,7 +1,8 @@
 // The web build served at "/" from the same origin as the API; unknown non-API GET paths get
-// index.html so the app's own routes survive a reload.
+// index.html so the app's own routes survive a reload. The build stores brotli and gzip copies
+// beside its files (scripts/finish-web-build.ts); they are sent as they are, never made per request.
 import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -54,6 +55,36 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
+/** The stored encodings the client takes, best first; `q=0` refuses one. */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  const taken = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    taken.add(name.trim());
+  }
+  const wildcard = taken.has('*');
+  return (['br', 'gzip'] as const).filter((e) => taken.has(e) || wildcard);
+}
+
+// Expo names bundles and assets after a hash of their content, so a name never changes meaning.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+function storedVariant(file: string, encodings: readonly ('br' | 'gzip')[]) {
+  for (const encoding of encodings) {
+    const variant = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+    try {
+      const stat = statSync(variant);
+      if (stat.isFile()) return { encoding, path: variant, stat };
+    } catch {
+      // No stored copy in this encoding.
+    }
+  }
+  return null;
+}
+
 /** Sends a file of the web build, or index.html; false when there is nothing to send. */
 export function serveStatic(webDir: string, req: FastifyRequest, reply: FastifyReply): boolean {
   const root = resolve(webDir);
@@ -65,7 +96,19 @@ export function serveStatic(webDir: string, req: FastifyRequest, reply: FastifyR
   if (!file) return false;
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.type(type);
-  if (file === join(root, 'index.html')) reply.header('cache-control', 'no-cache');
-  reply.send(createReadStream(file));
+  reply.header('vary', 'accept-encoding');
+  if (HASHED.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+  else reply.header('cache-control', 'no-cache');
+  const variant = storedVariant(file, acceptedEncodings(req.headers['accept-encoding']));
+  const stat = variant?.stat ?? statSync(file);
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${variant ? '-' + variant.encoding : ''}"`;
+  reply.header('etag', etag);
+  if (req.headers['if-none-match'] === etag) {
+    reply.code(304).send();
+    return true;
+  }
+  if (variant) reply.header('content-encoding', variant.encoding);
+  reply.header('content-length', stat.size);
+  reply.send(req.method === 'HEAD' ? '' : createReadStream(variant?.path ?? file));
   return true;
 }
