@@ -36,19 +36,10 @@ export function addPreloads(html: string, fontUrls: readonly string[]): string {
   return links ? html.replace('</head>', `${links}</head>`) : html;
 }
 
-function finish(dist: string): void {
-  const files = filesUnder(dist).filter((f) => !f.endsWith('.gz') && !f.endsWith('.br'));
-  const fonts = PRELOADED_FACES.map((face) => {
-    const found = files.find((f) => new RegExp(`[/\\\\]${face}\\.[0-9a-f]+\\.ttf$`).test(f));
-    if (!found) throw new Error(`the build has no face ${face}: update PRELOADED_FACES`);
-    return '/' + path.relative(dist, found).split(path.sep).join('/');
-  });
-  const index = path.join(dist, 'index.html');
-  fs.writeFileSync(index, addPreloads(fs.readFileSync(index, 'utf8'), fonts));
-  let raw = 0;
-  let gz = 0;
-  let br = 0;
-  for (const file of files) {
+/** Writes file.gz and file.br beside every compressible file of the build. */
+export function storeCompressed(dist: string): { raw: number; gz: number; br: number } {
+  const sizes = { raw: 0, gz: 0, br: 0 };
+  for (const file of filesUnder(dist)) {
     if (!COMPRESSED.has(path.extname(file).toLowerCase())) continue;
     const body = fs.readFileSync(file);
     if (body.length < MIN_BYTES) continue;
@@ -58,11 +49,24 @@ function finish(dist: string): void {
     });
     fs.writeFileSync(`${file}.gz`, gzipped);
     fs.writeFileSync(`${file}.br`, brotli);
-    raw += body.length;
-    gz += gzipped.length;
-    br += brotli.length;
+    sizes.raw += body.length;
+    sizes.gz += gzipped.length;
+    sizes.br += brotli.length;
   }
+  return sizes;
+}
+
+export function finishWebBuild(dist: string): void {
+  const files = filesUnder(dist).filter((f) => !f.endsWith('.gz') && !f.endsWith('.br'));
+  const fonts = PRELOADED_FACES.map((face) => {
+    const found = files.find((f) => new RegExp(`[/\\\\]${face}\\.[0-9a-f]+\\.ttf$`).test(f));
+    if (!found) throw new Error(`the build has no face ${face}: update PRELOADED_FACES`);
+    return '/' + path.relative(dist, found).split(path.sep).join('/');
+  });
+  const index = path.join(dist, 'index.html');
+  fs.writeFileSync(index, addPreloads(fs.readFileSync(index, 'utf8'), fonts));
+  const { raw, gz, br } = storeCompressed(dist);
   console.log(`web build: ${fonts.length} faces preloaded; ${raw} B stored as ${gz} B gzip, ${br} B brotli`);
 }
 
-if (require.main === module) finish(path.resolve(process.argv[2] ?? 'dist'));
+if (require.main === module) finishWebBuild(path.resolve(process.argv[2] ?? 'dist'));

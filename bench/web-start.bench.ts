@@ -1,0 +1,236 @@
+// Web start-up against a blank page: both built here from the same installed packages (the blank
+// app is bench/blank-app), exported the same way, served by the same local cloud with the build's
+// stored compressed copies, and loaded in headless Chromium at 375 × 667 in a fresh context per run,
+// the two interleaved. Prints medians and ratios; asserts nothing.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { launchCloud, type LaunchedCloud } from '../cloud/src/launch';
+import { chromiumPath } from '../e2e/harness';
+import { finishWebBuild, storeCompressed } from '../scripts/finish-web-build';
+import { bytesBySource } from './web-sizes';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 15);
+const SLOW_RUNS = Number(process.env.BENCH_WEB_SLOW_RUNS ?? 5);
+const GOALS = { jsGzip: 2.5, text: 1.5, heap: 2 };
+
+type Target = { name: 'app' | 'blank'; dist: string; modules: number; cloud?: LaunchedCloud };
+type Sample = { jsRaw: number; jsWire: number; text: number; heap: number; firebase: boolean };
+type Slow = 'none' | 'network' | 'cpu';
+
+function exportWeb(projectRoot: string, dist: string): number {
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--source-maps', '--output-dir', dist],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0) throw new Error(`export of ${projectRoot} failed:\n${run.stdout}\n${run.stderr}`);
+  const modules = /Bundled \d+ms \S+ \((\d+) modules\)/.exec(run.stdout + run.stderr);
+  return Number(modules?.[1] ?? NaN);
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+// Records the first animation frame in which the page shows any text.
+const FIRST_TEXT = `(() => {
+  const check = () => {
+    const text = document.body ? document.body.innerText.trim() : '';
+    if (text) window.__firstText = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function measure(browser: Browser, target: Target, slow: Slow): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (slow === 'network') {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (9 * 1024 * 1024) / 8,
+        uploadThroughput: (9 * 1024 * 1024) / 8,
+      });
+    }
+    if (slow === 'cpu') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let firebase = false;
+    page.on('request', (request) => {
+      if (/firebase|googleapis/i.test(request.url())) firebase = true;
+    });
+    await page.addInitScript(FIRST_TEXT);
+    await page.goto(`${target.cloud?.url ?? ''}/`);
+    await page.waitForFunction(() => (window as { __firstText?: number }).__firstText, undefined, {
+      timeout: 60_000,
+    });
+    await page.waitForLoadState('networkidle');
+    const figures = await page.evaluate(() => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+      return {
+        text: (window as { __firstText?: number }).__firstText ?? NaN,
+        jsRaw: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
+        jsWire: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+      };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    return { ...figures, heap, firebase };
+  } finally {
+    await context.close();
+  }
+}
+
+async function series(browser: Browser, targets: Target[], runs: number, slow: Slow) {
+  const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 ? [...targets].reverse() : targets;
+    for (const target of order) samples.get(target.name)?.push(await measure(browser, target, slow));
+  }
+  const pick = (name: string, key: 'jsRaw' | 'jsWire' | 'text' | 'heap') =>
+    median((samples.get(name) ?? []).map((s) => s[key]));
+  return { pick, firebase: (samples.get('app') ?? []).some((s) => s.firebase) };
+}
+
+const kb = (bytes: number) => `${Math.round(bytes).toLocaleString('en')} B`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+function row(figure: string, app: string, blank: string, ratio: number, goal?: number): string {
+  const mark =
+    goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}: met)` : `  (goal ≤ ${goal}: NOT met)`;
+  return `| ${figure.padEnd(34)} | ${app.padStart(12)} | ${blank.padStart(12)} | ${ratio.toFixed(2).padStart(5)} |${mark}`;
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
+  const app: Target = { name: 'app', dist: path.join(work, 'app'), modules: 0 };
+  const blank: Target = { name: 'blank', dist: path.join(work, 'blank'), modules: 0 };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    console.log('building the app and the blank page…');
+    app.modules = exportWeb(ROOT, app.dist);
+    blank.modules = exportWeb(path.join(__dirname, 'blank-app'), blank.dist);
+    finishWebBuild(app.dist);
+    storeCompressed(blank.dist);
+    const targets = [app, blank];
+    for (const target of targets) {
+      target.cloud = await launchCloud({
+        args: ['--data', path.join(work, `${target.name}-data`), '--web', target.dist, '--test-mode'],
+      });
+    }
+    const plain = await series(browser, targets, RUNS, 'none');
+    const network = await series(browser, targets, SLOW_RUNS, 'network');
+    const cpu = await series(browser, targets, SLOW_RUNS, 'cpu');
+    const ratio = (s: typeof plain, key: 'jsRaw' | 'jsWire' | 'text' | 'heap') =>
+      s.pick('app', key) / s.pick('blank', key);
+    console.log(`\nmedians of ${RUNS} interleaved runs (throttled: ${SLOW_RUNS})`);
+    console.log(`| ${'figure'.padEnd(34)} | ${'app'.padStart(12)} | ${'blank'.padStart(12)} | ratio |`);
+    console.log(`|${'-'.repeat(36)}|${'-'.repeat(14)}|${'-'.repeat(14)}|-------|`);
+    console.log(
+      row(
+        'JS of the first load, raw',
+        kb(plain.pick('app', 'jsRaw')),
+        kb(plain.pick('blank', 'jsRaw')),
+        ratio(plain, 'jsRaw'),
+      ),
+    );
+    console.log(
+      row(
+        'JS of the first load, on the wire',
+        kb(plain.pick('app', 'jsWire')),
+        kb(plain.pick('blank', 'jsWire')),
+        ratio(plain, 'jsWire'),
+        GOALS.jsGzip,
+      ),
+    );
+    console.log(
+      row('modules in the build', String(app.modules), String(blank.modules), app.modules / blank.modules),
+    );
+    console.log(
+      row(
+        'first screen text visible',
+        ms(plain.pick('app', 'text')),
+        ms(plain.pick('blank', 'text')),
+        ratio(plain, 'text'),
+        GOALS.text,
+      ),
+    );
+    console.log(
+      row(
+        'JS heap after load',
+        mb(plain.pick('app', 'heap')),
+        mb(plain.pick('blank', 'heap')),
+        ratio(plain, 'heap'),
+        GOALS.heap,
+      ),
+    );
+    console.log(
+      row(
+        'text visible, 150 ms + 9 Mbit/s',
+        ms(network.pick('app', 'text')),
+        ms(network.pick('blank', 'text')),
+        ratio(network, 'text'),
+      ),
+    );
+    console.log(
+      row(
+        'text visible, CPU 4× slower',
+        ms(cpu.pick('app', 'text')),
+        ms(cpu.pick('blank', 'text')),
+        ratio(cpu, 'text'),
+      ),
+    );
+    console.log(
+      `\nFirebase hosts requested by the default build: ${plain.firebase || network.firebase ? 'YES' : 'none'}`,
+    );
+    const bundle = fs
+      .readdirSync(path.join(app.dist, '_expo/static/js/web'))
+      .find((f) => /^index-.*\.js$/.test(f));
+    if (bundle) {
+      console.log('\nwhere the app bundle goes (minified bytes, top 20):');
+      for (const [group, bytes] of bytesBySource(path.join(app.dist, '_expo/static/js/web', bundle)).slice(
+        0,
+        20,
+      ))
+        console.log(`  ${String(bytes).padStart(8)}  ${group}`);
+    }
+  } finally {
+    await browser.close();
+    for (const target of [app, blank]) target.cloud?.child.kill('SIGTERM');
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
