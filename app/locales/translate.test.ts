@@ -28,6 +28,17 @@ describe('createTranslate over partial tables', () => {
     expect(t('cancel')).toBe('CANCEL');
   });
 
+  it('reads a regional code from its language table', () => {
+    code = 'xx-YY';
+    expect(t('cancel')).toBe('');
+    expect(t('update')).toBe('UPDATE');
+  });
+
+  it('marks a placeholder left without a value instead of dropping it', () => {
+    code = 'xx';
+    expect(t('warningTitle', { someone: 'Ana' })).toBe('Hinweis [missing "%{who}" value]');
+  });
+
   it('gives an empty text where the table holds one, not the English text', () => {
     code = 'xx';
     expect(t('cancel')).toBe('');

@@ -1,4 +1,3 @@
-import { I18n } from 'i18n-js';
 import { languageCode } from './state';
 import { tables, type PlainKey, type StringTable, type TranslationKey } from './tables';
 import type { LocalizedText, TextRun } from './types';
@@ -27,20 +26,31 @@ export type Translate = <K extends TranslationKey>(
  * With `upperCase`, plain texts and the runs of rich ones are upper-cased by the language's rules.
  */
 export function createTranslate(set: TableSet, code: () => string): Translate {
-  const i18n = new I18n(set, { defaultLocale: 'en', enableFallback: true, locale: 'en' });
-  // The lookup itself fills nothing: its options (locale, count, scope...) must not be taken for
-  // placeholder values, so the parameters are filled afterwards, into plain texts and runs alike.
-  const interpolate = i18n.interpolate;
-  i18n.interpolate = (_i18n, message) => message;
+  const has = (object: object | undefined, key: string): boolean =>
+    object !== undefined && Object.prototype.hasOwnProperty.call(object, key);
+  const tableOf = (language: string) => (has(set, language) ? set[language] : undefined);
+  const lookup = (key: TranslationKey, language: string): LocalizedText => {
+    // "pt-BR" reads its own table, then the one of "pt", then English.
+    const base = language.split('-')[0] ?? language;
+    for (const candidate of base === language ? [language] : [language, base]) {
+      const table = tableOf(candidate);
+      if (table && has(table, key)) return table[key] as LocalizedText;
+    }
+    return set.en[key];
+  };
   const fill = (text: string, params: TranslateParams | undefined, upperCase: boolean, language: string) => {
-    const filled = params ? interpolate(i18n, text, { ...params }) : text;
+    const filled = params
+      ? text.replace(/%\{(.*?)\}/g, (whole, name: string) =>
+          has(params, name) ? String(params[name]) : `[missing "${whole}" value]`,
+        )
+      : text;
     return upperCase ? upperCaseFor(filled, language) : filled;
   };
   return <K extends TranslationKey>(key: K, params?: TranslateParams, upperCase = false): TextOf<K> => {
     // Only the English table's own keys are looked up, so no inherited object member is ever returned.
-    if (!Object.prototype.hasOwnProperty.call(set.en, key)) return key as string as TextOf<K>;
+    if (!has(set.en, key)) return key as string as TextOf<K>;
     const language = code();
-    const found = i18n.t<LocalizedText>(key, { locale: language });
+    const found = lookup(key, language);
     if (typeof found === 'string') return fill(found, params, upperCase, language) as TextOf<K>;
     const runs: TextRun[] = found.map((run) => ({
       text: fill(run.text, params, upperCase, language),
