@@ -1,63 +1,91 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect } from 'react';
-import { componentIdOf, handleStateChange, navigationRef, transitionEnded, type ParamList } from './kit';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
+import {
+  cardEntered,
+  cardLeft,
+  closeStack,
+  handleStateChange,
+  onStackChange,
+  openStack,
+  stackSnapshot,
+  transitionEnded,
+  type StackRoute,
+} from './kit';
 import { isModalScreen, type ScreenName } from './names';
-import { defaultScreenOptions, modalScreenOptions } from './options';
-import { registeredScreens, type Registration } from './registry';
+import { modalTransition, screenTransition, type Fade } from './options';
+import { registeredScreens } from './registry';
 
-const Stack = createStackNavigator<ParamList>();
+type CardProps = { route: StackRoute; leaving: boolean; hidden: boolean; animateIn: boolean };
 
-const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' } };
-
-function makeRouteComponent({ component: Screen }: Registration) {
-  return function RouteComponent({ route, navigation }: StackScreenProps<ParamList, ScreenName>) {
-    const componentId = componentIdOf(route);
-    useEffect(() => {
-      const unsubscribe = navigation.addListener('transitionEnd', () => transitionEnded(componentId));
-      return () => {
-        unsubscribe();
-        // A screen that is gone has finished leaving, whatever the animation reported.
-        transitionEnded(componentId);
-      };
-    }, [navigation, componentId]);
-    const params = (route.params ?? {}) as Record<string, unknown>;
-    return <Screen {...params} componentId={componentId} />;
-  };
+function run(opacity: Animated.Value, toValue: number, fade: Fade, done: () => void) {
+  Animated.timing(opacity, { toValue, ...fade, useNativeDriver: Platform.OS !== 'web' }).start(done);
 }
 
-// Built once per registration, so that React keeps each screen's state across redraws.
-const routeComponents = new Map<Registration, ReturnType<typeof makeRouteComponent>>();
-function routeComponentFor(registration: Registration) {
-  let component = routeComponents.get(registration);
-  if (!component) {
-    component = makeRouteComponent(registration);
-    routeComponents.set(registration, component);
-  }
-  return component;
-}
-
-/** The root stack "AppStack" holding exactly one screen at first, `root`. */
-export function AppNavigator({ root }: { root: ScreenName }) {
+function Card({ route, leaving, hidden, animateIn }: CardProps) {
+  const registration = registeredScreens().find((r) => r.name === route.name);
+  const modal = isModalScreen(route.name);
+  const transition = modal ? modalTransition : screenTransition;
+  const [opacity] = useState(() => new Animated.Value(animateIn ? 0 : 1));
+  useEffect(() => {
+    if (animateIn) run(opacity, 1, transition.open, () => cardEntered(route.key));
+    // A screen that is gone has finished leaving, whatever the animation reported.
+    return () => transitionEnded(route.key);
+  }, [opacity, animateIn, transition, route.key]);
+  useEffect(() => {
+    if (leaving) run(opacity, 0, transition.close, () => cardLeft(route.key));
+  }, [opacity, leaving, transition, route.key]);
+  if (!registration) return null;
+  const { component: Screen } = registration;
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      onReady={handleStateChange}
-      onStateChange={handleStateChange}
-      documentTitle={{ enabled: false }}
+    <Animated.View
+      pointerEvents={leaving ? 'none' : 'auto'}
+      style={[styles.card, modal ? styles.modal : styles.screen, { opacity }, hidden && styles.hidden]}
     >
-      <Stack.Navigator id="AppStack" initialRouteName={root} screenOptions={defaultScreenOptions}>
-        {registeredScreens().map((registration) => (
-          <Stack.Screen
-            key={registration.name}
-            name={registration.name}
-            component={routeComponentFor(registration)}
-            initialParams={registration.name === root ? { componentId: `${root}-root` } : undefined}
-            options={isModalScreen(registration.name) ? modalScreenOptions : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+      <Screen {...route.params} componentId={route.key} />
+    </Animated.View>
   );
 }
+
+/** A screen is out of the drawing once a pushed (not modal) screen above it has fully come in. */
+function coveredKeys(routes: readonly StackRoute[], entered: ReadonlySet<string>): Set<string> {
+  const covered = new Set<string>();
+  let cover = false;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i];
+    if (!route) continue;
+    if (cover) covered.add(route.key);
+    if (!isModalScreen(route.name) && entered.has(route.key)) cover = true;
+  }
+  return covered;
+}
+
+/** The root stack "AppStack", holding exactly one screen at first, `root`. */
+export function AppNavigator({ root }: { root: ScreenName }) {
+  useState(() => openStack(root));
+  const { routes, leaving, entered } = useSyncExternalStore(onStackChange, stackSnapshot);
+  useEffect(() => {
+    handleStateChange();
+    return closeStack;
+  }, []);
+  const covered = coveredKeys(routes, entered);
+  return (
+    <>
+      {[...routes, ...leaving].map((route) => (
+        <Card
+          key={route.key}
+          route={route}
+          leaving={leaving.includes(route)}
+          hidden={covered.has(route.key)}
+          animateIn={!entered.has(route.key)}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  screen: { backgroundColor: '#000000' },
+  modal: { backgroundColor: 'transparent' },
+  hidden: { display: 'none' },
+});

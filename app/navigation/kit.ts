@@ -1,13 +1,19 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { ScreenName, ScreenProps } from './names';
 import type { ParamsArg } from './routes';
 import { diffVisible, visibleRoutes, type RouteLike } from './visibility';
 
-// The app's screen-navigation kit over React Navigation: one root stack ("AppStack"), push and pop
-// with completion, modals over the current screen, and appear/disappear events per component.
+// The app's screen-navigation kit: one root stack ("AppStack"), push and pop with completion, modals
+// over the current screen, and appear/disappear events per component. AppNavigator draws the stack.
 
-export type ParamList = Record<ScreenName, ScreenProps | undefined>;
-export const navigationRef = createNavigationContainerRef<ParamList>();
+/** A screen on the stack; its key is its component id. */
+export type StackRoute = { key: string; name: ScreenName; params: ScreenProps };
+
+/** What the navigator draws: the stack, the screens still fading out above it, who has fully entered. */
+export type StackSnapshot = {
+  routes: readonly StackRoute[];
+  leaving: readonly StackRoute[];
+  entered: ReadonlySet<string>;
+};
 
 export type ComponentEvent = { componentId: string; componentName: string };
 type EventListener = (event: ComponentEvent) => void;
@@ -20,6 +26,9 @@ const transitionWaiters = new Map<string, () => void>();
 let rootName: ScreenName | null = null;
 // Bumped by every setRoot, so that a new root of the same name still starts a fresh stack.
 let rootGeneration = 0;
+let open = false;
+let snapshot: StackSnapshot = { routes: [], leaving: [], entered: new Set() };
+const stackListeners = new Set<() => void>();
 let visible: RouteLike[] = [];
 let keyCounter = 0;
 
@@ -55,22 +64,51 @@ export function onComponentDisappear(listener: EventListener): () => void {
   return () => disappearListeners.delete(listener);
 }
 
-/** Called by the container on every state change; turns stack changes into component events. */
-type StackRoute = { key: string; name: string; params?: object };
-
-/** The component id of a route: the key the kit gave it (route keys of the library are internal). */
-export function componentIdOf(route: StackRoute): string {
-  const id = (route.params as { componentId?: unknown } | undefined)?.componentId;
-  return typeof id === 'string' ? id : route.key;
+function change(next: Partial<StackSnapshot>): void {
+  const routesChanged = next.routes !== undefined && next.routes !== snapshot.routes;
+  snapshot = { ...snapshot, ...next };
+  if (routesChanged) handleStateChange();
+  stackListeners.forEach((listener) => listener());
 }
 
-function stackRoutes(): StackRoute[] {
-  return navigationRef.isReady() ? ((navigationRef.getRootState()?.routes ?? []) as StackRoute[]) : [];
+/** The navigator's view of the stack (a new object on every change). */
+export function stackSnapshot(): StackSnapshot {
+  return snapshot;
 }
 
+export function onStackChange(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
+}
+
+/** The navigator opens the stack on its root screen; until then (and after closeStack) moves do nothing. */
+export function openStack(root: ScreenName): void {
+  open = true;
+  const key = `${root}-root`;
+  snapshot = { routes: [{ key, name: root, params: {} }], leaving: [], entered: new Set([key]) };
+}
+
+export function closeStack(): void {
+  open = false;
+  snapshot = { routes: [], leaving: [], entered: new Set() };
+  visible = [];
+}
+
+/** A card finished fading in. */
+export function cardEntered(key: string): void {
+  change({ entered: new Set([...snapshot.entered, key]) });
+  transitionEnded(key);
+}
+
+/** A card finished fading out: it leaves the drawing. */
+export function cardLeft(key: string): void {
+  change({ leaving: snapshot.leaving.filter((r) => r.key !== key) });
+  transitionEnded(key);
+}
+
+/** Turns stack changes into component events; the navigator also calls it once it has drawn the root. */
 export function handleStateChange(): void {
-  const routes = stackRoutes().map((r) => ({ key: componentIdOf(r), name: r.name }));
-  const next = visibleRoutes(routes);
+  const next = visibleRoutes(snapshot.routes);
   const { appeared, disappeared } = diffVisible(visible, next);
   visible = next;
   disappeared.forEach((r) =>
@@ -103,17 +141,20 @@ export function newComponentId(name: ScreenName): string {
   return `${name}-${keyCounter}`;
 }
 
+function pushRoute(key: string, name: ScreenName, props: ScreenProps): void {
+  change({ routes: [...snapshot.routes, { key, name, params: { ...props, componentId: key } }] });
+}
+
 /** Pushes a screen onto the stack of the asking screen; resolves when it is shown. */
 export function push<N extends ScreenName>(
   _fromComponentId: string,
   name: N,
   ...params: ParamsArg<N>
 ): Promise<void> {
-  if (!navigationRef.isReady()) return Promise.resolve();
-  const componentId = newComponentId(name);
-  const done = waitForTransition(componentId);
-  const props: ScreenProps = params[0] ?? {};
-  navigationRef.dispatch(StackActions.push(name, { ...props, componentId }));
+  if (!open) return Promise.resolve();
+  const key = newComponentId(name);
+  const done = waitForTransition(key);
+  pushRoute(key, name, params[0] ?? {});
   return done;
 }
 
@@ -122,28 +163,20 @@ export function push<N extends ScreenName>(
  * animation; beneath a modal only it leaves, and the modal stays over the screen below.
  */
 export function pop(componentId: string): Promise<void> {
-  if (!navigationRef.isReady()) return Promise.resolve();
-  const routes = stackRoutes();
-  const index = routes.findIndex((r) => componentIdOf(r) === componentId);
-  const route = routes[index];
+  const index = snapshot.routes.findIndex((r) => r.key === componentId);
+  const route = snapshot.routes[index];
   // The root screen is never popped.
-  if (!route || index === 0) return Promise.resolve();
+  if (!open || !route || index === 0) return Promise.resolve();
   const done = waitForTransition(componentId);
-  if (index === routes.length - 1) {
-    navigationRef.dispatch({ ...StackActions.pop(), source: route.key });
-  } else {
-    const kept = routes
-      .filter((r) => r.key !== route.key)
-      .map(({ key, name, params }) => ({ key, name, params }));
-    navigationRef.dispatch(CommonActions.reset({ index: kept.length - 1, routes: kept }));
-  }
+  const routes = snapshot.routes.filter((r) => r !== route);
+  if (index === snapshot.routes.length - 1) change({ routes, leaving: [...snapshot.leaving, route] });
+  // Out of view already: it goes without a fade, and its unmount ends the wait.
+  else change({ routes });
   return done;
 }
 
 export function showModal<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void {
-  if (!navigationRef.isReady()) return;
-  const props: ScreenProps = params[0] ?? {};
-  navigationRef.dispatch(StackActions.push(name, { ...props, componentId: newComponentId(name) }));
+  if (open) pushRoute(newComponentId(name), name, params[0] ?? {});
 }
 
 export function dismissModal(componentId: string): Promise<void> {
@@ -151,18 +184,20 @@ export function dismissModal(componentId: string): Promise<void> {
 }
 
 export function canGoBack(): boolean {
-  return navigationRef.isReady() && navigationRef.canGoBack();
+  return open && snapshot.routes.length > 1;
 }
 
 export function goBackFromTop(): void {
-  if (canGoBack()) navigationRef.goBack();
+  const top = snapshot.routes[snapshot.routes.length - 1];
+  if (top && canGoBack()) void pop(top.key);
 }
 
 /** Test support: forget everything between renders. */
 export function resetKitForTests(): void {
   rootName = null;
   rootGeneration = 0;
-  visible = [];
+  closeStack();
+  stackListeners.clear();
   keyCounter = 0;
   transitionWaiters.clear();
   appearListeners.clear();

@@ -1,20 +1,16 @@
-import { TransitionPresets } from '@react-navigation/stack';
-import { defaultScreenOptions, modalScreenOptions } from './options';
-
-// The navigator merges a screen's own options over the defaults, as here.
-const modal = { ...defaultScreenOptions, ...modalScreenOptions };
+import { modalTransition, screenTransition } from './options';
 
 test('push and pop fade the content in 300 ms, accelerating, with no delay', () => {
-  const { open, close } = defaultScreenOptions.transitionSpec!;
-  for (const spec of [open, close]) {
-    expect(spec).toMatchObject({ animation: 'timing', config: { duration: 300, delay: 0 } });
+  for (const fade of [screenTransition.open, screenTransition.close]) {
+    expect(fade).toMatchObject({ duration: 300, delay: 0 });
+    expect(fade.easing(0.5)).toBeCloseTo(0.25);
   }
-  expect(defaultScreenOptions.headerShown).toBe(false);
 });
 
-test('a modal keeps the transparent presentation of the kit, not the push fade', () => {
-  expect(modal.presentation).toBe('transparentModal');
-  expect(modal.transitionSpec).toBe(TransitionPresets.ModalFadeTransition.transitionSpec);
-  expect(modal.cardStyleInterpolator).toBe(TransitionPresets.ModalFadeTransition.cardStyleInterpolator);
-  expect(modal.cardStyle).toEqual({ backgroundColor: 'transparent' });
+test('a modal fades in and out as a bottom sheet, quicker than a push', () => {
+  expect(modalTransition.open.duration).toBe(250);
+  expect(modalTransition.close.duration).toBe(200);
+  expect(modalTransition.open.easing(0.5)).toBeCloseTo(0.5);
+  expect(modalTransition.close.easing(0.5)).toBeCloseTo(0.25);
+  expect([modalTransition.open.easing(1), modalTransition.close.easing(1)]).toEqual([1, 1]);
 });

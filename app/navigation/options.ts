@@ -1,39 +1,21 @@
 import { Easing } from 'react-native';
-import {
-  TransitionPresets,
-  type StackCardInterpolationProps,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
 
-type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+/** One card's fade: its opacity runs 0 → 1 on opening and 1 → 0 on closing. */
+export type Fade = { duration: number; delay: number; easing: (t: number) => number };
+export type CardTransition = { open: Fade; close: Fade };
 
 // 300 ms, no delay, accelerating: the content of a pushed screen fades in, a popped one fades out.
-const fade: TransitionSpec = {
-  animation: 'timing',
-  config: { duration: 300, delay: 0, easing: Easing.in(Easing.quad) },
-};
-
-function fadeInterpolator({ current }: StackCardInterpolationProps) {
-  return { cardStyle: { opacity: current.progress } };
-}
+const pushFade: Fade = { duration: 300, delay: 0, easing: Easing.in(Easing.quad) };
 
 /** The defaults every screen gets: black background, no top bar, fades on push and pop. */
-export const defaultScreenOptions: StackNavigationOptions = {
-  headerShown: false,
-  gestureEnabled: false,
-  cardStyle: { backgroundColor: '#000000' },
-  transitionSpec: { open: fade, close: fade },
-  cardStyleInterpolator: fadeInterpolator,
-};
+export const screenTransition: CardTransition = { open: pushFade, close: pushFade };
 
 /**
  * Modals lie over the current screen on a transparent layer; the screen beneath stays mounted. They
- * keep the kit's own presentation: the push fade of the defaults is for pushed screens only.
+ * fade as a bottom sheet does (accelerate-decelerate in, accelerate out): the push fade is for
+ * pushed screens only.
  */
-export const modalScreenOptions: StackNavigationOptions = {
-  presentation: 'transparentModal',
-  transitionSpec: TransitionPresets.ModalFadeTransition.transitionSpec,
-  cardStyleInterpolator: TransitionPresets.ModalFadeTransition.cardStyleInterpolator,
-  cardStyle: { backgroundColor: 'transparent' },
-  cardOverlayEnabled: false,
+export const modalTransition: CardTransition = {
+  open: { duration: 250, delay: 0, easing: (t) => Math.cos((t + 1) * Math.PI) / 2 + 0.5 },
+  close: { duration: 200, delay: 0, easing: (t) => (t === 1 ? 1 : t * t) },
 };
