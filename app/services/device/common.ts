@@ -21,10 +21,6 @@ export function systemTimeZone(): string {
   );
 }
 
-export function systemLanguageTags(): string[] {
-  return Localization.getLocales().map((l) => l.languageTag);
-}
-
 export async function openUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }

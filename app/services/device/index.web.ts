@@ -1,12 +1,6 @@
 import { settings } from '../../settings';
-import {
-  hideSplash,
-  isRtlLocale,
-  onAppState,
-  systemCountry,
-  systemLanguageTags,
-  systemTimeZone,
-} from './common';
+import { browserLanguageTags, regionOfTag } from './browserLocale';
+import { hideSplash, isRtlLocale, onAppState, systemTimeZone } from './common';
 import type { Device, LocaleSources, PlatformName, SafeAreaInsets } from './types';
 
 export type { Device, LocaleSources, PlatformName, SafeAreaInsets, AppStateName } from './types';
@@ -26,13 +20,13 @@ function platform(): PlatformName {
 }
 
 function localeIdentifier(): string | null {
-  return query('locale') ?? query('lang') ?? systemLanguageTags()[0] ?? null;
+  return query('locale') ?? query('lang') ?? browserLanguageTags()[0] ?? null;
 }
 
 function localeSources(): LocaleSources {
   const identifier = localeIdentifier();
   if (platform() === 'ios') {
-    return { platform: 'ios', appleLocale: identifier, appleLanguages: systemLanguageTags() };
+    return { platform: 'ios', appleLocale: identifier, appleLanguages: browserLanguageTags() };
   }
   return { platform: 'android', localeIdentifier: identifier };
 }
@@ -41,7 +35,7 @@ function country(): string {
   const wanted = query('country');
   if (wanted && /^[A-Za-z]{2}$/.test(wanted)) return wanted.toUpperCase();
   const fromLocale = /[-_]([A-Za-z]{2})\b/.exec(localeIdentifier() ?? '')?.[1];
-  return (fromLocale ?? systemCountry()).toUpperCase();
+  return (fromLocale ?? regionOfTag(browserLanguageTags()[0] ?? '')).toUpperCase();
 }
 
 function timeZone(): string {
