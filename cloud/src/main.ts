@@ -36,10 +36,11 @@ async function main(): Promise<void> {
     trustedProxies: values['trusted-proxy'],
     origins: values.origin,
   });
-  console.log(`local cloud listening on ${cloud.url}`);
   console.log(
     'The local cloud and its sandbox ad network are for trying and testing the app, not for paying out real value.',
   );
+  // The address last, where a person starting it looks.
+  console.log(`local cloud listening on ${cloud.url}`);
   const stop = () => {
     cloud.close().then(
       () => process.exit(0),
