@@ -32,6 +32,24 @@ test.each([
     ['setting "backend.url" is malformed'],
   ],
   [
+    'an unknown backend',
+    { ...valid, backend: { kind: 'elsewhere' } },
+    ['setting "backend.kind" is malformed: one of "local", "firebase"'],
+  ],
+  [
+    'a Firebase project without its database',
+    {
+      ...valid,
+      backend: { kind: 'firebase', firebase: { apiKey: 'k', authDomain: 'd', projectId: 'p', appId: 'a' } },
+    },
+    ['setting "backend.firebase.databaseURL" is missing'],
+  ],
+  [
+    'an ad timing out of range',
+    { ...valid, ads: { videoMs: 10 } },
+    ['setting "ads.videoMs" is malformed: a whole number from 500 to 120000'],
+  ],
+  [
     'every bad value at once',
     { ...valid, googleWebClientId: 'x', adNetworkAppKeyIos: undefined },
     ['setting "googleWebClientId" is malformed', 'setting "adNetworkAppKeyIos" is missing'],
@@ -39,6 +57,20 @@ test.each([
 ])('%s is refused with a message naming it', (_label, raw, expected) => {
   const message = messageOf(raw);
   expected.forEach((line) => expect(message).toContain(line));
+});
+
+test('a Firebase project gets the defaults of its optional parts', () => {
+  const firebase = {
+    apiKey: 'k',
+    authDomain: 'd',
+    databaseURL: 'https://x.example',
+    projectId: 'p',
+    appId: 'a',
+  };
+  expect(parseSettings({ ...valid, backend: { kind: 'firebase', firebase } }).backend).toEqual({
+    kind: 'firebase',
+    firebase: { ...firebase, functionsRegion: 'us-central1', remoteTemplateUrl: '', authEmulatorUrl: '' },
+  });
 });
 
 test('a malformed value is not repeated in the message', () => {
