@@ -38,6 +38,14 @@ function exportWeb(projectRoot: string, dist: string): number {
   return Number(modules?.[1] ?? NaN);
 }
 
+/** Bytes of the stored gzip copies of the scripts that index.html loads. */
+function firstLoadGzip(dist: string): number {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)]
+    .map((m) => path.join(dist, `${m[1] ?? ''}.gz`))
+    .reduce((sum, file) => sum + fs.statSync(file).size, 0);
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -165,12 +173,16 @@ async function main(): Promise<void> {
     );
     console.log(
       row(
-        'JS of the first load, on the wire',
+        'JS of the first load, brotli (served)',
         kb(plain.pick('app', 'jsWire')),
         kb(plain.pick('blank', 'jsWire')),
         ratio(plain, 'jsWire'),
         GOALS.jsGzip,
       ),
+    );
+    const gzip = { app: firstLoadGzip(app.dist), blank: firstLoadGzip(blank.dist) };
+    console.log(
+      row('JS of the first load, gzip', kb(gzip.app), kb(gzip.blank), gzip.app / gzip.blank, GOALS.jsGzip),
     );
     console.log(
       row('modules in the build', String(app.modules), String(blank.modules), app.modules / blank.modules),

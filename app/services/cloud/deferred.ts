@@ -7,7 +7,14 @@ export function deferredBackend(kind: CloudBackend['kind'], load: () => Promise<
   let loaded: CloudBackend | null = null;
   let pending: Promise<CloudBackend> | null = null;
   const ready = (): Promise<CloudBackend> => {
-    pending ??= load().then((backend) => (loaded = backend));
+    // A failed fetch (offline at start) is tried again by the next call.
+    pending ??= load().then(
+      (backend) => (loaded = backend),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
   // Start at once, so the first call rarely waits.

@@ -32,8 +32,17 @@ function localChooser(url: string): GoogleSignIn {
 
 /** The Firebase provider's sign-in from its own chunk, fetched at configuration and awaited by the call. */
 function firebaseProvider(): GoogleSignIn {
-  const loading = import('../firebaseSdk').then((m) => m.createFirebaseGoogleSignIn());
-  void loading.catch(() => undefined);
+  let loading: Promise<GoogleSignIn> | null = null;
+  // A failed fetch fails that sign-in (as a failed sign-in); the next press fetches again.
+  const load = () =>
+    (loading ??= import('../firebaseSdk').then(
+      (sdk) => sdk.createFirebaseGoogleSignIn(),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  void load().catch(() => undefined);
   let config: GoogleSignInConfig | null = null;
   return {
     configure(next) {
@@ -41,7 +50,7 @@ function firebaseProvider(): GoogleSignIn {
     },
     hasPlayServices: () => Promise.resolve(true),
     async signIn() {
-      const provider = await loading;
+      const provider = await load();
       if (config) provider.configure(config);
       return provider.signIn();
     },
