@@ -173,7 +173,7 @@ async function main(): Promise<void> {
     );
     console.log(
       row(
-        'JS of the first load, brotli (served)',
+        'JS of the first load, brotli',
         kb(plain.pick('app', 'jsWire')),
         kb(plain.pick('blank', 'jsWire')),
         ratio(plain, 'jsWire'),
