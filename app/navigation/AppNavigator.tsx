@@ -38,7 +38,8 @@ function Card({ route, leaving, hidden, animateIn }: CardProps) {
   const { component: Screen } = registration;
   return (
     <Animated.View
-      pointerEvents={leaving ? 'none' : 'auto'}
+      // A leaving screen still takes the touches over it, so nothing is pressed mid-transition.
+      pointerEvents={leaving ? 'box-only' : 'auto'}
       style={[styles.card, modal ? styles.modal : styles.screen, { opacity }, hidden && styles.hidden]}
     >
       <Screen {...route.params} componentId={route.key} />
