@@ -60,8 +60,19 @@ test('the Firebase build fetches the SDK chunk and shows the registration screen
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
     });
+    const log: string[] = [];
+    page.on('console', (message) => log.push(`${message.type()}: ${message.text()}`));
+    page.on('requestfailed', (request) => log.push(`failed: ${request.url()}`));
     await page.goto(cloud.url);
-    await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
+    await page
+      .getByTestId('RegisterScreen')
+      .waitFor({ timeout: 30000 })
+      .catch(async (error: unknown) => {
+        const text = await page.innerText('body').catch(() => '');
+        throw new Error(
+          `${String(error)}\npage text: ${text}\nerrors: ${errors.join('\n')}\nscripts: ${scripts.join(' ')}\n${log.join('\n')}`,
+        );
+      });
     assert.ok(
       scripts.some((url) => /\/firebaseSdk-[0-9a-f]+\.js$/.test(url)),
       `scripts: ${scripts.join(', ')}`,
