@@ -46,9 +46,7 @@ function completeLoot(earningCoin: number | string): LootState {
 }
 
 export type Evaluation =
-  | { kind: 'none' }
-  | { kind: 'complete'; loot: LootState }
-  | { kind: 'running'; offset: number };
+  { kind: 'none' } | { kind: 'complete'; loot: LootState } | { kind: 'running'; offset: number };
 
 /** What a newly held record makes of the loot, continuing from the offset counted so far. */
 export function evaluateLoot(record: ScreenRecord, remainingSecond: number): Evaluation {

@@ -8,8 +8,9 @@ export type MainStore = {
   get: () => MainState;
   dispatch: (event: MainEvent) => void;
   subscribe: (listener: () => void) => () => void;
-  /** Stops the ticker for good (the screen unmounted). */
+  /** Stops the ticker while the screen is unmounted; `open` starts what the state asks for again. */
   close: () => void;
+  open: () => void;
 };
 
 export function createMainStore(initial: MainState = initialMainState): MainStore {
@@ -47,7 +48,10 @@ export function createMainStore(initial: MainState = initialMainState): MainStor
     close: () => {
       closed = true;
       syncTicker();
-      listeners.clear();
+    },
+    open: () => {
+      closed = false;
+      syncTicker();
     },
   };
 }

@@ -71,7 +71,8 @@ async function renewGifts(deps: RefreshDeps, stored: StoredObject): Promise<Rene
   const time = currentTimeOf(stored) ?? deps.deviceNow();
   const today = dayOfMonth(time, deps.timeZone);
   const date = stored.date;
-  if ((typeof date === 'string' || typeof date === 'number') && String(date) === today) return { record: stored };
+  if ((typeof date === 'string' || typeof date === 'number') && String(date) === today)
+    return { record: stored };
   const result = await deps.resetGifts(deps.timeZone);
   switch (result.kind) {
     case 'applied':
