@@ -51,9 +51,6 @@ async function withMain(
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function waitForText(page: Page, id: string, wanted: string | RegExp) {
-  await page.getByTestId(id).filter({ hasText: wanted }).first().waitFor(WAIT);
-}
 
 describe('main screen', () => {
   test('a new user sees the balance, the hour complete at once with the rate as 2, and the tier', async () => {

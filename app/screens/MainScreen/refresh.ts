@@ -1,7 +1,6 @@
 // The main screen's refresh: stamp the server time into the record, apply the version gate, read
 // the record and its tier's rate, renew the gifts on a new day, and hand over the screen copy.
-// Independent reads run together with the stamp: one refresh takes two round trips, three on a
-// new day.
+// The reads run together after the stamp: one refresh takes two round trips, three on a new day.
 import {
   currentTimeOf,
   dayOfMonth,
@@ -93,17 +92,18 @@ export async function refreshUser(deps: RefreshDeps): Promise<RefreshOutcome> {
   let stored: StoredObject;
   let rates: unknown;
   try {
-    const [, version, packages] = await Promise.all([
-      stamp(deps),
+    // The client keeps reads behind a pending write, so the three reads go together after it.
+    await stamp(deps);
+    const [version, packages, record] = await Promise.all([
       database.get('/Version'),
       database.get('/Packages'),
+      database.get(`/Users/${uid}`),
     ]);
     // A platform without an entry has no gate.
     const entry = readVersionRecord(isObject(version) ? version[deps.platform] : null);
     if (entry && updateNeededAtRefresh(entry, deps.buildNumber)) {
       return { kind: 'updateRequired', url: entry.url };
     }
-    const record = await database.get(`/Users/${uid}`);
     if (!isObject(record)) return { kind: 'failed', failure: { channel: 'thrown', code: 'failed' } };
     stored = record;
     rates = packages;
