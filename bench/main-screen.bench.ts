@@ -193,10 +193,6 @@ async function refreshTrips(stack: Stack) {
       times.push(Date.now() - started);
       trips.push(roundTrips(exchanges));
       spans.push(Math.max(...exchanges.map((e) => e.end)) - Math.min(...exchanges.map((e) => e.start)));
-      if (i === 0)
-        console.log(
-          exchanges.map((e) => `${e.method} ${e.path} ${e.start.toFixed(1)}-${e.end.toFixed(1)}`).join('\n'),
-        );
       await sleep(300);
     }
     const plain: number[] = [];
