@@ -195,26 +195,28 @@ async function refreshTrips(stack: Stack) {
       spans.push(Math.max(...exchanges.map((e) => e.end)) - Math.min(...exchanges.map((e) => e.start)));
       await sleep(300);
     }
+    // The plain read is timed as the refresh's exchanges are: from the browser's own timings.
     const plain: number[] = [];
     if (replay.record) {
       const { url, authorization } = replay.record;
       for (let i = 0; i < 10; i++) {
-        plain.push(
-          await page.evaluate(
-            async ({ url, authorization }) => {
-              const t0 = performance.now();
-              await (await fetch(url, { headers: { authorization } })).text();
-              return performance.now() - t0;
-            },
-            { url, authorization },
-          ),
+        exchanges.length = 0;
+        await page.evaluate(
+          async ({ url, authorization }) => {
+            await (await fetch(url, { headers: { authorization } })).text();
+          },
+          { url, authorization },
         );
+        await sleep(50);
+        const read = exchanges[0];
+        if (read) plain.push(read.end - read.start);
       }
     }
     console.log(
       `one refresh: ${median(trips)} round trips, ${median(spans).toFixed(1)} ms from the stamp to the last answer, ` +
         `${median(times)} ms from the trigger to the record on screen; ` +
-        `one plain read of the record: ${median(plain).toFixed(1)} ms`,
+        `one plain read of the record: ${median(plain).toFixed(1)} ms ` +
+        `(${(median(spans) / median(plain)).toFixed(1)} times)`,
     );
   } finally {
     await opened.close();

@@ -1,6 +1,7 @@
 // The main screen's refresh: stamp the server time into the record, apply the version gate, read
 // the record and its tier's rate, renew the gifts on a new day, and hand over the screen copy.
-// The reads run together after the stamp: one refresh takes two round trips, three on a new day.
+// The reads travel with the stamp where they can: one refresh takes two round trips, three on a
+// new day.
 import {
   currentTimeOf,
   dayOfMonth,
@@ -92,13 +93,12 @@ export async function refreshUser(deps: RefreshDeps): Promise<RefreshOutcome> {
   let stored: StoredObject;
   let rates: unknown;
   try {
-    // The client keeps reads behind a pending write, so the three reads go together after it.
-    await stamp(deps);
-    const [version, packages, record] = await Promise.all([
-      database.get('/Version'),
-      database.get('/Packages'),
-      database.get(`/Users/${uid}`),
-    ]);
+    // Reads that do not need the stamp are issued before it, so they travel while it is written;
+    // the record's read waits for the stamp (the client keeps a read behind earlier writes).
+    const settled = Promise.all([database.get('/Version'), database.get('/Packages')]);
+    // Both are awaited together, so a failing read is never left unhandled.
+    const [[version, packages]] = await Promise.all([settled, stamp(deps)]);
+    const record = await database.get(`/Users/${uid}`);
     // A platform without an entry has no gate.
     const entry = readVersionRecord(isObject(version) ? version[deps.platform] : null);
     if (entry && updateNeededAtRefresh(entry, deps.buildNumber)) {
