@@ -51,7 +51,6 @@ async function withMain(
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-
 describe('main screen', () => {
   test('a new user sees the balance, the hour complete at once with the rate as 2, and the tier', async () => {
     await withMain({}, fast, async ({ page }) => {
@@ -181,6 +180,41 @@ describe('main screen', () => {
       await page.context().setOffline(false);
       await page.getByText(/Balance: 3\.0 Coin/).waitFor(WAIT);
     });
+  });
+
+  test('a refresh that cannot reach the cloud shows its message over the busy view, and the retry works', async () => {
+    await withMain({ credit: '1' }, fast, async ({ page, user }) => {
+      await page.route('**/db/v1/**', (route) => route.abort('connectionrefused'));
+      await toBackgroundAndBack(page);
+      await page.getByTestId('main-failure').waitFor(WAIT);
+      assert.equal(
+        await text(page, 'main-failure'),
+        'The server could not be reached. Check your connection and try again.',
+      );
+      await screenshot(page, 'main-failure');
+      await page.unroute('**/db/v1/**');
+      await cli(stack, 'update', `/Users/${user.uid}`, JSON.stringify({ credit: '4' }));
+      await page.getByTestId('main-retry').click();
+      await page.getByText(/Balance: 4\.0 Coin/).waitFor(WAIT);
+    });
+  });
+
+  test('an outdated build stays behind the update alert, which cannot be dismissed', async () => {
+    const user = await makeUser(stack);
+    const opened = await openSignedIn(stack, user.session, `?${fast}&platform=android&build=0`);
+    const { page } = opened;
+    try {
+      await page.getByText('You must update the app to continue.').waitFor(WAIT);
+      await page.getByRole('button', { name: 'UPDATE' }).waitFor(WAIT);
+      await page.keyboard.press('Escape');
+      await page.getByText('You must update the app to continue.').waitFor(WAIT);
+      assert.equal(await page.getByTestId('main-looted').count(), 0);
+      // The stamp is written before the gate.
+      assert.equal(typeof (await readRecord(stack, user.uid))?.currentTime, 'number');
+      opened.expectNoPageErrors();
+    } finally {
+      await opened.close();
+    }
   });
 
   test('right to left, in Arabic', async () => {
