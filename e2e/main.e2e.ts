@@ -53,7 +53,7 @@ const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
 describe('main screen', () => {
   test('a new user sees the balance, the hour complete at once with the rate as 2, and the tier', async () => {
-    await withMain({}, fast, async ({ page }) => {
+    await withMain({}, fast, async ({ page, user }) => {
       assert.equal(await text(page, 'main-looted'), 'Looted coin: 2');
       assert.match(
         await page.getByTestId('main-loot-collect').innerText(),
@@ -63,6 +63,13 @@ describe('main screen', () => {
       assert.equal(await text(page, 'main-hourly'), 'Your hourly wins: 2 coin');
       assert.match(await text(page, 'main-tier'), /CURRENT ACCOUNT: NORMAL ACCOUNT/i);
       assert.equal(await page.getByTestId('main-gift-badge').count(), 1);
+      // Its first refresh gave the record today's gifts.
+      const record = await readRecord(stack, user.uid);
+      assert.deepEqual(
+        (record?.gifts as { status: string }[]).map((g) => g.status),
+        ['active', 'passive', 'passive', 'passive'],
+      );
+      assert.equal(typeof record?.date, 'string');
       await screenshot(page, 'main-complete');
     });
   });

@@ -55,7 +55,10 @@ function useRefresh(store: MainStore): () => void {
     store.dispatch({ type: 'refreshBegan' });
     const run = async () => {
       const user = signedInUser();
-      if (!user) throw new Error('no signed-in user');
+      if (!user) {
+        store.dispatch({ type: 'refreshFailed', failure: { channel: 'thrown', code: 'signed-out' } });
+        return;
+      }
       const outcome = await refreshUser(refreshDeps(user.uid, user.email));
       switch (outcome.kind) {
         case 'handedOver':
