@@ -84,7 +84,18 @@ async function alertMessage(page: Page): Promise<string> {
   return text;
 }
 
-function assertFirstRecord(record: Record<string, unknown> | null, email: string, since: number) {
+/**
+ * The record without the fields the main screen's refresh stamps and renews once it opens
+ * (currentTime, and on a new day gifts and date): what a sign-in itself wrote or kept.
+ */
+function withoutRefreshFields(record: Record<string, unknown> | null): Record<string, unknown> | null {
+  if (!record) return record;
+  const { currentTime: _time, gifts: _gifts, date: _date, ...rest } = record;
+  return rest;
+}
+
+function assertFirstRecord(stored: Record<string, unknown> | null, email: string, since: number) {
+  const record = withoutRefreshFields(stored);
   assert.ok(record, 'no record was created');
   assert.deepEqual(Object.keys(record).sort(), FIRST_RECORD_FIELDS);
   assert.deepEqual(
@@ -137,7 +148,7 @@ describe('registration with Google', () => {
       await signInWithChooser(googleButton(page), user.email);
       await page.getByTestId('MainScreen').waitFor(WAIT);
     });
-    assert.deepEqual(await readRecord(stack, user.uid), before);
+    assert.deepEqual(withoutRefreshFields(await readRecord(stack, user.uid)), withoutRefreshFields(before));
   });
 
   test('two quick presses start one flow', async () => {
@@ -314,7 +325,7 @@ describe('e-mail sign-in', () => {
       await submit(page, email, 'operator-pass-1');
       await page.getByTestId('MainScreen').waitFor(WAIT);
     });
-    assert.deepEqual(await readRecord(stack, uid!), record);
+    assert.deepEqual(withoutRefreshFields(await readRecord(stack, uid!)), withoutRefreshFields(record));
   });
 
   test('in a right-to-left language both fields align their text to the right', async () => {

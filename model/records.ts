@@ -209,6 +209,19 @@ export function packageListKey(country: string): 'tr' | 'en' {
   return country === 'TR' ? 'tr' : 'en';
 }
 
+/** The region code for a country the device cannot tell ("unknown region"); it gets the list en. */
+export const UNKNOWN_COUNTRY = 'ZZ';
+
+/**
+ * The country the package list, the offerwall credits and the payout request all use: the
+ * device's two-letter code in capitals, or UNKNOWN_COUNTRY when the device reports none, so an
+ * operation is never refused for a country the user cannot change.
+ */
+export function countryCode(deviceCountry: string): string {
+  const code = deviceCountry.trim().toUpperCase();
+  return /^[A-Z]{2}$/.test(code) ? code : UNKNOWN_COUNTRY;
+}
+
 // ---------------------------------------------------------------------------- payments
 
 export function readPaymentRequest(value: unknown): PaymentRequest | null {

@@ -74,4 +74,5 @@ export const ar: StringTable = {
   warningSessionEnded: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   warningAccountUnreadable: 'تعذّرت قراءة بيانات حسابك. يرجى المحاولة لاحقًا.',
   requestSent: 'تم إرسال طلبك.',
+  retry: 'إعادة المحاولة',
 };

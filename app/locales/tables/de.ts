@@ -82,4 +82,5 @@ export const de: StringTable = {
   warningSessionEnded: 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.',
   warningAccountUnreadable: 'Deine Kontodaten konnten nicht gelesen werden. Bitte versuche es später erneut.',
   requestSent: 'Deine Anfrage wurde gesendet.',
+  retry: 'ERNEUT VERSUCHEN',
 };

@@ -80,6 +80,7 @@ export const en = {
   warningSessionEnded: 'Your session has ended. Please sign in again.',
   warningAccountUnreadable: 'Your account data could not be read. Please try again later.',
   requestSent: 'Your request has been sent.',
+  retry: 'TRY AGAIN',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

@@ -77,4 +77,5 @@ export const es: StringTable = {
   warningSessionEnded: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
   warningAccountUnreadable: 'No se pudieron leer los datos de tu cuenta. Inténtalo más tarde.',
   requestSent: 'Tu solicitud ha sido enviada.',
+  retry: 'REINTENTAR',
 };

@@ -75,4 +75,5 @@ export const hi: StringTable = {
   warningSessionEnded: 'आपका सत्र समाप्त हो गया है। कृपया फिर से साइन इन करें।',
   warningAccountUnreadable: 'आपके खाते का डेटा पढ़ा नहीं जा सका। कृपया बाद में कोशिश करें।',
   requestSent: 'आपका अनुरोध भेज दिया गया है।',
+  retry: 'फिर से कोशिश करें',
 };

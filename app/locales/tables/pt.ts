@@ -81,4 +81,5 @@ export const pt: StringTable = {
   warningSessionEnded: 'Sua sessão terminou. Entre novamente.',
   warningAccountUnreadable: 'Não foi possível ler os dados da sua conta. Tente novamente mais tarde.',
   requestSent: 'Sua solicitação foi enviada.',
+  retry: 'TENTAR DE NOVO',
 };

@@ -82,4 +82,5 @@ export const ru: StringTable = {
   warningSessionEnded: 'Сеанс завершён. Войдите снова.',
   warningAccountUnreadable: 'Не удалось прочитать данные аккаунта. Попробуйте позже.',
   requestSent: 'Ваш запрос отправлен.',
+  retry: 'ПОВТОРИТЬ',
 };

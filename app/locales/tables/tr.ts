@@ -81,4 +81,5 @@ export const tr: StringTable = {
   warningSessionEnded: 'Oturumun sona erdi. Lütfen tekrar giriş yap.',
   warningAccountUnreadable: 'Hesap bilgilerin okunamadı. Lütfen daha sonra tekrar dene.',
   requestSent: 'Talebin gönderildi.',
+  retry: 'TEKRAR DENE',
 };
