@@ -38,6 +38,14 @@ export const settingsSchema = z.object({
   googlePasswordMarker: z.string().regex(/^[A-Za-z]{16}$/, '16 ASCII letters'),
   adNetworkAppKeyAndroid: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
   adNetworkAppKeyIos: z.string().regex(/^[0-9a-fA-F]{8,9}$/, '8 or 9 hexadecimal characters'),
+  // The SDK 8 plugin has no offerwall: its page opens in the browser ("{userId}" becomes the user's id)
+  // and credits arrive by the network's server callbacks. Empty: the phones show no offerwall page.
+  adNetworkOfferwallUrl: z
+    .union([z.literal(''), z.string().url().startsWith('https://', 'an https address')])
+    .default(''),
+  // The social SDK's identifiers; the native projects carry them (app.config.ts), the code never does.
+  facebookAppId: z.string().regex(/^\d{8,20}$/, 'the app id: 8 to 20 digits'),
+  facebookClientToken: z.string().regex(/^[0-9a-f]{32}$/, 'the client token: 32 lower-case hexadecimal digits'),
   backend: backendSchema,
   /** The sandbox ad network of the web build (fill and failure modes, timings). */
   ads: adSandboxSchema.default(adSandboxSchema.parse({})),
