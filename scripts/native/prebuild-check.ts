@@ -36,6 +36,16 @@ function packTemplate(into: string): string {
   return path.join(into, out.trim().split('\n').pop() ?? '');
 }
 
+/** The native modules autolinking gives the platform's project. */
+function linked(root: string, platform: 'android' | 'ios'): string[] {
+  const out = execFileSync(
+    path.join(ROOT, 'node_modules/.bin/expo-modules-autolinking'),
+    ['react-native-config', '--platform', platform, '--json'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return Object.keys((JSON.parse(out) as { dependencies?: object }).dependencies ?? {});
+}
+
 function main(): number {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
   try {
@@ -71,6 +81,11 @@ function main(): number {
     checks.push({
       name: `no settings value in the app's code${inSource.length ? ` (found in ${inSource.join(', ')})` : ''}`,
       ok: inSource.length === 0,
+    });
+    const push = 'react-native-onesignal';
+    checks.push({
+      name: 'the push SDK is linked into Android only',
+      ok: linked(work, 'android').includes(push) && !linked(work, 'ios').includes(push),
     });
     for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'FAIL'} ${check.name}`);
     return checks.every((c) => c.ok) ? 0 : 1;
