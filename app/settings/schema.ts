@@ -45,7 +45,9 @@ export const settingsSchema = z.object({
     .default(''),
   // The social SDK's identifiers; the native projects carry them (app.config.ts), the code never does.
   facebookAppId: z.string().regex(/^\d{8,20}$/, 'the app id: 8 to 20 digits'),
-  facebookClientToken: z.string().regex(/^[0-9a-f]{32}$/, 'the client token: 32 lower-case hexadecimal digits'),
+  facebookClientToken: z
+    .string()
+    .regex(/^[0-9a-f]{32}$/, 'the client token: 32 lower-case hexadecimal digits'),
   backend: backendSchema,
   /** The sandbox ad network of the web build (fill and failure modes, timings). */
   ads: adSandboxSchema.default(adSandboxSchema.parse({})),
