@@ -1,11 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+import type * as SettingsSchema from './app/settings/schema';
+import type * as PushPlugin from './plugins/androidOnlyPush';
+
+// The config loader compiles this file alone; the files it shares with the app go through tsx.
+const { describeSettingsError, settingsSchema } = requireTs(
+  './app/settings/schema',
+  __filename,
+) as typeof SettingsSchema;
+const { withAndroidOnlyPush } = requireTs('./plugins/androidOnlyPush', __filename) as typeof PushPlugin;
 
 // The app's identifiers and backend choice live in a settings file, never in the code.
 // APP_SETTINGS names another file (for example a Firebase project's); the default runs on the local cloud.
 const settingsPath = path.resolve(__dirname, process.env.APP_SETTINGS ?? 'settings/local.json');
-const settings: unknown = JSON.parse(fs.readFileSync(settingsPath, 'utf8'));
+const raw: unknown = JSON.parse(fs.readFileSync(settingsPath, 'utf8'));
+// Validated here too, so that a native project is never generated from a bad value.
+const parsed = settingsSchema.safeParse(raw);
+if (!parsed.success)
+  throw new Error(`Invalid app settings in ${settingsPath}:\n${describeSettingsError(parsed.issues, raw)}`);
+const settings = parsed.data;
+
+/** The iOS URL scheme of a Google client id: its parts in reverse order. */
+const reversedClientId = (clientId: string) => clientId.split('.').reverse().join('.');
 
 const config: ExpoConfig = {
   name: 'UC Rewards',
@@ -29,8 +47,30 @@ const config: ExpoConfig = {
       { image: './app/images/app-icon-splash.png', backgroundColor: '#000000', imageWidth: 200 },
     ],
     'expo-font',
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: settings.facebookAppId,
+        clientToken: settings.facebookClientToken,
+        displayName: 'UC Rewards',
+        scheme: `fb${settings.facebookAppId}`,
+        // Started by the app at start-up, after the language and the Google sign-in.
+        isAutoInitEnabled: false,
+        autoLogAppEventsEnabled: false,
+        advertiserIDCollectionEnabled: false,
+        iosUserTrackingPermission: false,
+      },
+    ],
+    [
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: reversedClientId(settings.googleIosClientId) },
+    ],
   ],
-  extra: { settings },
+  // The raw file, as before: the app validates it again at start and names every bad value.
+  extra: { settings: raw },
 };
 
-export default config;
+export default withAndroidOnlyPush(config, {
+  smallIcon: './app/images/app-icon.png',
+  accentColor: '#000000',
+});

@@ -104,14 +104,14 @@ describe('functions bundle', () => {
     return JSON.parse(stdout) as Loaded;
   };
 
-  it('exports one callable per operation with the reward key secret, the offerwall callback and the scheduled sweep', async () => {
+  it('exports one callable per operation with the reward key secret, the two ad callbacks and the scheduled sweep', async () => {
     const loaded = await load(randomBytes(32).toString('base64'));
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
-      [...operationNames, 'offerwallCallback', 'sweepRetention'].sort(),
+      [...operationNames, 'offerwallCallback', 'rewardedCallback', 'sweepRetention'].sort(),
     );
     for (const e of loaded.exports) {
       expect(e).toEqual(
-        e.name === 'offerwallCallback'
+        e.name === 'offerwallCallback' || e.name === 'rewardedCallback'
           ? {
               name: e.name,
               type: 'function',

@@ -9,6 +9,9 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=${CI:-true}
 step() { echo; echo "=== $1"; }
 step "lint";       npm run --silent lint
 step "types";      npm run --silent typecheck
+# The phone builds, as far as this machine goes: the SDKs' peers, and both native projects generated
+# offline into a temporary folder and checked.
+step "native projects"; npm run --silent check:native
 step "unit tests"; npx jest --ci
 # The production adapter's accounts against the Firebase Auth emulator (offline, no Java).
 step "Firebase Auth emulator"; npm run --silent test:auth-emulator

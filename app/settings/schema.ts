@@ -42,6 +42,18 @@ export const settingsSchema = object({
   googlePasswordMarker: text({ pattern: /^[A-Za-z]{16}$/, message: '16 ASCII letters' }),
   adNetworkAppKeyAndroid: adKey,
   adNetworkAppKeyIos: adKey,
+  // The SDK 8 plugin has no offerwall: its page opens in the browser ("{userId}" becomes the user's id)
+  // and credits arrive by the network's server callbacks. Empty: the phones show no offerwall page.
+  adNetworkOfferwallUrl: withDefault(
+    text({ url: true, allowEmpty: true, pattern: /^https:\/\//, message: 'an https address' }),
+    '',
+  ),
+  // The social SDK's identifiers; the native projects carry them (app.config.ts), the code never does.
+  facebookAppId: text({ pattern: /^\d{8,20}$/, message: 'the app id: 8 to 20 digits' }),
+  facebookClientToken: text({
+    pattern: /^[0-9a-f]{32}$/,
+    message: 'the client token: 32 lower-case hexadecimal digits',
+  }),
   backend: backendSchema,
   /** The sandbox ad network of the web build (fill and failure modes, timings). */
   ads: withDefault(adSandboxSchema, defaultAdSandboxSettings),

@@ -7,6 +7,8 @@ export const validRawSettings = {
   googlePasswordMarker: 'abcdefghijklmnop',
   adNetworkAppKeyAndroid: '1a2b3c4d',
   adNetworkAppKeyIos: '1a2b3c4d5',
+  facebookAppId: '1234567890123456',
+  facebookClientToken: '0123456789abcdef0123456789abcdef',
   backend: { kind: 'local', url: '' },
   device: { webPlatform: 'android', buildNumber: '42' },
 };

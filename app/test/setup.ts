@@ -9,3 +9,8 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
 }));
+// The phone SDKs' JavaScript modules, each played by its one mock in app/test/sdk.
+jest.mock('ironsource-mediation', () => require('./sdk/ironsource'));
+jest.mock('react-native-onesignal', () => require('./sdk/onesignal'));
+jest.mock('react-native-fbsdk-next', () => require('./sdk/fbsdk'));
+jest.mock('@react-native-google-signin/google-signin', () => require('./sdk/googleSignin'));

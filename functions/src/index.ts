@@ -17,9 +17,11 @@ import {
   type OperationName,
   type RewardVerifier,
 } from '../../ops';
+import { networkRewardVerifier } from '../../ops/network-reward';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 import { readRewardKey } from './reward-key';
+import { rewardConfirmed } from './reward-callback';
 
 initializeApp();
 
@@ -44,7 +46,10 @@ function rewardVerifier(): RewardVerifier {
       logError(`Cloud operations are off: ${reading.reason}`);
       throw new HttpsError('internal', 'The server is not set up to verify rewards.');
     }
-    verifier = hmacRewardVerifier(reading.key);
+    // The sandbox's signed tokens, and the phones' reward ids once the network's callback confirmed them.
+    verifier = networkRewardVerifier(hmacRewardVerifier(reading.key), {
+      confirmed: (uid, rewardId) => rewardConfirmed(getDatabase(), uid, rewardId),
+    });
   }
   return verifier;
 }
@@ -85,4 +90,5 @@ const byName = Object.fromEntries(operationNames.map((name) => [name, callable(n
 export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = byName;
 
 export { offerwallCallback } from './offerwall-callback';
+export { rewardedCallback } from './reward-callback';
 export { sweepRetention } from './retention';

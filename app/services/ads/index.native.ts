@@ -1,10 +1,16 @@
-// Native: the ad SDK adapter goes here; until the SDK is added to the build, a stub that fails fast.
+// Phones: the network's SDK behind the facade. The shell wires in the local cloud (when it is the
+// backend) for the offerwall's credits, which the network's server callbacks leave there.
+import { Dimensions } from 'react-native';
+import { settings as appSettings } from '../../settings';
+import { openUrl } from '../device/common';
+import { cloudPlatform } from '../cloud/platform';
 import { createAdNetwork } from './facade';
-import { createNativeStubEngine } from './sandbox/native-stub';
-import type { AdSandboxConfig } from './sandbox/server';
+import { createIronSourceEngine } from './native/ironSource';
+import { offerPageFor } from './native/offerwall';
+import { createHttpSandboxServer, type AdSandboxConfig } from './sandbox/server';
 import type { SandboxControls } from './sandbox/engine';
 import type { SandboxStore } from './sandbox/store';
-import type { AdSandboxSettings } from './settings';
+import { defaultAdSandboxSettings, type AdSandboxSettings } from './settings';
 import type { AdNetwork } from './types';
 
 export type * from './types';
@@ -12,10 +18,29 @@ export type { AdSandboxConfig } from './sandbox/server';
 
 export type AdSandbox = { store: SandboxStore; controls: SandboxControls; settings: () => AdSandboxSettings };
 
-export function configureAdSandbox(_next: Partial<AdSandboxConfig> & { settings?: AdSandboxSettings }): void {
-  // Real networks confirm rewards through their own server callbacks; nothing to wire here.
+let config: AdSandboxConfig = { baseUrl: null, idToken: async () => null };
+let pollMs = defaultAdSandboxSettings.offerwallPollMs;
+
+/** Where the offerwall's credits are asked for: the local cloud; Firebase keeps them for the operation. */
+export function configureAdSandbox(next: Partial<AdSandboxConfig> & { settings?: AdSandboxSettings }): void {
+  const backend = appSettings().backend;
+  const local = backend.kind === 'local' ? backend.url || cloudPlatform.defaultOrigin() : null;
+  config = { baseUrl: next.baseUrl ?? local, idToken: next.idToken ?? config.idToken };
+  if (next.settings) pollMs = next.settings.offerwallPollMs;
 }
 
-export const adNetwork: AdNetwork = createAdNetwork(createNativeStubEngine());
+const fetchImpl = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) =>
+  fetch(url, init);
+const creditsServer = createHttpSandboxServer(() => config, fetchImpl);
+
+export const adNetwork: AdNetwork = createAdNetwork(
+  createIronSourceEngine({
+    windowWidth: () => Dimensions.get('window').width,
+    pollCredits: () => creditsServer.pollCredits(),
+    pollMs: () => pollMs,
+    offerPageUrl: (userId) => offerPageFor(appSettings().adNetworkOfferwallUrl, userId),
+    openUrl: (url) => void openUrl(url).catch((error: unknown) => console.warn('ads: offer page', error)),
+  }),
+);
 
 export const adSandbox: AdSandbox | null = null;

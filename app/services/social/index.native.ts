@@ -1,9 +1,7 @@
-// Native: the social SDK adapter goes here; the SDK is not part of this build, so starting it is logged.
-import { createRecordingSocialSdk } from './recording';
+// Phones: the social SDK, started once at start-up.
+import { createFacebookSocialSdk } from './native/facebook';
 import type { SocialSdk } from './types';
 
 export type * from './types';
 
-export const socialSdk: SocialSdk = createRecordingSocialSdk(() =>
-  console.log('social: started (SDK not in this build)'),
-);
+export const socialSdk: SocialSdk = createFacebookSocialSdk();

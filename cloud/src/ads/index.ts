@@ -4,6 +4,8 @@ import { hmacCallbackVerifier, type CallbackVerifier } from './callbacks';
 import { callbackKey, rewardKey } from './keys';
 import { scheduleSweep } from '../retention';
 import { registerAdsRoutes } from './routes';
+import { hmacRewardCallbackVerifier } from '../../../ops/reward-callback';
+import { registerRewardCallbackRoute } from './reward-callback-route';
 import { adSessionRetention } from './sessions';
 
 export type AdsOptions = { callbackVerifier?: CallbackVerifier };
@@ -17,6 +19,8 @@ export function adsExtension(options: AdsOptions = {}): Extension {
       callbackKey: callback,
       callbackVerifier: options.callbackVerifier ?? hmacCallbackVerifier(callback),
     });
+    // The phones' SDK confirms its rewarded videos by the same key as the offerwall's callbacks.
+    registerRewardCallbackRoute(app, host, hmacRewardCallbackVerifier(callback));
   };
 }
 

@@ -2,6 +2,8 @@
 import { join } from 'node:path';
 
 import { hmacRewardVerifier, opsRetention, type Limit, type RewardVerifier } from '../../../ops';
+import { networkRewardVerifier } from '../../../ops/network-reward';
+import { rewardConfirmationPath } from '../../../ops/reward-callback';
 import { dataDirOf, rewardKey } from '../ads/keys';
 import type { Extension, HostContext } from '../host';
 import { readTemplate, templateValues } from '../remote-config';
@@ -29,7 +31,12 @@ function publishedUc(host: HostContext): () => unknown {
 
 export function opsExtension(options: OpsOptions = {}): Extension {
   return (app, host) => {
-    const verifier = options.verifier ? options.verifier(host) : hmacRewardVerifier(rewardKey(host));
+    // The sandbox's signed tokens, and the phones' reward ids once the network's callback confirmed them.
+    const verifier = options.verifier
+      ? options.verifier(host)
+      : networkRewardVerifier(hmacRewardVerifier(rewardKey(host)), {
+          confirmed: async (uid, rewardId) => host.store.get(rewardConfirmationPath(uid, rewardId)) !== null,
+        });
     registerOpsRoutes(app, host, {
       verifier,
       ucConfig: publishedUc(host),

@@ -1,0 +1,56 @@
+import { signedRewardCallbackQuery } from '../../../ops/reward-callback';
+import { call } from '../../test/support';
+import { startStack, type Client, type Stack } from '../ops/http-fixture';
+import { callbackKey } from './keys';
+import { REWARD_CALLBACK_ROUTE } from './reward-callback-route';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack.cloud.stop();
+});
+
+let counter = 0;
+const rewardId = () => `rid${Date.now().toString(36)}${(counter += 1)}`;
+const deliver = (client: Client, id: string, uid = client.uid) =>
+  call(
+    stack.cloud.url,
+    'GET',
+    `${REWARD_CALLBACK_ROUTE}?${signedRewardCallbackQuery(callbackKey(stack.cloud.host), {
+      eventId: `e-${id}`,
+      uid,
+      rewardId: id,
+      time: stack.cloud.host.now(),
+    })}`,
+  );
+const collect = (client: Client, id: string) =>
+  client.op('collect', { doubled: true, rewardToken: `nr1.${id}` });
+
+test('a reward id the network confirmed doubles one collection, and only one', async () => {
+  const client = await stack.user('nr');
+  const id = rewardId();
+  expect(await deliver(client, id)).toMatchObject({ status: 200, body: { status: 'confirmed' } });
+  expect(await deliver(client, id)).toMatchObject({ status: 200, body: { status: 'duplicate' } });
+  expect(await collect(client, id)).toMatchObject({ status: 200, body: { ok: true } });
+  // The next hour is made complete at once; the same reward id does not double it.
+  stack.write(`/Users/${client.uid}/last_dig`, '1564900000');
+  expect(await collect(client, id)).toMatchObject({ body: { ok: false, code: 'reward-used' } });
+});
+
+test('the operation waits for a callback that arrives just after the intent', async () => {
+  const client = await stack.user('nr-late');
+  const id = rewardId();
+  const outcome = collect(client, id);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await deliver(client, id);
+  await expect(outcome).resolves.toMatchObject({ status: 200, body: { ok: true } });
+});
+
+test('a callback for no account is refused and leaves nothing', async () => {
+  const client = await stack.user('nr-none');
+  const id = rewardId();
+  expect(await deliver(client, id, 'no-such-user')).toMatchObject({ status: 422 });
+  expect(stack.read(`/AdRewardConfirmations/no-such-user`)).toBeNull();
+});

@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { checkNativeProjects, settingsTexts, type NativeExpectations } from './assertions';
+
+const expected: NativeExpectations = {
+  packageId: 'com.example.app',
+  facebookAppId: '1234567890123456',
+  facebookClientToken: 'abcdefabcdefabcdefabcdefabcdef12',
+  googleIosUrlScheme: 'com.googleusercontent.apps.123456789012-key',
+  settingsValues: ['1234567890123456', 'abcdefabcdefabcdefabcdefabcdef12', 'secret-looking-value'],
+};
+
+/** The files of a pair of projects that pass every check. */
+const passing: Record<string, string> = {
+  'android/app/build.gradle': "android {\n  defaultConfig {\n    applicationId 'com.example.app'\n  }\n}",
+  'android/app/src/main/AndroidManifest.xml': [
+    '<application android:supportsRtl="true">',
+    '<meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"/>',
+    '<meta-data android:name="com.facebook.sdk.AutoInitEnabled" android:value="false"/>',
+    '<meta-data android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token"/>',
+    '</application>',
+  ].join('\n'),
+  'android/app/src/main/res/values/strings.xml': [
+    '<string name="onesignal_notification_accent_color">FF000000</string>',
+    '<string name="facebook_app_id">1234567890123456</string>',
+    '<string name="facebook_client_token">abcdefabcdefabcdefabcdefabcdef12</string>',
+    '<string name="fb_login_protocol_scheme">fb1234567890123456</string>',
+  ].join('\n'),
+  'android/app/src/main/java/com/example/app/MainApplication.kt': 'class MainApplication',
+  'ios/UCRewards/Info.plist': [
+    '<string>com.googleusercontent.apps.123456789012-key</string>',
+    '<string>fb1234567890123456</string>',
+    '<key>FacebookAppID</key>\n<string>1234567890123456</string>',
+    '<key>FacebookClientToken</key>\n<string>abcdefabcdefabcdefabcdefabcdef12</string>',
+    '<key>ExpoLocalization_supportsRTL</key>\n<true/>',
+  ].join('\n'),
+  'ios/UCRewards/UCRewards.entitlements': '<dict/>',
+  'ios/UCRewards.xcodeproj/project.pbxproj': 'PRODUCT_BUNDLE_IDENTIFIER = com.example.app;',
+  'ios/UCRewards/AppDelegate.swift': 'class AppDelegate {}',
+};
+for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+  passing[`android/app/src/main/res/drawable-${d}/ic_stat_onesignal_default.png`] = 'png';
+
+let root = '';
+
+function write(files: Record<string, string | null>) {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'native-check-'));
+  for (const [file, text] of Object.entries(files)) {
+    if (text === null) continue;
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), text);
+  }
+}
+
+const failing = () =>
+  checkNativeProjects(root, expected)
+    .filter((c) => !c.ok)
+    .map((c) => c.name);
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+test('projects that hold everything pass every check', () => {
+  write(passing);
+  expect(failing()).toEqual([]);
+});
+
+const replace = (file: string, from: string, to: string) => ({
+  [file]: (passing[file] ?? '').replace(from, to),
+});
+
+test.each<[string, Record<string, string | null>, RegExp]>([
+  ['another package', replace('android/app/build.gradle', 'com.example.app', 'com.other'), /application id/],
+  [
+    'no right-to-left flag',
+    replace('android/app/src/main/AndroidManifest.xml', 'supportsRtl="true"', 'x'),
+    /android: right-to-left/,
+  ],
+  [
+    'another client token',
+    replace('android/app/src/main/res/values/strings.xml', 'abcdef12<', 'abcdef13<'),
+    /string resources/,
+  ],
+  [
+    'the social SDK starting by itself',
+    replace(
+      'android/app/src/main/AndroidManifest.xml',
+      'AutoInitEnabled" android:value="false',
+      'AutoInitEnabled" android:value="true',
+    ),
+    /does not start by itself/,
+  ],
+  [
+    'a missing notification icon',
+    { 'android/app/src/main/res/drawable-xxhdpi/ic_stat_onesignal_default.png': null },
+    /push notification icon/,
+  ],
+  [
+    'another bundle id',
+    replace('ios/UCRewards.xcodeproj/project.pbxproj', 'com.example.app', 'com.other'),
+    /bundle id/,
+  ],
+  ['no Google scheme', replace('ios/UCRewards/Info.plist', '123456789012-key', 'x'), /URL schemes/],
+  [
+    'the push entitlement on iOS',
+    { 'ios/UCRewards/UCRewards.entitlements': '<key>aps-environment</key>' },
+    /free of the push/,
+  ],
+  [
+    'a notification-service target on iOS',
+    { 'ios/OneSignalNotificationServiceExtension/NotificationService.swift': 'import OneSignalExtension' },
+    /free of the push/,
+  ],
+  [
+    'a settings value in the code',
+    { 'android/app/src/main/java/com/example/app/Keys.kt': 'val key = "secret-looking-value"' },
+    /no settings value in the native code \(found in android\/app\/src\/main\/java\/com\/example\/app\/Keys\.kt\)/,
+  ],
+])('%s fails its check, and only that one', (_name, change, check) => {
+  const files: Record<string, string | null> = { ...passing };
+  // A null in the change removes the file.
+  for (const [file, text] of Object.entries(change)) files[file] = text;
+  write(files);
+  const failed = failing();
+  expect(failed).toHaveLength(1);
+  expect(failed[0]).toMatch(check);
+});
+
+test('settings texts are the long leaf values, nested ones included', () => {
+  expect(settingsTexts({ a: 'short', b: 'long enough', c: { d: ['also long enough', 7, true] } })).toEqual([
+    'long enough',
+    'also long enough',
+  ]);
+});
