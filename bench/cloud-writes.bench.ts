@@ -1,7 +1,8 @@
 // The local cloud's reads and writes: (1) the store on a small and a large database, (2) HTTP reads
 // of one record at 1,000 and 100,000 users, (3) many concurrent users making transactional and
-// multi-path writes, against the same writes done directly on better-sqlite3. Figures are ratios
-// measured in this run; nothing here asserts a time.
+// multi-path writes, against the same writes done directly on better-sqlite3, one commit each and
+// grouped as the cloud groups them (bench/direct-writes.ts). Figures are ratios measured in this
+// run; nothing here asserts a time.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,10 +21,13 @@ import {
   type Cloud,
   type User,
 } from './cloud-support';
+import { directWrites, groupedWrites } from './direct-writes';
+import { reporter } from './report';
 
 const SMALL = 1_000;
 const LARGE = 100_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const report = reporter('cloud');
 
 function openStore(dataDir: string): TreeStore {
   const db = new Database(join(dataDir, 'cloud.sqlite'));
@@ -90,6 +94,8 @@ function storeScaling(dirs: { small: string; large: string }): void {
   console.log(
     `ratio large/small: read ${(large.read / small.read).toFixed(2)}  write ${(large.write / small.write).toFixed(2)}  (1.00 = size does not matter)`,
   );
+  report.add(`store: one record read, ${LARGE} / ${SMALL} users`, large.read, small.read, 'µs');
+  report.add(`store: one field written, ${LARGE} / ${SMALL} users`, large.write, small.write, 'µs');
 }
 
 async function firstRecords(cloud: Cloud, users: User[]): Promise<void> {
@@ -135,35 +141,8 @@ async function httpReads(dirs: { small: string; large: string }, rulesFile: stri
   console.log(
     `ratio large/small: p50 ${(large.p50 / small.p50).toFixed(2)}  p99 ${(large.p99 / small.p99).toFixed(2)}  (aim: within 1.5)`,
   );
-}
-
-/** The same read-modify-write as one transactional credit update, straight on better-sqlite3. */
-function directWrites(dir: string): { perSecond: number; multiPerSecond: number } {
-  const db = new Database(join(dir, 'direct.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE tree (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-  const get = db.prepare<[string], { value: string }>('SELECT value FROM tree WHERE path = ?');
-  const put = db.prepare('INSERT OR REPLACE INTO tree (path, value) VALUES (?, ?)');
-  const tx = db.transaction((path: string) => {
-    const row = get.get(path);
-    put.run(path, JSON.stringify((row ? (JSON.parse(row.value) as number) : 0) + 1));
-  });
-  const multi = db.transaction((uid: string, n: number) => {
-    put.run(`Bench/${uid}/credit`, JSON.stringify(n));
-    put.run(`Bench/${uid}/stamp`, JSON.stringify(Date.now()));
-  });
-  const run = (fn: (i: number) => void) => {
-    const until = performance.now() + SECONDS * 1000;
-    let n = 0;
-    const start = performance.now();
-    while (performance.now() < until) fn((n += 1));
-    return n / ((performance.now() - start) / 1000);
-  };
-  const perSecond = run((i) => tx(`Bench/u${i % 64}/credit`));
-  const multiPerSecond = run((i) => multi(`u${i % 64}`, i));
-  db.close();
-  return { perSecond, multiPerSecond };
+  report.add(`HTTP read p50, ${LARGE} / ${SMALL} users`, large.p50, small.p50, 'ms');
+  report.add(`HTTP read p99, ${LARGE} / ${SMALL} users`, large.p99, small.p99, 'ms');
 }
 
 /** Server CPU (all its threads) per acknowledged write while `run` ran. */
@@ -181,7 +160,8 @@ async function writeLoad(dir: string, rulesFile: string): Promise<void> {
   console.log(
     `\n-- HTTP: ${workers} concurrent users writing their own /Bench record (acknowledged = durable)`,
   );
-  const direct = directWrites(dir);
+  const direct = directWrites(dir, SECONDS);
+  const grouped = await groupedWrites(dir, SECONDS, workers);
   const cloud = await launchCloud(join(dir, 'load'), rulesFile);
   try {
     const users = await makeUsers(cloud, workers, 'load');
@@ -197,8 +177,16 @@ async function writeLoad(dir: string, rulesFile: string): Promise<void> {
       `direct better-sqlite3, one fsync per write: transactional ${direct.perSecond.toFixed(0)}/s, multi-path ${direct.multiPerSecond.toFixed(0)}/s`,
     );
     console.log(
-      `ratio cloud/direct: transactional ${(tx.perSecond / direct.perSecond).toFixed(2)}  multi-path ${(multi.perSecond / direct.multiPerSecond).toFixed(2)}  (aim: 5000/s, p99 < 25 ms)`,
+      `direct better-sqlite3, grouped commits, ${workers} writers: transactional ${grouped.perSecond.toFixed(0)}/s, multi-path ${grouped.multiPerSecond.toFixed(0)}/s` +
+        `  CPU ${grouped.cpuMicros.toFixed(0)} / ${grouped.multiCpuMicros.toFixed(0)} µs/write`,
     );
+    console.log(`(aim: 5000/s, p99 < 25 ms)`);
+    report.add('transactional writes / direct, fsync each', tx.perSecond, direct.perSecond, '/s');
+    report.add('transactional writes / direct, grouped', tx.perSecond, grouped.perSecond, '/s');
+    report.add('multi-path writes / direct, fsync each', multi.perSecond, direct.multiPerSecond, '/s');
+    report.add('multi-path writes / direct, grouped', multi.perSecond, grouped.multiPerSecond, '/s');
+    report.add('transactional: CPU a write / direct, grouped', tx.cpuMicros, grouped.cpuMicros, 'µs');
+    report.add('multi-path: CPU a write / direct, grouped', multi.cpuMicros, grouped.multiCpuMicros, 'µs');
   } finally {
     await cloud.stop();
   }
@@ -213,6 +201,7 @@ async function main(): Promise<void> {
     storeScaling(dirs);
     await httpReads(dirs, rulesFile);
     await writeLoad(root, rulesFile);
+    report.done();
   } finally {
     cleanUp(root);
   }
