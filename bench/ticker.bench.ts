@@ -79,7 +79,7 @@ function main(): void {
   const perStep = median(empty);
   console.log(
     `ticker: ${HOURS} hours of ticks, median of ${ROUNDS} rounds: ${perTick.toFixed(0)} ns a tick, ` +
-      `${perStep.toFixed(2)} ns a step of the empty loop; an hour of ticks ${((perTick * LOOT_HOUR_SECONDS) / 1e6).toFixed(2)} ms`,
+      `${perStep.toFixed(2)} ns a step of the empty loop; an hour of ticks ${((perTick * LOOT_HOUR_SECONDS) / 1e6).toFixed(2)} ms (checksum ${sink})`,
   );
   const report = reporter('ticker');
   report.add('one loot tick / one step of an empty loop', perTick, perStep, 'ns');
