@@ -1,44 +1,17 @@
-// The main screen's one-second loot tick, as pure work: an hour of ticks, each reading the held
-// record, checking the hour by the collect operation's own rule and shaping the shown texts,
-// against an empty loop of the same length measured in the same run, the two interleaved.
-// Until the screen's own tick is on this branch, `tick` below follows it from model/loot.ts.
-import {
-  LOOT_HOUR_SECONDS,
-  currentTimeOf,
-  fiveDecimals,
-  isLootComplete,
-  lastDigOf,
-  readDecimal,
-  type StoredObject,
-} from '../model';
+// The main screen's one-second loot tick, as pure work: hours of ticks through the screen's own
+// reducer (each tick moves the ticker, works out the loot and runs the completion check), plus the
+// looted text the loot box draws, against an empty loop of as many steps, measured in the same run
+// and interleaved.
+import { earningText } from '../app/screens/MainScreen/loot';
+import { initialMainState, mainReducer, type MainState } from '../app/screens/MainScreen/mainState';
 import { reporter } from './report';
 
 const HOURS = Number(process.env.BENCH_TICKER_HOURS ?? 100);
 const ROUNDS = 7;
-const TICKS = HOURS * LOOT_HOUR_SECONDS;
-
-type Shown = { earningCoin: string; remainingTime: string };
-
-const remainingTimeText = (seconds: number) => {
-  const whole = Math.trunc(seconds) || 0;
-  return `${Math.trunc(whole / 60) % 60 || 0}:${whole % 60 || 0}`;
-};
-
-/** One tick at `offset` ms after the record's stamp; null once the hour is over. */
-function tick(record: StoredObject, offset: number): Shown | null {
-  const lastDig = lastDigOf(record);
-  const nowMs = (currentTimeOf(record) ?? 0) + offset;
-  if (isLootComplete(lastDig, nowMs)) return null;
-  const elapsed = nowMs / 1000 - lastDig;
-  return {
-    earningCoin: fiveDecimals(elapsed * (readDecimal(record.type_value) / LOOT_HOUR_SECONDS)),
-    remainingTime: remainingTimeText(LOOT_HOUR_SECONDS - elapsed),
-  };
-}
 
 const STAMP_MS = 1_766_000_000_000;
 // An hour that has just begun at the stamp, at a rate with decimals.
-const record: StoredObject = {
+const record = {
   last_dig: String(STAMP_MS / 1000),
   currentTime: STAMP_MS,
   type_value: '3.5',
@@ -48,38 +21,46 @@ const record: StoredObject = {
 // What each loop leaves here keeps the optimiser from dropping its body.
 let sink = 0;
 
-function hoursOfTicks(): number {
+/** Nanoseconds a tick, over HOURS hours each ticked until the screen ends it, and the ticks made. */
+function hoursOfTicks(): { ns: number; ticks: number } {
+  let ticks = 0;
   const start = performance.now();
-  for (let i = 0; i < TICKS; i++) {
-    const shown = tick(record, (i % LOOT_HOUR_SECONDS) * 1000);
-    sink += shown ? shown.earningCoin.length + shown.remainingTime.length : 1;
+  for (let h = 0; h < HOURS; h++) {
+    let state: MainState = mainReducer(initialMainState, { type: 'handedOver', record });
+    while (state.ticker) {
+      state = mainReducer(state, { type: 'tick', id: state.ticker.id });
+      sink += earningText(state.loot.earningCoin).length;
+      ticks += 1;
+    }
   }
-  return ((performance.now() - start) * 1e6) / TICKS;
+  return { ns: ((performance.now() - start) * 1e6) / ticks, ticks };
 }
 
-function emptyLoop(): number {
+function emptyLoop(steps: number): number {
   const start = performance.now();
-  for (let i = 0; i < TICKS; i++) sink += (i % LOOT_HOUR_SECONDS) & 1;
-  return ((performance.now() - start) * 1e6) / TICKS;
+  for (let i = 0; i < steps; i++) sink += i & 1;
+  return ((performance.now() - start) * 1e6) / steps;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 function main(): void {
-  const ticks: number[] = [];
-  const empty: number[] = [];
   // The first round warms both loops up and is not counted.
-  for (let round = 0; round <= ROUNDS; round++) {
-    const pair = round % 2 ? [emptyLoop(), hoursOfTicks()].reverse() : [hoursOfTicks(), emptyLoop()];
-    if (round === 0) continue;
-    ticks.push(pair[0] ?? NaN);
-    empty.push(pair[1] ?? NaN);
+  const { ticks } = hoursOfTicks();
+  emptyLoop(ticks);
+  if (ticks < HOURS * 3600) throw new Error(`an hour ended after ${ticks / HOURS} ticks`);
+  const tick: number[] = [];
+  const empty: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2) empty.push(emptyLoop(ticks));
+    tick.push(hoursOfTicks().ns);
+    if (!(round % 2)) empty.push(emptyLoop(ticks));
   }
-  const perTick = median(ticks);
+  const perTick = median(tick);
   const perStep = median(empty);
   console.log(
-    `ticker: ${HOURS} hours of ticks, median of ${ROUNDS} rounds: ${perTick.toFixed(0)} ns a tick, ` +
-      `${perStep.toFixed(2)} ns a step of the empty loop; an hour of ticks ${((perTick * LOOT_HOUR_SECONDS) / 1e6).toFixed(2)} ms (checksum ${sink})`,
+    `ticker: ${HOURS} hours, ${ticks / HOURS} ticks each, median of ${ROUNDS} rounds: ${perTick.toFixed(0)} ns a tick, ` +
+      `${perStep.toFixed(2)} ns a step of the empty loop; an hour of ticks ${((perTick * ticks) / HOURS / 1e6).toFixed(2)} ms (checksum ${sink})`,
   );
   const report = reporter('ticker');
   report.add('one loot tick / one step of an empty loop', perTick, perStep, 'ns');
