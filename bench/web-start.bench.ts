@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { launchCloud, type LaunchedCloud } from '../cloud/src/launch';
 import { chromiumPath } from '../e2e/harness';
 import { finishWebBuild, storeCompressed } from '../scripts/finish-web-build';
+import { reporter } from './report';
 import { bytesBySource } from './web-sizes';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -119,14 +120,20 @@ async function series(browser: Browser, targets: Target[], runs: number, slow: S
   return { pick, firebase: (samples.get('app') ?? []).some((s) => s.firebase) };
 }
 
-const kb = (bytes: number) => `${Math.round(bytes).toLocaleString('en')} B`;
-const ms = (value: number) => `${Math.round(value)} ms`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const report = reporter('web start-up');
+const SHOW: Record<'B' | 'ms' | 'MB' | 'modules', (value: number) => string> = {
+  B: (bytes) => `${Math.round(bytes).toLocaleString('en')} B`,
+  ms: (value) => `${Math.round(value)} ms`,
+  MB: (value) => `${value.toFixed(1)} MB`,
+  modules: (value) => String(value),
+};
 
-function row(figure: string, app: string, blank: string, ratio: number, goal?: number): string {
+/** Prints one line of this benchmark's own table and reports the figure to the one table. */
+function row(figure: string, app: number, blank: number, unit: keyof typeof SHOW, goal?: number): string {
+  const { ratio } = report.add(`${figure}, app / blank`, app, blank, unit);
   const mark =
     goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}: met)` : `  (goal ≤ ${goal}: NOT met)`;
-  return `| ${figure.padEnd(34)} | ${app.padStart(12)} | ${blank.padStart(12)} | ${ratio.toFixed(2).padStart(5)} |${mark}`;
+  return `| ${figure.padEnd(34)} | ${SHOW[unit](app).padStart(12)} | ${SHOW[unit](blank).padStart(12)} | ${ratio.toFixed(2).padStart(5)} |${mark}`;
 }
 
 async function main(): Promise<void> {
@@ -158,69 +165,29 @@ async function main(): Promise<void> {
     const plain = await series(browser, targets, RUNS, 'none');
     const network = await series(browser, targets, SLOW_RUNS, 'network');
     const cpu = await series(browser, targets, SLOW_RUNS, 'cpu');
-    const ratio = (s: typeof plain, key: 'jsRaw' | 'jsWire' | 'text' | 'heap') =>
-      s.pick('app', key) / s.pick('blank', key);
+    const both = (s: typeof plain, key: 'jsRaw' | 'jsWire' | 'text' | 'heap') =>
+      [s.pick('app', key), s.pick('blank', key)] as const;
+    const megabytes = (bytes: number) => bytes / 1024 / 1024;
     console.log(`\nmedians of ${RUNS} interleaved runs (throttled: ${SLOW_RUNS})`);
     console.log(`| ${'figure'.padEnd(34)} | ${'app'.padStart(12)} | ${'blank'.padStart(12)} | ratio |`);
     console.log(`|${'-'.repeat(36)}|${'-'.repeat(14)}|${'-'.repeat(14)}|-------|`);
+    console.log(row('JS of the first load, raw', ...both(plain, 'jsRaw'), 'B'));
+    console.log(row('JS of the first load, brotli', ...both(plain, 'jsWire'), 'B', GOALS.jsGzip));
     console.log(
       row(
-        'JS of the first load, raw',
-        kb(plain.pick('app', 'jsRaw')),
-        kb(plain.pick('blank', 'jsRaw')),
-        ratio(plain, 'jsRaw'),
-      ),
-    );
-    console.log(
-      row(
-        'JS of the first load, brotli',
-        kb(plain.pick('app', 'jsWire')),
-        kb(plain.pick('blank', 'jsWire')),
-        ratio(plain, 'jsWire'),
+        'JS of the first load, gzip',
+        firstLoadGzip(app.dist),
+        firstLoadGzip(blank.dist),
+        'B',
         GOALS.jsGzip,
       ),
     );
-    const gzip = { app: firstLoadGzip(app.dist), blank: firstLoadGzip(blank.dist) };
-    console.log(
-      row('JS of the first load, gzip', kb(gzip.app), kb(gzip.blank), gzip.app / gzip.blank, GOALS.jsGzip),
-    );
-    console.log(
-      row('modules in the build', String(app.modules), String(blank.modules), app.modules / blank.modules),
-    );
-    console.log(
-      row(
-        'first screen text visible',
-        ms(plain.pick('app', 'text')),
-        ms(plain.pick('blank', 'text')),
-        ratio(plain, 'text'),
-        GOALS.text,
-      ),
-    );
-    console.log(
-      row(
-        'JS heap after load',
-        mb(plain.pick('app', 'heap')),
-        mb(plain.pick('blank', 'heap')),
-        ratio(plain, 'heap'),
-        GOALS.heap,
-      ),
-    );
-    console.log(
-      row(
-        'text visible, 150 ms + 9 Mbit/s',
-        ms(network.pick('app', 'text')),
-        ms(network.pick('blank', 'text')),
-        ratio(network, 'text'),
-      ),
-    );
-    console.log(
-      row(
-        'text visible, CPU 4× slower',
-        ms(cpu.pick('app', 'text')),
-        ms(cpu.pick('blank', 'text')),
-        ratio(cpu, 'text'),
-      ),
-    );
+    console.log(row('modules in the build', app.modules, blank.modules, 'modules'));
+    console.log(row('first screen text visible', ...both(plain, 'text'), 'ms', GOALS.text));
+    const [appHeap, blankHeap] = both(plain, 'heap');
+    console.log(row('JS heap after load', megabytes(appHeap), megabytes(blankHeap), 'MB', GOALS.heap));
+    console.log(row('text visible, 150 ms + 9 Mbit/s', ...both(network, 'text'), 'ms'));
+    console.log(row('text visible, CPU 4× slower', ...both(cpu, 'text'), 'ms'));
     console.log(
       `\nFirebase hosts requested by the default build: ${plain.firebase || network.firebase ? 'YES' : 'none'}`,
     );
@@ -240,6 +207,7 @@ async function main(): Promise<void> {
     for (const target of [app, blank]) target.cloud?.child.kill('SIGTERM');
     fs.rmSync(work, { recursive: true, force: true });
   }
+  report.done();
 }
 
 main().catch((error: unknown) => {
