@@ -1,6 +1,9 @@
 // The main screen in the browser, against the local cloud serving the web build (dist/): what one
 // loot tick costs, whether an hour of ticks grows the heap, and the round trips of one refresh.
-// Each figure is printed beside its baseline from the same run.
+// Each figure is printed beside its baseline from the same run. It builds dist/ first, so the
+// figures are of the code as it is (BENCH_KEEP_DIST=1 serves the build already there).
+import { spawnSync } from 'node:child_process';
+
 import type { CDPSession, Page } from 'playwright-core';
 import {
   makeUser,
@@ -10,9 +13,11 @@ import {
   toBackgroundAndBack,
   type Stack,
 } from '../e2e/fixtures';
+import { reporter } from './report';
 
 const WAIT = { timeout: 30_000 };
 const QUERY = '?ads=loadfail';
+const report = reporter('main screen');
 
 // Counts the components each React commit rendered, through the hook React reports commits to
 // (the one developer tools use), so the production build needs no counter of its own.
@@ -116,6 +121,8 @@ async function tickCost(stack: Stack) {
         `${(idle.script * 1000).toFixed(2)} ms with it complete (no ticker); ` +
         `commits per second ${(tick.commits.length / WINDOW_S).toFixed(1)} against ${(idle.commits.length / WINDOW_S).toFixed(1)}`,
     );
+    report.add('components drawn a tick / the whole screen', median(tick.commits), whole, 'components');
+    report.add('scripting a second, hour running / complete', tick.script * 1000, idle.script * 1000, 'ms');
   } finally {
     await running.close();
     await complete.close();
@@ -138,6 +145,7 @@ async function heapOverAnHour(stack: Stack) {
       `JS heap after 3600 ticks: ${after3600.toFixed(2)} MB, after 60 ticks: ${after60.toFixed(2)} MB ` +
         `(commits ${await commitCount(opened.page)} against ${ticks60})`,
     );
+    report.add('JS heap after 3600 ticks / after 60', after3600, after60, 'MB');
   } finally {
     await opened.close();
   }
@@ -218,12 +226,22 @@ async function refreshTrips(stack: Stack) {
         `one plain read of the record: ${median(plain).toFixed(1)} ms ` +
         `(${(median(spans) / median(plain)).toFixed(1)} times)`,
     );
+    report.add('refresh, stamp to last answer / a plain read', median(spans), median(plain), 'ms');
+    report.add('refresh, trigger to record shown / a plain read', median(times), median(plain), 'ms');
   } finally {
     await opened.close();
   }
 }
 
+function buildWeb(): void {
+  if (process.env.BENCH_KEEP_DIST === '1') return;
+  console.log('building the web app into dist/…');
+  const build = spawnSync('npm', ['run', '--silent', 'build:web'], { encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`the web build failed:\n${build.stderr.slice(-4000)}`);
+}
+
 async function main() {
+  buildWeb();
   const stack = await startStack();
   try {
     await tickCost(stack);
@@ -232,6 +250,7 @@ async function main() {
   } finally {
     await stack.stop();
   }
+  report.done();
 }
 
 void main().catch((error: unknown) => {

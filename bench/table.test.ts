@@ -3,6 +3,8 @@ import { formatNumber, formatRatio, formatTable, parseRows, ratioOf, type Row } 
 describe('the one table of figures', () => {
   it.each([
     [0, '0'],
+    [12, '12'],
+    [2.0000001, '2.00'],
     [0.716, '0.716'],
     [1.5, '1.50'],
     [24.18, '24.2'],

@@ -14,11 +14,10 @@ export type Row = {
 export const ratioOf = (value: number, baseline: number): number =>
   Number.isFinite(value) && Number.isFinite(baseline) && baseline !== 0 ? value / baseline : NaN;
 
-/** Three significant digits, thousands grouped; a missing figure shows as "-". */
+/** Whole numbers as they are, others to three significant digits; a missing figure shows as "-". */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return '-';
-  const size = Math.abs(value);
-  if (size >= 100 || size === 0) return Math.round(value).toLocaleString('en-US');
+  if (Number.isInteger(value) || Math.abs(value) >= 100) return Math.round(value).toLocaleString('en-US');
   return value.toPrecision(3);
 }
 
