@@ -8,3 +8,4 @@ export * from './remote-template';
 export * from './decimal';
 export * from './payouts';
 export * from './zones';
+export * from './payout-request';

@@ -76,6 +76,9 @@ describe('request validation', () => {
     ['empty game id', 'requestPayout', { ...payout, gameId: '' }, 'gameId'],
     ['overlong user name', 'requestPayout', { ...payout, username: 'x'.repeat(65) }, 'username'],
     ['control character', 'requestPayout', { ...payout, username: 'a\u0000b' }, 'username'],
+    ['blank user name', 'requestPayout', { ...payout, username: '  ' }, 'username'],
+    ['game id with a leading blank', 'requestPayout', { ...payout, gameId: ' 51' }, 'gameId'],
+    ['user name with a trailing no-break space', 'requestPayout', { ...payout, username: 'u\u00a0' }, 'username'],
     ['price as text', 'requestPayout', { ...payout, coin: '790' }, 'coin'],
   ])('%s', (_, name, body, field) => {
     const parsed = parseRequest(name, body);
@@ -83,8 +86,9 @@ describe('request validation', () => {
     if (!parsed.ok) expect(parsed.message.startsWith(field)).toBe(true);
   });
 
-  test('blanks count as a filled field; the country is upper-cased', () => {
-    const parsed = parseRequest('requestPayout', { ...payout, country: 'tr', username: '  ' });
-    expect(parsed).toEqual({ ok: true, request: { ...payout, username: '  ' } });
+  test('inner blanks and 64 characters pass; the country is upper-cased', () => {
+    const username = `Player ${'x'.repeat(57)}`;
+    const parsed = parseRequest('requestPayout', { ...payout, country: 'tr', username });
+    expect(parsed).toEqual({ ok: true, request: { ...payout, username } });
   });
 });

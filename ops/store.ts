@@ -1,7 +1,7 @@
 // The small transaction interface the operations run over. Every call happens inside ONE
 // transaction of the host: reads see the state the writes will replace, and either all writes
 // of an operation land or none do.
-import type { AccountZone, PaymentRequest, StoredObject } from '../model';
+import type { AccountZone, PaymentRequest, PayoutStatus, StoredObject } from '../model';
 import type { OperationName, OperationOutcome } from './api';
 import type { Window } from './limits';
 
@@ -15,7 +15,9 @@ export type PaymentHistoryEntry = {
   username: string;
   email: string;
   country: string;
-  status: 'requested';
+  /** "requested" when stored; operators change it and may add a reason. */
+  status: PayoutStatus;
+  reason?: string;
 };
 
 export type LedgerEntry = {

@@ -2,7 +2,7 @@
 // "bad-request" with a message naming the field; nothing is read or written.
 import { z } from 'zod';
 
-import { isDatabaseKey, isTimeZone } from '../model';
+import { isDatabaseKey, isTimeZone, payoutTextProblem, PAYOUT_TEXT_MAX } from '../model';
 import type { OperationName, OperationRequest } from './api';
 
 const text = (max: number) =>
@@ -11,6 +11,12 @@ const text = (max: number) =>
     .min(1)
     .max(max)
     .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), 'must not hold control characters');
+
+// The game ID and user name: sent trimmed, so a blank or padded text is no request of a person.
+const payoutText = text(PAYOUT_TEXT_MAX).refine(
+  (s) => payoutTextProblem(s) === null,
+  'must not be blank or begin or end with a blank',
+);
 
 const requestId = z
   .string()
@@ -35,8 +41,8 @@ const schemas = {
     timeZone,
     uc: text(16),
     coin: z.number().finite().min(0).max(1e12),
-    gameId: text(64),
-    username: text(64),
+    gameId: payoutText,
+    username: payoutText,
   }),
 } as const;
 

@@ -1,0 +1,34 @@
+// The payout request's own rules, shared by the payout form and the operation: what the typed
+// game ID and user name may be, and what became of a request in its /PaymentHistory entry.
+
+/** At most this many UTF-16 code units, as the access rules count a stored text's length. */
+export const PAYOUT_TEXT_MAX = 64;
+
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL_RUNS = /[\u0000-\u001f\u007f]+/g;
+
+export type PayoutTextProblem = 'empty' | 'too-long' | 'untrimmed' | 'control';
+
+/** A typed text as it is sent: a pasted tab or line break becomes a blank, and blanks at the ends go. */
+export function normalizePayoutText(typed: string): string {
+  return typed.replace(CONTROL_RUNS, ' ').trim();
+}
+
+/** Why the text cannot be sent as a game ID or user name, or null when it can. */
+export function payoutTextProblem(text: string): PayoutTextProblem | null {
+  if (text.trim().length === 0) return 'empty';
+  if (text.length > PAYOUT_TEXT_MAX) return 'too-long';
+  if (CONTROL.test(text)) return 'control';
+  if (text.trim() !== text) return 'untrimmed';
+  return null;
+}
+
+// What became of a request. The operation stores "requested"; the people who make the payouts
+// set "paid" or "refused", with an optional reason the requester is shown.
+export const PAYOUT_STATUSES = ['requested', 'paid', 'refused'] as const;
+
+export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
+
+export function isPayoutStatus(value: unknown): value is PayoutStatus {
+  return typeof value === 'string' && (PAYOUT_STATUSES as readonly string[]).includes(value);
+}
