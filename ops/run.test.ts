@@ -78,7 +78,12 @@ describe('request validation', () => {
     ['control character', 'requestPayout', { ...payout, username: 'a\u0000b' }, 'username'],
     ['blank user name', 'requestPayout', { ...payout, username: '  ' }, 'username'],
     ['game id with a leading blank', 'requestPayout', { ...payout, gameId: ' 51' }, 'gameId'],
-    ['user name with a trailing no-break space', 'requestPayout', { ...payout, username: 'u\u00a0' }, 'username'],
+    [
+      'user name with a trailing no-break space',
+      'requestPayout',
+      { ...payout, username: 'u\u00a0' },
+      'username',
+    ],
     ['price as text', 'requestPayout', { ...payout, coin: '790' }, 'coin'],
   ])('%s', (_, name, body, field) => {
     const parsed = parseRequest(name, body);

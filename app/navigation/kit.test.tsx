@@ -95,7 +95,15 @@ test('pop names its screen: with a modal over it, the screen beneath leaves and 
     void push('MainScreen-root', 'PayScreen', { bannerHeight: 0 });
   });
   await settle();
-  await act(async () => showModal('PayModalScreen', { coin: 1, uc: '60', user: {}, getUser: () => {} }));
+  await act(async () =>
+    showModal('PayModalScreen', {
+      coin: 1,
+      uc: '60',
+      user: {},
+      getUser: () => {},
+      onPackagesChanged: () => {},
+    }),
+  );
   await settle();
   expect(hasTestId('PayModalScreen')).toBe(true);
   let popped = false;

@@ -8,8 +8,17 @@ export type ScreenParams = {
   RegisterScreen: undefined;
   MainScreen: undefined;
   PayScreen: { bannerHeight: number };
-  /** `getUser` is the pay screen's reload, run once the modal has gone after a sent request. */
-  PayModalScreen: { coin: number; uc: string; user: StoredRecord; getUser: () => void };
+  /**
+   * `getUser` is the pay screen's reload, run once the modal has gone after a sent request;
+   * `onPackagesChanged` fetches the list afresh after the server named a package or price it no longer offers.
+   */
+  PayModalScreen: {
+    coin: number;
+    uc: string;
+    user: StoredRecord;
+    getUser: () => void;
+    onPackagesChanged: () => void;
+  };
   CollectEarnScreen: { user: StoredRecord; bannerHeight: number };
   RewardedModalScreen: { user: StoredRecord };
 };

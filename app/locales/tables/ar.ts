@@ -75,4 +75,9 @@ export const ar: StringTable = {
   warningAccountUnreadable: 'تعذّرت قراءة بيانات حسابك. يرجى المحاولة لاحقًا.',
   requestSent: 'تم إرسال طلبك.',
   retry: 'إعادة المحاولة',
+  myRequests: 'طلباتك',
+  payoutRequested: 'قيد الطلب',
+  payoutPaid: 'تم الدفع',
+  payoutRefused: 'مرفوض',
+  tryAgain: 'أعد المحاولة',
 };

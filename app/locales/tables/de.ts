@@ -83,4 +83,9 @@ export const de: StringTable = {
   warningAccountUnreadable: 'Deine Kontodaten konnten nicht gelesen werden. Bitte versuche es später erneut.',
   requestSent: 'Deine Anfrage wurde gesendet.',
   retry: 'ERNEUT VERSUCHEN',
+  myRequests: 'Deine Anfragen',
+  payoutRequested: 'Angefragt',
+  payoutPaid: 'Ausgezahlt',
+  payoutRefused: 'Abgelehnt',
+  tryAgain: 'ERNEUT VERSUCHEN',
 };

@@ -81,6 +81,11 @@ export const en = {
   warningAccountUnreadable: 'Your account data could not be read. Please try again later.',
   requestSent: 'Your request has been sent.',
   retry: 'TRY AGAIN',
+  myRequests: 'Your requests',
+  payoutRequested: 'Requested',
+  payoutPaid: 'Paid',
+  payoutRefused: 'Refused',
+  tryAgain: 'TRY AGAIN',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

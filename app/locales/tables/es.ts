@@ -78,4 +78,9 @@ export const es: StringTable = {
   warningAccountUnreadable: 'No se pudieron leer los datos de tu cuenta. Inténtalo más tarde.',
   requestSent: 'Tu solicitud ha sido enviada.',
   retry: 'REINTENTAR',
+  myRequests: 'Tus solicitudes',
+  payoutRequested: 'Solicitada',
+  payoutPaid: 'Pagada',
+  payoutRefused: 'Rechazada',
+  tryAgain: 'REINTENTAR',
 };

@@ -76,4 +76,9 @@ export const hi: StringTable = {
   warningAccountUnreadable: 'आपके खाते का डेटा पढ़ा नहीं जा सका। कृपया बाद में कोशिश करें।',
   requestSent: 'आपका अनुरोध भेज दिया गया है।',
   retry: 'फिर से कोशिश करें',
+  myRequests: 'आपके अनुरोध',
+  payoutRequested: 'अनुरोध किया गया',
+  payoutPaid: 'भुगतान हो गया',
+  payoutRefused: 'अस्वीकृत',
+  tryAgain: 'फिर से कोशिश करें',
 };

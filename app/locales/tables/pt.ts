@@ -82,4 +82,9 @@ export const pt: StringTable = {
   warningAccountUnreadable: 'Não foi possível ler os dados da sua conta. Tente novamente mais tarde.',
   requestSent: 'Sua solicitação foi enviada.',
   retry: 'TENTAR DE NOVO',
+  myRequests: 'Suas solicitações',
+  payoutRequested: 'Solicitada',
+  payoutPaid: 'Paga',
+  payoutRefused: 'Recusada',
+  tryAgain: 'TENTAR DE NOVO',
 };

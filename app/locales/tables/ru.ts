@@ -83,4 +83,9 @@ export const ru: StringTable = {
   warningAccountUnreadable: 'Не удалось прочитать данные аккаунта. Попробуйте позже.',
   requestSent: 'Ваш запрос отправлен.',
   retry: 'ПОВТОРИТЬ',
+  myRequests: 'Ваши запросы',
+  payoutRequested: 'Отправлен',
+  payoutPaid: 'Выплачен',
+  payoutRefused: 'Отклонён',
+  tryAgain: 'ПОВТОРИТЬ',
 };

@@ -82,4 +82,9 @@ export const tr: StringTable = {
   warningAccountUnreadable: 'Hesap bilgilerin okunamadı. Lütfen daha sonra tekrar dene.',
   requestSent: 'Talebin gönderildi.',
   retry: 'TEKRAR DENE',
+  myRequests: 'Taleplerin',
+  payoutRequested: 'Talep edildi',
+  payoutPaid: 'Ödendi',
+  payoutRefused: 'Reddedildi',
+  tryAgain: 'TEKRAR DENE',
 };

@@ -1,8 +1,143 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import { Button, SafeAreaView, TextInput, type TextInputHandle } from '../../components';
+import { isRTL, translate, useLanguageCode } from '../../locales';
+import { dismissModal } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
-import { Placeholder } from '../Placeholder';
+import { showAlert } from '../../services/alert';
+import { device } from '../../services/device';
+import { showFailure, showWarning } from '../../state/alerts';
+import { operations, type Intent } from '../../state/operations';
+import { useBackHandler } from '../../utils/useBackHandler';
+import { checkForm, formKey, priceText } from './form';
+import { styles } from './styles';
 
-export function PayModalScreen(props: ScreenPropsOf<'PayModalScreen'>) {
-  void props;
-  return <Placeholder name="PayModalScreen" />;
+// Room for a pasted text well beyond what is sent, so a text too long gets its message instead of
+// being cut short without a word.
+const FIELD_MAX_LENGTH = 256;
+// ISO's code for an unknown country: the request needs one, and it gets the list of every country but TR.
+const UNKNOWN_COUNTRY = 'ZZ';
+
+export function PayModalScreen({
+  componentId,
+  coin,
+  uc,
+  getUser,
+  onPackagesChanged,
+}: ScreenPropsOf<'PayModalScreen'>) {
+  const language = useLanguageCode();
+  const gameIdField = useRef<TextInputHandle>(null);
+  const usernameField = useRef<TextInputHandle>(null);
+  const [sending, setSending] = useState(false);
+  // Refs as well as state: a second press can arrive before the redraw that shows the first.
+  const busy = useRef(false);
+  const closing = useRef(false);
+  const last = useRef<{ key: string; intent: Intent } | null>(null);
+
+  const close = async (then?: () => void) => {
+    closing.current = true;
+    await dismissModal(componentId);
+    then?.();
+  };
+
+  const cancel = () => {
+    if (busy.current || closing.current) return;
+    void close();
+  };
+
+  // Asked before the pay screen's handler beneath, which would pop that screen from under the form.
+  useBackHandler(() => {
+    cancel();
+    return true;
+  });
+
+  const send = async () => {
+    if (busy.current || closing.current) return;
+    const check = checkForm(gameIdField.current?.getValue() ?? '', usernameField.current?.getValue() ?? '');
+    if (!check.ok) {
+      showWarning(check.key);
+      return;
+    }
+    // The same texts again are a retry of the same request; edited texts are a new one.
+    const key = formKey(check);
+    if (last.current?.key !== key) {
+      const body = {
+        country: device.country() || UNKNOWN_COUNTRY,
+        timeZone: device.timeZone(),
+        uc,
+        coin,
+        gameId: check.gameId,
+        username: check.username,
+      };
+      last.current = { key, intent: operations.intent('requestPayout', body) };
+    }
+    busy.current = true;
+    setSending(true);
+    const result = await last.current.intent.run();
+    busy.current = false;
+    if (result.kind === 'applied') {
+      showAlert({ title: translate('requestSent') });
+      await close(getUser);
+      return;
+    }
+    setSending(false);
+    // The session's end is already handled: sign-out and the registration screen.
+    if (result.kind === 'signed-out') return;
+    showFailure(result);
+    if (result.kind === 'refused' && (result.code === 'price-changed' || result.code === 'unknown-package')) {
+      await close(onPackagesChanged);
+    }
+  };
+
+  const fieldAlign = { textAlign: isRTL() ? 'right' : 'left' } as const;
+  return (
+    <View style={styles.overlay} testID="PayModalScreen">
+      <SafeAreaView notch indicator style={styles.safe}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.panel}>
+            <Text style={styles.notice}>
+              {translate('payModalScreenTitleBeforeCoin')}
+              <Text style={styles.price}>{priceText(coin, language)}</Text>
+              {translate('payModalScreenTitleAfterCoin')}
+            </Text>
+            <TextInput
+              ref={gameIdField}
+              testID="pay-game-id"
+              placeholder={translate('gameID')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              maxLength={FIELD_MAX_LENGTH}
+              style={[styles.input, fieldAlign]}
+            />
+            <TextInput
+              ref={usernameField}
+              testID="pay-username"
+              placeholder={translate('gameUsername')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              maxLength={FIELD_MAX_LENGTH}
+              style={[styles.input, fieldAlign]}
+            />
+            <Button
+              type="default"
+              fontSize={27}
+              text={translate('sendRequest')}
+              loading={sending}
+              style={styles.send}
+              onPress={() => void send()}
+              testID="pay-send"
+            />
+            <Button
+              type="dark"
+              fontSize={27}
+              text={translate('cancel')}
+              style={styles.cancel}
+              onPress={cancel}
+              testID="pay-cancel"
+            />
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
 }

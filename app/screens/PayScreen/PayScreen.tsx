@@ -1,13 +1,134 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { packageListKey, type UcPackageReading } from '../../../model';
+import { Balance, Button, Container, SafeAreaView } from '../../components';
+import { LocalizedText, isRTL, translate } from '../../locales';
+import { onComponentDisappear, pop, showModal } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
-import { Placeholder } from '../Placeholder';
-import { pop } from '../../navigation/kit';
+import { device } from '../../services/device';
+import { showWarning } from '../../state/alerts';
+import { currentRecord, useBalanceText } from '../../state/user';
+import { images } from '../../utils';
 import { useBackHandler } from '../../utils/useBackHandler';
+import { payoutChoice, requestedThisMonth } from './eligibility';
+import { History } from './History';
+import { loadRecord } from './load';
+import { PackageTile } from './PackageTile';
+import { styles } from './styles';
+import { usePayList } from './usePayList';
 
-export function PayScreen(props: ScreenPropsOf<'PayScreen'>) {
+export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScreen'>) {
+  const { list, reload } = usePayList();
+  const balance = useBalanceText();
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // One payout form at a time: a second tap while one opens would lay another over it.
+  const formOpen = useRef(false);
+
   useBackHandler(() => {
-    void pop(props.componentId);
+    void pop(componentId);
     return true;
   });
-  return <Placeholder name="PayScreen" />;
+
+  useEffect(
+    () =>
+      onComponentDisappear((event) => {
+        if (event.componentName === 'PayModalScreen') formOpen.current = false;
+      }),
+    [],
+  );
+
+  /** After a stored request: the record as stored now, then back to the main screen. */
+  const getUser = () => {
+    void loadRecord()
+      .catch(() => undefined)
+      .then(() => pop(componentId));
+  };
+
+  const choose = (pack: UcPackageReading) => {
+    const record = currentRecord();
+    if (formOpen.current || !record || list.phase !== 'ready') return;
+    const monthUsed = requestedThisMonth(record, Date.now(), device.timeZone());
+    const choice = payoutChoice(record, pack.coin, monthUsed);
+    if (choice.kind === 'warn') {
+      showWarning(choice.key);
+      return;
+    }
+    formOpen.current = true;
+    showModal('PayModalScreen', {
+      coin: pack.coin,
+      uc: `${pack.uc}UC`,
+      user: record,
+      getUser,
+      onPackagesChanged: () => void reload(true),
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="PayScreen">
+      <Container background safeArea={false}>
+        <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+          <SafeAreaView notch>
+            <View style={styles.headerRow}>
+              <TouchableOpacity
+                style={styles.back}
+                accessibilityRole="button"
+                accessibilityLabel="back"
+                testID="pay-back"
+                onPress={() => void pop(componentId)}
+              >
+                <Image source={images.backIcon} style={isRTL() ? styles.mirrored : null} />
+              </TouchableOpacity>
+              <Text style={styles.title}>{translate('requestUc')}</Text>
+            </View>
+          </SafeAreaView>
+        </View>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: headerHeight + styles.content.paddingTop }]}
+        >
+          <Balance text={list.phase === 'ready' ? balance : '0'} style={styles.balance} />
+          <View style={styles.howTo}>
+            <LocalizedText style={styles.howToText} text={translate('howToGetUc')} />
+          </View>
+          <Body list={list} onChoose={choose} onRetry={() => void reload()} />
+          <View style={{ height: bannerHeight }} />
+        </ScrollView>
+      </Container>
+    </View>
+  );
+}
+
+function Body({
+  list,
+  onChoose,
+  onRetry,
+}: {
+  list: ReturnType<typeof usePayList>['list'];
+  onChoose: (pack: UcPackageReading) => void;
+  onRetry: () => void;
+}) {
+  if (list.phase === 'loading') return <ActivityIndicator style={styles.busy} color="#FFFFFF" />;
+  if (list.phase === 'failed') {
+    return (
+      <View testID="pay-failed">
+        <Text style={styles.note}>{translate(list.key)}</Text>
+        <Button type="light" text={translate('tryAgain')} style={styles.retry} onPress={onRetry} />
+      </View>
+    );
+  }
+  // The list is chosen by the device's country, whatever the language.
+  const packages = list.lists[packageListKey(device.country())];
+  return (
+    <>
+      {packages.length === 0 ? (
+        <Text style={styles.note}>{translate('warningNoPackages')}</Text>
+      ) : (
+        <View style={styles.tiles}>
+          {packages.map((pack, index) => (
+            <PackageTile key={`${index}-${pack.uc}`} pack={pack} onPress={() => onChoose(pack)} />
+          ))}
+        </View>
+      )}
+      <History rows={list.history} timeZone={device.timeZone()} />
+    </>
+  );
 }

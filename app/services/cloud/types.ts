@@ -83,7 +83,11 @@ export interface CloudDatabase {
 
 export interface RemoteConfig {
   setDefaults(defaults: Record<string, string>): Promise<void>;
-  fetchAndActivate(): Promise<boolean>;
+  /**
+   * `fresh`: fetch now even within the SDK's minimum fetch interval, for a caller that knows the
+   * values it holds are out of date (a price the server no longer offers).
+   */
+  fetchAndActivate(options?: { fresh?: boolean }): Promise<boolean>;
   /** Every key: the fetched value, or the registered default where none was fetched. */
   getAll(): Promise<Record<string, string>>;
 }

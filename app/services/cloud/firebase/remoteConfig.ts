@@ -16,7 +16,16 @@ export function webRemoteConfig(app: FirebaseApp): RemoteConfig {
     async setDefaults(defaults) {
       config.defaultConfig = { ...defaults };
     },
-    fetchAndActivate: () => guarded(() => fetchAndActivate(config), 'unavailable'),
+    fetchAndActivate: (options) =>
+      guarded(async () => {
+        if (!options?.fresh) return fetchAndActivate(config);
+        config.settings.minimumFetchIntervalMillis = 0;
+        try {
+          return await fetchAndActivate(config);
+        } finally {
+          config.settings.minimumFetchIntervalMillis = MINIMUM_FETCH_INTERVAL_MS;
+        }
+      }, 'unavailable'),
     async getAll() {
       return Object.fromEntries(
         Object.entries(getAll(config)).map(([key, value]) => [key, value.asString()]),

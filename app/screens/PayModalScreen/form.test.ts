@@ -1,0 +1,40 @@
+import { checkForm, formKey, priceText } from './form';
+
+describe('the payout form before anything is sent', () => {
+  const long = 'x'.repeat(65);
+  test.each<[string, string, string, string | { gameId: string; username: string }]>([
+    ['both filled', '5123456789', 'Player One', { gameId: '5123456789', username: 'Player One' }],
+    [
+      'blanks at the ends are dropped',
+      '  5123 ',
+      '\tPlayer One\n',
+      { gameId: '5123', username: 'Player One' },
+    ],
+    ['a pasted line break inside becomes a blank', '51\n23', 'a\t\tb', { gameId: '51 23', username: 'a b' }],
+    ['an empty game ID', '', 'Player', 'warningEmptyFieldDescription'],
+    ['a user name of blanks only', '51', '   ', 'warningEmptyFieldDescription'],
+    ['both empty', '', '', 'warningEmptyFieldDescription'],
+    ['64 characters pass', 'x'.repeat(64), 'p', { gameId: 'x'.repeat(64), username: 'p' }],
+    ['65 characters are too long', long, 'p', 'warningTextTooLong'],
+    ['65 counted after trimming', ` ${'x'.repeat(64)} `, 'p', { gameId: 'x'.repeat(64), username: 'p' }],
+    ['an emoji counts two', '😀'.repeat(33), 'p', 'warningTextTooLong'],
+    ['empty wins over too long', long, '', 'warningEmptyFieldDescription'],
+  ])('%s', (_, gameId, username, expected) => {
+    const check = checkForm(gameId, username);
+    expect(check.ok ? { gameId: check.gameId, username: check.username } : check.key).toEqual(expected);
+  });
+
+  test('the same texts make the same request; an edit makes another', () => {
+    const a = formKey({ gameId: '51', username: 'p' });
+    expect(formKey({ gameId: '51', username: 'p' })).toBe(a);
+    expect(formKey({ gameId: '5', username: '1p' })).not.toBe(a);
+  });
+
+  test.each([
+    ['en', '790 Coin'],
+    ['tr', '790 Coin'],
+    ['ru', '790 coin-ов,'],
+  ])('the price in %s reads %s', (language, text) => {
+    expect(priceText(790, language)).toBe(text);
+  });
+});

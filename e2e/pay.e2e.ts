@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  cli,
+  makeUser,
+  openSignedIn,
+  readRecord,
+  screenshot,
+  startStack,
+  type MadeUser,
+  type OpenPage,
+  type Stack,
+} from './fixtures';
+
+// The UC list and the payout form, as a person uses them, against the local cloud.
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack.stop();
+});
+
+const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' }).format(Date.now());
+// Interstitials that never fill, so the main screen goes on to the list at once.
+const PHONE = '?ads=nofill&tz=UTC';
+
+async function openList(user: MadeUser, query = ''): Promise<OpenPage> {
+  const opened = await openSignedIn(stack, user.session, `${PHONE}${query}`);
+  await opened.page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click({ timeout: 30000 });
+  await opened.page.getByTestId('PayScreen').getByText(/UC$/).first().waitFor({ timeout: 15000 });
+  return opened;
+}
+
+async function pressAt(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  assert.ok(box, 'not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const tile = (page: Page, uc: string) => page.getByTestId(`uc-tile-${uc}`);
+const alertText = (page: Page, text: string | RegExp) => page.getByText(text).first();
+
+async function closeAlert(page: Page, text: string | RegExp) {
+  await alertText(page, text).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await alertText(page, text).waitFor({ state: 'detached' });
+}
+
+async function fillForm(page: Page, gameId: string, username: string) {
+  await page.getByTestId('pay-game-id').fill(gameId);
+  await page.getByTestId('pay-username').fill(username);
+}
+
+async function payments(uid: string) {
+  return {
+    latest: JSON.parse(await cli(stack, 'get', `/Payments/${uid}`)) as Record<string, unknown> | null,
+    history: (JSON.parse(await cli(stack, 'get', `/PaymentHistory/${uid}`)) ?? {}) as Record<
+      string,
+      Record<string, unknown>
+    >,
+  };
+}
+
+describe('requesting UC', () => {
+  test('a request is sent once, debited once, and listed in the history', async () => {
+    const user = await makeUser(stack, { credit: '1000.5' });
+    const { page, expectNoPageErrors, close } = await openList(user);
+    try {
+      await page.getByText('Balance: ').getByText('1000.5 Coin').waitFor();
+      await screenshot(page, 'pay-list');
+      // The tile's button takes no press of its own: a press on it is the tile's.
+      await pressAt(page, tile(page, '60').getByText('GET UC'));
+      await page.getByTestId('PayModalScreen').waitFor();
+      await page.getByTestId('PayModalScreen').getByText('790 Coin').waitFor();
+      await fillForm(page, ' 5123456789 ', 'Player One');
+      await screenshot(page, 'pay-form');
+      await page.getByTestId('pay-send').dblclick();
+      await closeAlert(page, 'Your request has been sent.');
+      await page.getByTestId('PayScreen').waitFor({ state: 'detached' });
+      await page.getByTestId('MainScreen').waitFor();
+
+      const record = await readRecord(stack, user.uid);
+      assert.equal(record?.credit, '210.5');
+      assert.equal(record?.lastRequest, MONTH);
+      const { latest, history } = await payments(user.uid);
+      assert.deepEqual(latest, {
+        email: user.email,
+        id: '5123456789',
+        username: 'Player One',
+        request: '60UC',
+      });
+      assert.equal(Object.keys(history).length, 1);
+
+      // Back on the list: the new balance and the request in the history.
+      await page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click();
+      await page.getByTestId('payout-history').waitFor();
+      await page.getByText('210.5 Coin').waitFor();
+      const row = page.getByTestId('payout-history-row');
+      assert.equal(await row.count(), 1);
+      assert.match(await row.innerText(), /60 UC[\s\S]*Requested/);
+      await screenshot(page, 'pay-history');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a second request in the month gets the monthly warning, before and at the server', async () => {
+    const user = await makeUser(stack, { credit: 5000, record: { lastRequest: MONTH } });
+    const { page, expectNoPageErrors, close } = await openList(user);
+    try {
+      await tile(page, '60').click();
+      await closeAlert(page, 'You can create 1 request each month.');
+      assert.equal(await page.getByTestId('PayModalScreen').count(), 0);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('the server refuses a second month request made on another device', async () => {
+    const user = await makeUser(stack, { credit: 5000 });
+    const { page, expectNoPageErrors, close } = await openList(user);
+    try {
+      await tile(page, '60').click();
+      await page.getByTestId('PayModalScreen').waitFor();
+      // Meanwhile the month's request was made elsewhere.
+      await cli(stack, 'set', `/Users/${user.uid}/lastRequest`, JSON.stringify(MONTH));
+      await fillForm(page, '51', 'p');
+      await page.getByTestId('pay-send').click();
+      await closeAlert(page, 'You can create 1 request each month.');
+      await page.getByTestId('PayModalScreen').waitFor();
+      assert.equal((await readRecord(stack, user.uid))?.credit, 5000);
+      assert.equal((await payments(user.uid)).latest, null);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('too few coins: the warning, no form', async () => {
+    const user = await makeUser(stack, { credit: '789.9' });
+    const { page, expectNoPageErrors, close } = await openList(user);
+    try {
+      await tile(page, '60').click();
+      await closeAlert(page, 'Insufficient coins!');
+      assert.equal(await page.getByTestId('PayModalScreen').count(), 0);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('empty, blank and overlong fields are refused before sending; filled in, the send works', async () => {
+    const user = await makeUser(stack, { credit: 800 });
+    const { page, expectNoPageErrors, close } = await openList(user);
+    try {
+      await tile(page, '60').click();
+      await page.getByTestId('PayModalScreen').waitFor();
+      const cases: [string, string, string][] = [
+        ['', '', 'Fill in all fields completely.'],
+        ['51', '   ', 'Fill in all fields completely.'],
+        ['x'.repeat(65), 'p', 'The text is too long.'],
+      ];
+      for (const [gameId, username, message] of cases) {
+        await fillForm(page, gameId, username);
+        await page.getByTestId('pay-send').click();
+        await closeAlert(page, message);
+      }
+      assert.equal((await payments(user.uid)).latest, null);
+      await fillForm(page, '51', 'p');
+      await page.getByTestId('pay-send').click();
+      await closeAlert(page, 'Your request has been sent.');
+      assert.equal((await readRecord(stack, user.uid))?.credit, '10');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a price changed while the list was open: nothing debited, the list shows the new price', async () => {
+    const user = await makeUser(stack, { credit: 5000 });
+    const { page, expectNoPageErrors, close } = await openList(user);
+    const original = (await cli(stack, 'config'))
+      .split('\n')
+      .find((l) => l.startsWith('uc\t'))
+      ?.slice(3);
+    try {
+      await tile(page, '60').click();
+      await page.getByTestId('PayModalScreen').waitFor();
+      await cli(stack, 'config', 'set', 'uc', JSON.stringify({ en: [{ uc: '60', coin: '850' }], tr: [] }));
+      await fillForm(page, '51', 'p');
+      await page.getByTestId('pay-send').click();
+      await closeAlert(page, 'Prices have changed. Please look again.');
+      await tile(page, '60').getByText('850 Coin').waitFor();
+      assert.equal(await page.getByTestId('PayModalScreen').count(), 0);
+      assert.equal((await readRecord(stack, user.uid))?.credit, 5000);
+      assert.equal((await payments(user.uid)).latest, null);
+      expectNoPageErrors();
+    } finally {
+      if (original) await cli(stack, 'config', 'set', 'uc', original);
+      await close();
+    }
+  });
+});
