@@ -1,6 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { OperationOutcome, PayoutRequest } from '../../../ops/api';
+import type {
+  OperationName,
+  OperationOutcome,
+  OperationRequest,
+  OperationResponse,
+  PayoutRequest,
+} from '../../../ops/api';
 import { dismissModal } from '../../navigation/kit';
 import { installCloud } from '../../services/cloud';
 import { CloudError, type CloudBackend } from '../../services/cloud/types';
@@ -45,11 +51,12 @@ function fakeCloud() {
       getAll: async () => ({}),
     },
     operations: {
-      call: (_name, request) =>
-        new Promise((resolve, reject) =>
+      call: <N extends OperationName>(_name: N, request: OperationRequest<N>) =>
+        new Promise<OperationResponse<N>>((resolve, reject) =>
           pending.push({
             request: request as PayoutRequest,
-            answer: (outcome) => (outcome instanceof CloudError ? reject(outcome) : resolve(outcome)),
+            answer: (outcome) =>
+              outcome instanceof CloudError ? reject(outcome) : resolve(outcome as OperationResponse<N>),
           }),
         ),
     },
