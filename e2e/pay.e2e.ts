@@ -29,7 +29,7 @@ const PHONE = '?ads=nofill&tz=UTC';
 async function openList(user: MadeUser, query = ''): Promise<OpenPage> {
   const opened = await openSignedIn(stack, user.session, `${PHONE}${query}`);
   await opened.page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click({ timeout: 30000 });
-  await opened.page.getByTestId('PayScreen').getByText(/UC$/).first().waitFor({ timeout: 15000 });
+  await opened.page.getByTestId('pay-list').waitFor({ timeout: 15000 });
   return opened;
 }
 
@@ -202,6 +202,162 @@ describe('requesting UC', () => {
     } finally {
       if (original) await cli(stack, 'config', 'set', 'uc', original);
       await close();
+    }
+  });
+});
+
+describe('the list and the form around the request', () => {
+  test('with the form open the back key cancels it; a second press leaves the list', async () => {
+    const user = await makeUser(stack, { credit: 800 });
+    const { page, expectNoPageErrors, close } = await openList(user);
+    try {
+      await tile(page, '60').click();
+      await page.getByTestId('PayModalScreen').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('PayModalScreen').waitFor({ state: 'detached' });
+      await page.getByTestId('PayScreen').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('PayScreen').waitFor({ state: 'detached' });
+      await page.getByTestId('MainScreen').waitFor();
+      assert.equal((await readRecord(stack, user.uid))?.credit, 800);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('in Russian the price reads with its own unit word', async () => {
+    const user = await makeUser(stack, { credit: 800 });
+    const { page, expectNoPageErrors, close } = await openList(user, '&lang=ru');
+    try {
+      await tile(page, '60').click();
+      await page.getByTestId('PayModalScreen').getByText('790 coin-ов,').waitFor();
+      await screenshot(page, 'pay-form-ru');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  const countries: [string, string, string[]][] = [
+    [
+      'a Turkish device in English sees the list tr',
+      '&country=TR&lang=en',
+      ['21', '43', '60', '120', '180', '240'],
+    ],
+    ['a German device in Turkish sees the list en', '&country=DE&lang=tr', ['60', '120', '180', '240']],
+  ];
+  for (const [name, query, shown] of countries) {
+    test(name, async () => {
+      const user = await makeUser(stack, { credit: 0 });
+      const { page, expectNoPageErrors, close } = await openList(user, query);
+      try {
+        const ids = await page
+          .locator('[data-testid^="uc-tile-"]')
+          .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid')));
+        assert.deepEqual(
+          ids,
+          shown.map((uc) => `uc-tile-${uc}`),
+        );
+        expectNoPageErrors();
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  test('requests show what became of them, newest first, with the operators’ reason', async () => {
+    const user = await makeUser(stack, { credit: 10 });
+    const entry = (time: number, request: string, status: string, reason?: string) => ({
+      time,
+      price: 790,
+      request,
+      id: '51',
+      username: 'p',
+      email: user.email,
+      country: 'DE',
+      status,
+      ...(reason ? { reason } : {}),
+    });
+    await cli(
+      stack,
+      'set',
+      `/PaymentHistory/${user.uid}`,
+      JSON.stringify({
+        first: entry(Date.UTC(2026, 9, 3), '60UC', 'paid'),
+        second: entry(Date.UTC(2026, 10, 5), '120UC', 'refused', 'The game ID does not exist.'),
+      }),
+    );
+    await cli(
+      stack,
+      'update',
+      `/PaymentHistory/${user.uid}`,
+      JSON.stringify({ 'third/status': 'requested' }),
+    );
+    const { page, expectNoPageErrors, close } = await openList(user, '&lang=ar');
+    try {
+      const rows = page.getByTestId('payout-history-row');
+      await rows.first().waitFor();
+      // The third entry has no time: it cannot be placed and is left out.
+      assert.equal(await rows.count(), 2);
+      assert.match(await rows.nth(0).innerText(), /120 UC[\s\S]*مرفوض[\s\S]*The game ID does not exist\./);
+      assert.match(await rows.nth(1).innerText(), /60 UC[\s\S]*تم الدفع/);
+      await page.getByTestId('payout-history').scrollIntoViewIfNeeded();
+      await screenshot(page, 'pay-history-ar');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('an unreadable remote setting says so and offers a retry that recovers', async () => {
+    const user = await makeUser(stack, { credit: 800 });
+    const original = (await cli(stack, 'config'))
+      .split('\n')
+      .find((l) => l.startsWith('uc\t'))
+      ?.slice(3);
+    assert.ok(original);
+    await cli(stack, 'config', 'set', 'uc', 'not json');
+    const opened = await openSignedIn(stack, user.session, PHONE);
+    const { page, expectNoPageErrors, close } = opened;
+    try {
+      await page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click({ timeout: 30000 });
+      await page
+        .getByTestId('pay-failed')
+        .getByText('This is not available right now. Please try again later.')
+        .waitFor();
+      assert.equal(await page.locator('[data-testid^="uc-tile-"]').count(), 0);
+      await screenshot(page, 'pay-failed');
+      await cli(stack, 'config', 'set', 'uc', original);
+      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await tile(page, '60').waitFor();
+      await page.getByText('800.0 Coin').waitFor();
+      expectNoPageErrors();
+    } finally {
+      await cli(stack, 'config', 'set', 'uc', original);
+      await close();
+    }
+  });
+
+  test('a published setting without the device’s list says no packages are offered', async () => {
+    const user = await makeUser(stack, { credit: 800 });
+    const original = (await cli(stack, 'config'))
+      .split('\n')
+      .find((l) => l.startsWith('uc\t'))
+      ?.slice(3);
+    assert.ok(original);
+    await cli(stack, 'config', 'set', 'uc', JSON.stringify({ tr: [{ uc: '21', coin: '490' }] }));
+    try {
+      const { page, expectNoPageErrors, close } = await openSignedIn(stack, user.session, PHONE);
+      try {
+        await page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click({ timeout: 30000 });
+        await page.getByText('No packages are offered right now.').waitFor();
+        expectNoPageErrors();
+      } finally {
+        await close();
+      }
+    } finally {
+      await cli(stack, 'config', 'set', 'uc', original);
     }
   });
 });

@@ -118,7 +118,7 @@ function Body({
   // The list is chosen by the device's country, whatever the language.
   const packages = list.lists[packageListKey(device.country())];
   return (
-    <>
+    <View testID="pay-list">
       {packages.length === 0 ? (
         <Text style={styles.note}>{translate('warningNoPackages')}</Text>
       ) : (
@@ -129,6 +129,6 @@ function Body({
         </View>
       )}
       <History rows={list.history} timeZone={device.timeZone()} />
-    </>
+    </View>
   );
 }
