@@ -302,7 +302,9 @@ describe('the list and the form around the request', () => {
       assert.equal(await rows.count(), 2);
       assert.match(await rows.nth(0).innerText(), /120 UC[\s\S]*مرفوض[\s\S]*The game ID does not exist\./);
       assert.match(await rows.nth(1).innerText(), /60 UC[\s\S]*تم الدفع/);
-      await page.getByTestId('payout-history').scrollIntoViewIfNeeded();
+      await screenshot(page, 'pay-list-ar');
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, 800);
       await screenshot(page, 'pay-history-ar');
       expectNoPageErrors();
     } finally {

@@ -47,7 +47,8 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
   const choose = (pack: UcPackageReading) => {
     const record = currentRecord();
     if (formOpen.current || !record || list.phase !== 'ready') return;
-    const monthUsed = requestedThisMonth(record, Date.now(), device.timeZone());
+    const facts = { record, history: list.historyNode, nowMs: Date.now(), timeZone: device.timeZone() };
+    const monthUsed = requestedThisMonth(facts);
     const choice = payoutChoice(record, pack.coin, monthUsed);
     if (choice.kind === 'warn') {
       showWarning(choice.key);
@@ -111,7 +112,9 @@ function Body({
     return (
       <View testID="pay-failed">
         <Text style={styles.note}>{translate(list.key)}</Text>
-        <Button type="light" text={translate('tryAgain')} style={styles.retry} onPress={onRetry} />
+        <View style={styles.retry}>
+          <Button type="light" text={translate('tryAgain')} onPress={onRetry} />
+        </View>
       </View>
     );
   }

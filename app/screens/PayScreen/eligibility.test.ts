@@ -28,7 +28,11 @@ describe('which warning a tile shows before the payout form', () => {
     ['never a request', { credit: 5000, lastRequest: '' }, 790, 'open'],
     ['a month name in other case is another text', { credit: 5000, lastRequest: 'march' }, 790, 'open'],
   ])('%s', (_, record, price, expected) => {
-    const choice = payoutChoice(record, price, requestedThisMonth(record, MARCH_2024, 'UTC'));
+    const choice = payoutChoice(
+      record,
+      price,
+      requestedThisMonth({ record, history: null, nowMs: MARCH_2024, timeZone: 'UTC' }),
+    );
     expect(choice.kind === 'open' ? 'open' : choice.key).toBe(expected);
   });
 
@@ -38,6 +42,7 @@ describe('which warning a tile shows before the payout form', () => {
     ['an unknown zone is taken as UTC', 'Mars/Base', false],
   ])('%s', (_, zone, used) => {
     const lateMarch = Date.UTC(2024, 2, 31, 22, 30);
-    expect(requestedThisMonth({ lastRequest: 'April' }, lateMarch, zone)).toBe(used);
+    const facts = { record: { lastRequest: 'April' }, history: null, nowMs: lateMarch, timeZone: zone };
+    expect(requestedThisMonth(facts)).toBe(used);
   });
 });

@@ -5,11 +5,14 @@ import type { PlainKey } from '../../locales';
 
 export type PayoutChoice = { kind: 'open' } | { kind: 'warn'; key: PlainKey };
 
+/** What the monthly rule may look at: the record, the person's requests as read, the time and zone. */
+export type MonthFacts = { record: StoredObject; history: unknown; nowMs: number; timeZone: string };
+
 /**
  * Whether this month's request is used up. For now by the month name `lastRequest` holds, in the
  * device's zone: the rule the operation applies today.
  */
-export function requestedThisMonth(record: StoredObject, nowMs: number, timeZone: string): boolean {
+export function requestedThisMonth({ record, nowMs, timeZone }: MonthFacts): boolean {
   const zone = isTimeZone(timeZone) ? timeZone : 'UTC';
   return textField(record, 'lastRequest') === monthName(nowMs, zone);
 }

@@ -64,9 +64,11 @@ export async function loadRecord(): Promise<StoredRecord> {
   }
 }
 
-export async function loadHistory(): Promise<HistoryRow[]> {
+/** The requests as listed, and the node as read, which the monthly rule may look at. */
+export async function loadHistory(): Promise<{ rows: HistoryRow[]; node: unknown }> {
   try {
-    return historyRows(await cloud().database.get(`/PaymentHistory/${signedInUid()}`));
+    const node = await cloud().database.get(`/PaymentHistory/${signedInUid()}`);
+    return { rows: historyRows(node), node };
   } catch (error) {
     throw failureOf(error);
   }

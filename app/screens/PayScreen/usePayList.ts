@@ -8,14 +8,14 @@ import { loadHistory, loadPackages, loadRecord, LoadFailure, type UcLists } from
 export type PayList =
   | { phase: 'loading' }
   | { phase: 'failed'; key: PlainKey }
-  | { phase: 'ready'; lists: UcLists; history: HistoryRow[] };
+  | { phase: 'ready'; lists: UcLists; history: HistoryRow[]; historyNode: unknown };
 
 async function loadList(fresh: boolean): Promise<PayList> {
   try {
     const lists = await loadPackages(fresh);
     await loadRecord();
     const history = await loadHistory();
-    return { phase: 'ready', lists, history };
+    return { phase: 'ready', lists, history: history.rows, historyNode: history.node };
   } catch (error) {
     return { phase: 'failed', key: error instanceof LoadFailure ? error.key : 'warningSomethingWrong' };
   }
