@@ -9,6 +9,7 @@ import {
   screenshot,
   startStack,
   type MadeUser,
+  serverNow,
   type OpenPage,
   type Stack,
 } from './fixtures';
@@ -51,6 +52,21 @@ async function closeAlert(page: Page, text: string | RegExp) {
 async function fillForm(page: Page, gameId: string, username: string) {
   await page.getByTestId('pay-game-id').fill(gameId);
   await page.getByTestId('pay-username').fill(username);
+}
+
+/** A request of this account as the operation keeps it, made at `time`. */
+async function madeRequest(user: MadeUser, time: number, status = 'requested') {
+  const entry = {
+    time,
+    price: 790,
+    request: '60UC',
+    id: '51',
+    username: 'p',
+    email: user.email,
+    country: 'DE',
+    status,
+  };
+  await cli(stack, 'set', `/PaymentHistory/${user.uid}/earlier-${time}`, JSON.stringify(entry));
 }
 
 async function payments(uid: string) {
@@ -108,7 +124,8 @@ describe('requesting UC', () => {
   });
 
   test('a second request in the month gets the monthly warning, before and at the server', async () => {
-    const user = await makeUser(stack, { credit: 5000, record: { lastRequest: MONTH } });
+    const user = await makeUser(stack, { credit: 5000 });
+    await madeRequest(user, await serverNow(stack));
     const { page, expectNoPageErrors, close } = await openList(user);
     try {
       await tile(page, '60').click();
@@ -127,13 +144,32 @@ describe('requesting UC', () => {
       await tile(page, '60').click();
       await page.getByTestId('PayModalScreen').waitFor();
       // Meanwhile the month's request was made elsewhere.
-      await cli(stack, 'set', `/Users/${user.uid}/lastRequest`, JSON.stringify(MONTH));
+      await madeRequest(user, await serverNow(stack));
       await fillForm(page, '51', 'p');
       await page.getByTestId('pay-send').click();
       await closeAlert(page, 'You can create 1 request each month.');
       await page.getByTestId('PayModalScreen').waitFor();
       assert.equal((await readRecord(stack, user.uid))?.credit, 5000);
       assert.equal((await payments(user.uid)).latest, null);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a request refused this month, and one of a year ago, leave the month open', async () => {
+    const user = await makeUser(stack, { credit: 800 });
+    const now = await serverNow(stack);
+    await madeRequest(user, now, 'refused');
+    await madeRequest(user, now - 365 * 24 * 3600 * 1000);
+    const { page, expectNoPageErrors, close } = await openList(user);
+    try {
+      await tile(page, '60').click();
+      await fillForm(page, '51', 'p');
+      await page.getByTestId('pay-send').click();
+      await closeAlert(page, 'Your request has been sent.');
+      assert.equal((await readRecord(stack, user.uid))?.credit, '10');
+      assert.equal(Object.keys((await payments(user.uid)).history).length, 3);
       expectNoPageErrors();
     } finally {
       await close();

@@ -1,5 +1,5 @@
-// The payout request's own rules, shared by the payout form and the operation: what the typed
-// game ID and user name may be, and what became of a request in its /PaymentHistory entry.
+// The payout request's texts, one rule for the payout form and the operation: what the typed
+// game ID and user name may be.
 
 /** At most this many UTF-16 code units, as the access rules count a stored text's length. */
 export const PAYOUT_TEXT_MAX = 64;
@@ -21,14 +21,4 @@ export function payoutTextProblem(text: string): PayoutTextProblem | null {
   if (CONTROL.test(text)) return 'control';
   if (text.trim() !== text) return 'untrimmed';
   return null;
-}
-
-// What became of a request. The operation stores "requested"; the people who make the payouts
-// set "paid" or "refused", with an optional reason the requester is shown.
-export const PAYOUT_STATUSES = ['requested', 'paid', 'refused'] as const;
-
-export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
-
-export function isPayoutStatus(value: unknown): value is PayoutStatus {
-  return typeof value === 'string' && (PAYOUT_STATUSES as readonly string[]).includes(value);
 }

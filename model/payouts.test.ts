@@ -33,8 +33,22 @@ describe('the monthly payout rule', () => {
 
   test('the history reads oldest first with its fields', () => {
     expect(readPaymentHistory(history([at(2027, 12, 2)], [at(2027, 11, 2)]))).toEqual([
-      { requestId: 'r1', time: at(2027, 11, 2), price: 790, request: '60UC', status: 'requested' },
-      { requestId: 'r0', time: at(2027, 12, 2), price: 790, request: '60UC', status: 'requested' },
+      {
+        requestId: 'r1',
+        time: at(2027, 11, 2),
+        price: 790,
+        request: '60UC',
+        status: 'requested',
+        reason: null,
+      },
+      {
+        requestId: 'r0',
+        time: at(2027, 12, 2),
+        price: 790,
+        request: '60UC',
+        status: 'requested',
+        reason: null,
+      },
     ]);
   });
 

@@ -5,8 +5,18 @@ import { isCalendarTime, monthKey } from './dates';
 import { isObject } from './guards';
 import { readDecimal } from './numbers';
 
+// What became of a request. The operation stores "requested"; the people who make the payouts
+// set "paid" or "refused", with an optional reason the requester is shown.
+export const PAYOUT_STATUSES = ['requested', 'paid', 'refused'] as const;
+
+export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
+
+export function isPayoutStatus(value: unknown): value is PayoutStatus {
+  return typeof value === 'string' && (PAYOUT_STATUSES as readonly string[]).includes(value);
+}
+
 /** The status an operator gives a request that was not fulfilled: it does not use up the month. */
-export const PAYOUT_REFUSED_STATUS = 'refused';
+export const PAYOUT_REFUSED_STATUS: PayoutStatus = 'refused';
 
 export type PaymentHistoryReading = {
   requestId: string;
@@ -16,6 +26,8 @@ export type PaymentHistoryReading = {
   /** The package, such as "60UC". */
   request: string;
   status: string;
+  /** The operators' word on the request, null when they gave none. */
+  reason: string | null;
 };
 
 /**
@@ -33,6 +45,7 @@ export function readPaymentHistory(node: unknown): PaymentHistoryReading[] {
       price: readDecimal(value.price),
       request: typeof value.request === 'string' ? value.request : '',
       status: typeof value.status === 'string' ? value.status : '',
+      reason: typeof value.reason === 'string' && value.reason.trim() ? value.reason.trim() : null,
     });
   }
   return entries.sort((a, b) => a.time - b.time);

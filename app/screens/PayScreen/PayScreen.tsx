@@ -47,8 +47,9 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
   const choose = (pack: UcPackageReading) => {
     const record = currentRecord();
     if (formOpen.current || !record || list.phase !== 'ready') return;
-    const facts = { record, history: list.historyNode, nowMs: Date.now(), timeZone: device.timeZone() };
-    const monthUsed = requestedThisMonth(facts);
+    // Before a zone is pinned, the request pins the device's.
+    const timeZone = list.zone ?? device.timeZone();
+    const monthUsed = requestedThisMonth({ history: list.historyNode, nowMs: Date.now(), timeZone });
     const choice = payoutChoice(record, pack.coin, monthUsed);
     if (choice.kind === 'warn') {
       showWarning(choice.key);
@@ -131,7 +132,7 @@ function Body({
           ))}
         </View>
       )}
-      <History rows={list.history} timeZone={device.timeZone()} />
+      <History rows={list.history} timeZone={list.zone ?? device.timeZone()} />
     </View>
   );
 }

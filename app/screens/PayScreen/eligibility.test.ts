@@ -1,48 +1,52 @@
 import { payoutChoice, requestedThisMonth } from './eligibility';
 
-const MARCH_2024 = Date.UTC(2024, 2, 15, 12);
+const at = (y: number, m: number, d: number, h = 12) => Date.UTC(y, m - 1, d, h);
+const NOW = at(2027, 3, 15);
+const requests = (...entries: [number, string?][]) =>
+  Object.fromEntries(
+    entries.map(([time, status = 'requested'], i) => [`r${i}`, { time, request: '60UC', status }]),
+  );
 
 describe('which warning a tile shows before the payout form', () => {
-  test.each<[string, Record<string, unknown>, number, string]>([
-    ['balance just under the price, as text', { credit: '789.9' }, 790, 'warningInsufficientCoin'],
-    ['balance just under the price, as number', { credit: 789.99 }, 790, 'warningInsufficientCoin'],
-    ['balance equal to the price, as text with a decimal', { credit: '790.0' }, 790, 'open'],
-    ['balance equal to the price, as number', { credit: 790 }, 790, 'open'],
-    ['balance above the price, as text', { credit: '1000.5' }, 790, 'open'],
-    ['balance above the price, as number', { credit: 1000.5 }, 790, 'open'],
-    ['no balance stored', {}, 790, 'warningInsufficientCoin'],
-    ['an unreadable balance', { credit: 'abc' }, 0, 'warningInsufficientCoin'],
+  const enough = { credit: 5000 };
+  test.each<[string, Record<string, unknown>, unknown, string]>([
+    ['balance just under the price, as text', { credit: '789.9' }, null, 'warningInsufficientCoin'],
+    ['balance just under the price, as number', { credit: 789.99 }, null, 'warningInsufficientCoin'],
+    ['balance equal to the price, as text with a decimal', { credit: '790.0' }, null, 'open'],
+    ['balance equal to the price, as number', { credit: 790 }, null, 'open'],
+    ['balance above the price, as text', { credit: '1000.5' }, null, 'open'],
+    ['balance above the price, as number', { credit: 1000.5 }, null, 'open'],
+    ['no balance stored', {}, null, 'warningInsufficientCoin'],
     [
-      'request this month, enough coins',
-      { credit: 5000, lastRequest: 'March' },
-      790,
-      'warningPayRequestDescription',
+      'an unreadable balance covers nothing, not even a free package',
+      { credit: 'abc' },
+      null,
+      'warningInsufficientCoin',
     ],
+    ['a request this month', enough, requests([at(2027, 3, 1)]), 'warningPayRequestDescription'],
+    ['a request another month', enough, requests([at(2027, 2, 28)]), 'open'],
+    ['a request in the same month a year ago', enough, requests([at(2026, 3, 15)]), 'open'],
+    ['a refused request this month', enough, requests([at(2027, 3, 2), 'refused']), 'open'],
+    ['a paid request this month', enough, requests([at(2027, 3, 2), 'paid']), 'warningPayRequestDescription'],
+    ['never a request', enough, null, 'open'],
     [
       'both fail: the monthly warning wins',
-      { credit: 1, lastRequest: 'March' },
-      790,
+      { credit: 1 },
+      requests([at(2027, 3, 1)]),
       'warningPayRequestDescription',
     ],
-    ['request another month', { credit: 5000, lastRequest: 'February' }, 790, 'open'],
-    ['never a request', { credit: 5000, lastRequest: '' }, 790, 'open'],
-    ['a month name in other case is another text', { credit: 5000, lastRequest: 'march' }, 790, 'open'],
-  ])('%s', (_, record, price, expected) => {
-    const choice = payoutChoice(
-      record,
-      price,
-      requestedThisMonth({ record, history: null, nowMs: MARCH_2024, timeZone: 'UTC' }),
-    );
+  ])('%s', (_, record, history, expected) => {
+    const price = record.credit === 'abc' ? 0 : 790;
+    const choice = payoutChoice(record, price, requestedThisMonth({ history, nowMs: NOW, timeZone: 'UTC' }));
     expect(choice.kind === 'open' ? 'open' : choice.key).toBe(expected);
   });
 
   test.each<[string, string, boolean]>([
-    ['the month of the device zone: already April in Istanbul', 'Europe/Istanbul', true],
-    ['still March in UTC', 'UTC', false],
-    ['an unknown zone is taken as UTC', 'Mars/Base', false],
-  ])('%s', (_, zone, used) => {
-    const lateMarch = Date.UTC(2024, 2, 31, 22, 30);
-    const facts = { record: { lastRequest: 'April' }, history: null, nowMs: lateMarch, timeZone: zone };
-    expect(requestedThisMonth(facts)).toBe(used);
+    ['in the account’s zone it is already April: a March request is last month', 'Europe/Istanbul', false],
+    ['in UTC it is still March', 'UTC', true],
+    ['an unknown zone is taken as UTC', 'Mars/Base', true],
+  ])('%s', (_, timeZone, used) => {
+    const history = requests([at(2027, 3, 10)]);
+    expect(requestedThisMonth({ history, nowMs: at(2027, 3, 31, 22), timeZone })).toBe(used);
   });
 });

@@ -1,20 +1,16 @@
 // Whether a tile may open the payout form. The operation decides again when the request is sent;
 // this only picks the warning a person sees before typing anything.
-import { creditOf, isTimeZone, monthName, textField, type StoredObject } from '../../../model';
+import { creditOf, isTimeZone, payoutBlockedThisMonth, type StoredObject } from '../../../model';
 import type { PlainKey } from '../../locales';
 
 export type PayoutChoice = { kind: 'open' } | { kind: 'warn'; key: PlainKey };
 
-/** What the monthly rule may look at: the record, the person's requests as read, the time and zone. */
-export type MonthFacts = { record: StoredObject; history: unknown; nowMs: number; timeZone: string };
+/** What the monthly rule looks at: the person's requests as read, the time and the account's zone. */
+export type MonthFacts = { history: unknown; nowMs: number; timeZone: string };
 
-/**
- * Whether this month's request is used up. For now by the month name `lastRequest` holds, in the
- * device's zone: the rule the operation applies today.
- */
-export function requestedThisMonth({ record, nowMs, timeZone }: MonthFacts): boolean {
-  const zone = isTimeZone(timeZone) ? timeZone : 'UTC';
-  return textField(record, 'lastRequest') === monthName(nowMs, zone);
+/** Whether this month's request is used up: the operation's own rule, in the zone it will decide in. */
+export function requestedThisMonth({ history, nowMs, timeZone }: MonthFacts): boolean {
+  return payoutBlockedThisMonth(history, nowMs, isTimeZone(timeZone) ? timeZone : 'UTC');
 }
 
 /** The monthly warning wins when both rules fail. An unreadable balance covers no price. */

@@ -1,6 +1,6 @@
 // What the list needs from the cloud: the packages of the remote setting, the record and the
 // person's requests. A failure names the message the screen shows beside its retry button.
-import { isObject, readUcConfig, type UcPackageReading } from '../../../model';
+import { isObject, readAccountZone, readUcConfig, type UcPackageReading } from '../../../model';
 import type { StoredRecord } from '../../../ops/api';
 import type { PlainKey } from '../../locales';
 import { cloud } from '../../services/cloud';
@@ -69,6 +69,15 @@ export async function loadHistory(): Promise<{ rows: HistoryRow[]; node: unknown
   try {
     const node = await cloud().database.get(`/PaymentHistory/${signedInUid()}`);
     return { rows: historyRows(node), node };
+  } catch (error) {
+    throw failureOf(error);
+  }
+}
+
+/** The zone the account's days and months are taken in; null before its first operation pins one. */
+export async function loadPinnedZone(): Promise<string | null> {
+  try {
+    return readAccountZone(await cloud().database.get(`/AccountZones/${signedInUid()}`));
   } catch (error) {
     throw failureOf(error);
   }

@@ -3,19 +3,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlainKey } from '../../locales';
 import type { HistoryRow } from './history';
-import { loadHistory, loadPackages, loadRecord, LoadFailure, type UcLists } from './load';
+import { loadHistory, loadPackages, loadPinnedZone, loadRecord, LoadFailure, type UcLists } from './load';
 
 export type PayList =
   | { phase: 'loading' }
   | { phase: 'failed'; key: PlainKey }
-  | { phase: 'ready'; lists: UcLists; history: HistoryRow[]; historyNode: unknown };
+  | {
+      phase: 'ready';
+      lists: UcLists;
+      history: HistoryRow[];
+      historyNode: unknown;
+      /** The account's pinned zone, null before one is pinned. */
+      zone: string | null;
+    };
 
 async function loadList(fresh: boolean): Promise<PayList> {
   try {
     const lists = await loadPackages(fresh);
-    await loadRecord();
-    const history = await loadHistory();
-    return { phase: 'ready', lists, history: history.rows, historyNode: history.node };
+    const [, history, zone] = await Promise.all([loadRecord(), loadHistory(), loadPinnedZone()]);
+    return { phase: 'ready', lists, history: history.rows, historyNode: history.node, zone };
   } catch (error) {
     return { phase: 'failed', key: error instanceof LoadFailure ? error.key : 'warningSomethingWrong' };
   }
