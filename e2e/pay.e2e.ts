@@ -29,7 +29,7 @@ const PHONE = '?ads=nofill&tz=UTC';
 
 async function openList(user: MadeUser, query = ''): Promise<OpenPage> {
   const opened = await openSignedIn(stack, user.session, `${PHONE}${query}`);
-  await opened.page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click({ timeout: 30000 });
+  await opened.page.getByTestId('main-uc').click({ timeout: 30000 });
   await opened.page.getByTestId('pay-list').waitFor({ timeout: 15000 });
   return opened;
 }
@@ -110,7 +110,7 @@ describe('requesting UC', () => {
       assert.equal(Object.keys(history).length, 1);
 
       // Back on the list: the new balance and the request in the history.
-      await page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click();
+      await page.getByTestId('main-uc').click();
       await page.getByTestId('payout-history').waitFor();
       await page.getByText('210.5 Coin').waitFor();
       const row = page.getByTestId('payout-history-row');
@@ -359,7 +359,7 @@ describe('the list and the form around the request', () => {
     const opened = await openSignedIn(stack, user.session, PHONE);
     const { page, expectNoPageErrors, close } = opened;
     try {
-      await page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click({ timeout: 30000 });
+      await page.getByTestId('main-uc').click({ timeout: 30000 });
       await page
         .getByTestId('pay-failed')
         .getByText('This is not available right now. Please try again later.')
@@ -388,7 +388,7 @@ describe('the list and the form around the request', () => {
     try {
       const { page, expectNoPageErrors, close } = await openSignedIn(stack, user.session, PHONE);
       try {
-        await page.getByTestId('MainScreen').getByText('GET UC', { exact: true }).click({ timeout: 30000 });
+        await page.getByTestId('main-uc').click({ timeout: 30000 });
         await page.getByText('No packages are offered right now.').waitFor();
         expectNoPageErrors();
       } finally {
