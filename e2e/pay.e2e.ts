@@ -243,7 +243,7 @@ describe('requesting UC', () => {
 });
 
 describe('the list and the form around the request', () => {
-  test('with the form open the back key cancels it; a second press leaves the list', async () => {
+  test('with the form open the back key cancels it; a second press, or the back icon, leaves the list', async () => {
     const user = await makeUser(stack, { credit: 800 });
     const { page, expectNoPageErrors, close } = await openList(user);
     try {
@@ -254,7 +254,11 @@ describe('the list and the form around the request', () => {
       await page.getByTestId('PayScreen').waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('PayScreen').waitFor({ state: 'detached' });
-      await page.getByTestId('MainScreen').waitFor();
+      await page.getByTestId('main-uc').click();
+      // The back icon leaves the list as the back key does.
+      await page.getByTestId('pay-list').waitFor();
+      await page.getByTestId('pay-back').click();
+      await page.getByTestId('PayScreen').waitFor({ state: 'detached' });
       assert.equal((await readRecord(stack, user.uid))?.credit, 800);
       expectNoPageErrors();
     } finally {
