@@ -12,6 +12,12 @@ describe('which warning a tile shows before the payout form', () => {
   test.each<[string, Record<string, unknown>, unknown, string]>([
     ['balance just under the price, as text', { credit: '789.9' }, null, 'warningInsufficientCoin'],
     ['balance just under the price, as number', { credit: 789.99 }, null, 'warningInsufficientCoin'],
+    [
+      'a text just under the price that a number would round up',
+      { credit: '789.99999999999999999' },
+      null,
+      'warningInsufficientCoin',
+    ],
     ['balance equal to the price, as text with a decimal', { credit: '790.0' }, null, 'open'],
     ['balance equal to the price, as number', { credit: 790 }, null, 'open'],
     ['balance above the price, as text', { credit: '1000.5' }, null, 'open'],

@@ -1,6 +1,13 @@
 // Whether a tile may open the payout form. The operation decides again when the request is sent;
 // this only picks the warning a person sees before typing anything.
-import { creditOf, isTimeZone, payoutBlockedThisMonth, type StoredObject } from '../../../model';
+import {
+  compareDecimal,
+  creditDecimalOf,
+  decimalOf,
+  isTimeZone,
+  payoutBlockedThisMonth,
+  type StoredObject,
+} from '../../../model';
 import type { PlainKey } from '../../locales';
 
 export type PayoutChoice = { kind: 'open' } | { kind: 'warn'; key: PlainKey };
@@ -13,9 +20,16 @@ export function requestedThisMonth({ history, nowMs, timeZone }: MonthFacts): bo
   return payoutBlockedThisMonth(history, nowMs, isTimeZone(timeZone) ? timeZone : 'UTC');
 }
 
-/** The monthly warning wins when both rules fail. An unreadable balance covers no price. */
+/**
+ * The monthly warning wins when both rules fail. The balance is compared exactly, as the operation
+ * compares it; an unreadable balance covers no price.
+ */
 export function payoutChoice(record: StoredObject, price: number, monthUsed: boolean): PayoutChoice {
   if (monthUsed) return { kind: 'warn', key: 'warningPayRequestDescription' };
-  if (!(creditOf(record) >= price)) return { kind: 'warn', key: 'warningInsufficientCoin' };
+  const balance = creditDecimalOf(record);
+  const cost = decimalOf(price);
+  if (!balance || !cost || compareDecimal(balance, cost) < 0) {
+    return { kind: 'warn', key: 'warningInsufficientCoin' };
+  }
   return { kind: 'open' };
 }
