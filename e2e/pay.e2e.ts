@@ -84,7 +84,7 @@ describe('requesting UC', () => {
     const user = await makeUser(stack, { credit: '1000.5' });
     const { page, expectNoPageErrors, close } = await openList(user);
     try {
-      await page.getByText('Balance: ').getByText('1000.5 Coin').waitFor();
+      await page.getByTestId('PayScreen').getByText('1000.5 Coin').waitFor();
       await screenshot(page, 'pay-list');
       // The tile's button takes no press of its own: a press on it is the tile's.
       await pressAt(page, tile(page, '60').getByText('GET UC'));
@@ -112,7 +112,7 @@ describe('requesting UC', () => {
       // Back on the list: the new balance and the request in the history.
       await page.getByTestId('main-uc').click();
       await page.getByTestId('payout-history').waitFor();
-      await page.getByText('210.5 Coin').waitFor();
+      await page.getByTestId('PayScreen').getByText('210.5 Coin').waitFor();
       const row = page.getByTestId('payout-history-row');
       assert.equal(await row.count(), 1);
       assert.match(await row.innerText(), /60 UC[\s\S]*Requested/);
@@ -373,7 +373,7 @@ describe('the list and the form around the request', () => {
       await cli(stack, 'config', 'set', 'uc', original);
       await page.getByRole('button', { name: 'TRY AGAIN' }).click();
       await tile(page, '60').waitFor();
-      await page.getByText('800.0 Coin').waitFor();
+      await page.getByTestId('PayScreen').getByText('800.0 Coin').waitFor();
       expectNoPageErrors();
     } finally {
       await cli(stack, 'config', 'set', 'uc', original);
