@@ -343,8 +343,18 @@ describe('the list and the form around the request', () => {
       assert.match(await rows.nth(0).innerText(), /120 UC[\s\S]*مرفوض[\s\S]*The game ID does not exist\./);
       assert.match(await rows.nth(1).innerText(), /60 UC[\s\S]*تم الدفع/);
       await screenshot(page, 'pay-list-ar');
+      // The list scrolls inside the screen: its last row can be brought into the window.
       await page.mouse.move(187, 400);
       await page.mouse.wheel(0, 800);
+      await page.waitForFunction(
+        (id) => {
+          const rows = document.querySelectorAll(`[data-testid="${id}"]`);
+          const last = rows[rows.length - 1]?.getBoundingClientRect();
+          return !!last && last.bottom <= window.innerHeight;
+        },
+        'payout-history-row',
+        { timeout: 5000 },
+      );
       await screenshot(page, 'pay-history-ar');
       expectNoPageErrors();
     } finally {

@@ -79,5 +79,4 @@ export const ar: StringTable = {
   payoutRequested: 'قيد الطلب',
   payoutPaid: 'تم الدفع',
   payoutRefused: 'مرفوض',
-  tryAgain: 'أعد المحاولة',
 };

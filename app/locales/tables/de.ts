@@ -87,5 +87,4 @@ export const de: StringTable = {
   payoutRequested: 'Angefragt',
   payoutPaid: 'Ausgezahlt',
   payoutRefused: 'Abgelehnt',
-  tryAgain: 'ERNEUT VERSUCHEN',
 };

@@ -85,7 +85,6 @@ export const en = {
   payoutRequested: 'Requested',
   payoutPaid: 'Paid',
   payoutRefused: 'Refused',
-  tryAgain: 'TRY AGAIN',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

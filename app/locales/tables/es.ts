@@ -82,5 +82,4 @@ export const es: StringTable = {
   payoutRequested: 'Solicitada',
   payoutPaid: 'Pagada',
   payoutRefused: 'Rechazada',
-  tryAgain: 'REINTENTAR',
 };

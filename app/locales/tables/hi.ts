@@ -80,5 +80,4 @@ export const hi: StringTable = {
   payoutRequested: 'अनुरोध किया गया',
   payoutPaid: 'भुगतान हो गया',
   payoutRefused: 'अस्वीकृत',
-  tryAgain: 'फिर से कोशिश करें',
 };

@@ -86,5 +86,4 @@ export const pt: StringTable = {
   payoutRequested: 'Solicitada',
   payoutPaid: 'Paga',
   payoutRefused: 'Recusada',
-  tryAgain: 'TENTAR DE NOVO',
 };

@@ -87,5 +87,4 @@ export const ru: StringTable = {
   payoutRequested: 'Отправлен',
   payoutPaid: 'Выплачен',
   payoutRefused: 'Отклонён',
-  tryAgain: 'ПОВТОРИТЬ',
 };

@@ -86,5 +86,4 @@ export const tr: StringTable = {
   payoutRequested: 'Talep edildi',
   payoutPaid: 'Ödendi',
   payoutRefused: 'Reddedildi',
-  tryAgain: 'TEKRAR DENE',
 };

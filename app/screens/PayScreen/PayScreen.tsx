@@ -114,7 +114,7 @@ function Body({
       <View testID="pay-failed">
         <Text style={styles.note}>{translate(list.key)}</Text>
         <View style={styles.retry}>
-          <Button type="light" text={translate('tryAgain')} onPress={onRetry} />
+          <Button type="light" text={translate('retry')} onPress={onRetry} />
         </View>
       </View>
     );
