@@ -252,6 +252,10 @@ describe('the list and the form around the request', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId('PayModalScreen').waitFor({ state: 'detached' });
       await page.getByTestId('PayScreen').waitFor();
+      // Closed, the form opens again from a tile, and its cancel button closes it too.
+      await tile(page, '60').click();
+      await page.getByTestId('pay-cancel').click();
+      await page.getByTestId('PayModalScreen').waitFor({ state: 'detached' });
       await page.keyboard.press('Escape');
       await page.getByTestId('PayScreen').waitFor({ state: 'detached' });
       await page.getByTestId('main-uc').click();
