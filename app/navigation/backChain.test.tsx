@@ -10,6 +10,9 @@ import { findByTestIdWeb, hasTestId } from '../test/testIds';
 import { showAlert } from '../services/alert';
 import { currentAlerts, dismissAlert } from '../services/alert/store';
 
+// The daily gifts open only with a gift list.
+const withGifts = { gifts: [{ coin: 5, status: 'active' }] };
+
 // The pushed screens here only need to be there, whatever they are opened with.
 const pushUntyped = push as (from: string, name: ScreenName, props?: object) => Promise<void>;
 
@@ -57,7 +60,7 @@ test('the back key on MainScreen does nothing, also while the daily gifts modal 
   await act(async () => pressBackKey());
   await settle();
   expect(hasTestId('MainScreen')).toBe(true);
-  await act(async () => showModal('RewardedModalScreen', { user: {} }));
+  await act(async () => showModal('RewardedModalScreen', { user: withGifts }));
   await settle();
   await act(async () => pressBackKey());
   await settle();

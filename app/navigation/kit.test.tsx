@@ -14,6 +14,9 @@ import {
 } from './kit';
 import { clearRegistry } from './registry';
 
+// The daily gifts open only with a gift list.
+const withGifts = { gifts: [{ coin: 5, status: 'active' }] };
+
 // Real timers: the stack's fades run on animation frames.
 const settle = () =>
   act(async () => {
@@ -63,7 +66,7 @@ test('push and pop complete, and each tells which screen came into view and whic
 
 test('a modal lies over a screen that stays mounted and in view; its dismissal completes', async () => {
   const events = await startOnMain();
-  await act(async () => showModal('RewardedModalScreen', { user: {} }));
+  await act(async () => showModal('RewardedModalScreen', { user: withGifts }));
   await settle();
   expect(hasTestId('RewardedModalScreen')).toBe(true);
   expect(hasTestId('MainScreen')).toBe(true);

@@ -1,15 +1,91 @@
-import React from 'react';
-import type { ScreenPropsOf } from '../../navigation/routes';
-import { Placeholder } from '../Placeholder';
+import React, { useLayoutEffect, useRef } from 'react';
+import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
+import { Balance, Button, Container } from '../../components';
+import { translate } from '../../locales';
 import { pop } from '../../navigation/kit';
+import type { ScreenPropsOf } from '../../navigation/routes';
+import { recordReaders } from '../../state/user';
+import { images } from '../../utils/images';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
+import { hourlyRateText } from './rate';
+import { styles } from './styles';
+import { useCollectFlow } from './useCollectFlow';
 
-export function CollectEarnScreen(props: ScreenPropsOf<'CollectEarnScreen'>) {
+/**
+ * One press guard for both buttons: after an accepted press the others are ignored until the
+ * screen is drawn again.
+ */
+function useSharedPressGuard(): (action: () => void) => () => void {
+  const presses = useRef(0);
+  useLayoutEffect(() => {
+    presses.current = 0;
+  });
+  return (action) => () => {
+    presses.current += 1;
+    if (presses.current === 1) action();
+  };
+}
+
+/** Collects a finished loot hour: plainly, or with the bonus of a rewarded video. */
+export function CollectEarnScreen({ componentId, user, bannerHeight }: ScreenPropsOf<'CollectEarnScreen'>) {
+  const flow = useCollectFlow(componentId);
+  const guarded = useSharedPressGuard();
+  // Leaves without collecting; the hour stays complete on the main screen.
   useBackHandler(() => {
-    void pop(props.componentId);
+    void pop(componentId);
     return true;
   });
   useOfflineAlert();
-  return <Placeholder name="CollectEarnScreen" />;
+
+  if (flow.busy) {
+    return (
+      <Container background>
+        <View style={styles.busy} testID="CollectEarnScreen">
+          <ActivityIndicator testID="collect-busy" size="small" color="#ffffff" />
+        </View>
+      </Container>
+    );
+  }
+  return (
+    <Container background>
+      <ScrollView
+        testID="CollectEarnScreen"
+        contentContainerStyle={[styles.content, { paddingBottom: bannerHeight }]}
+      >
+        <View style={styles.upper}>
+          {/* The balance before this collection, as the main screen held it. */}
+          <Balance text={recordReaders.balanceText(user)} style={styles.balance} />
+          <Image source={images.coinsIcon} style={styles.coins} testID="collect-coins" />
+          <Text style={styles.collected} testID="collect-amount">
+            {translate('collectedCoinBeforeCoin')}
+            <Text style={styles.amount}>{`+${hourlyRateText(user)}`}</Text>
+            {translate('collectedCoinAfterCoin')}
+          </Text>
+        </View>
+        <View style={styles.lower}>
+          <Text style={styles.earnMore}>
+            {translate('earnMoreCoinBeforePercent')}
+            <Text style={styles.bold}>%15</Text>
+            {translate('earnMoreCoinAfterPercent')}
+          </Text>
+          <Button
+            testID="collect-watch"
+            type="default"
+            rightIcon={images.watchIcon}
+            text={translate('watchAndEarn')}
+            onPress={guarded(flow.watchVideo)}
+          />
+          <Button
+            testID="collect-home"
+            type="white"
+            style={styles.home}
+            textStyle={styles.homeText}
+            text={translate('returnToHome')}
+            onPress={guarded(flow.goHome)}
+          />
+        </View>
+      </ScrollView>
+    </Container>
+  );
 }

@@ -1,8 +1,42 @@
 import React from 'react';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from '../../components';
+import { translate } from '../../locales';
 import type { ScreenPropsOf } from '../../navigation/routes';
-import { Placeholder } from '../Placeholder';
+import { images } from '../../utils/images';
+import { GiftPackage } from './GiftPackage';
+import { styles } from './styles';
+import { useGiftFlow } from './useGiftFlow';
 
-export function RewardedModalScreen(props: ScreenPropsOf<'RewardedModalScreen'>) {
-  void props;
-  return <Placeholder name="RewardedModalScreen" />;
+/** The four daily gifts over the main screen, each collected in turn by a rewarded video. */
+export function RewardedModalScreen({ componentId, user }: ScreenPropsOf<'RewardedModalScreen'>) {
+  const { gifts, loading, collect, close } = useGiftFlow(componentId, user);
+  // The spinner has no close icon: the modal cannot close under a running collection.
+  if (loading || gifts.length === 0) {
+    return (
+      <View style={styles.overlay} testID="RewardedModalScreen">
+        <SafeAreaView notch indicator style={styles.frame}>
+          <ActivityIndicator testID="gifts-busy" size="small" color="#ffffff" />
+        </SafeAreaView>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.overlay} testID="RewardedModalScreen">
+      <SafeAreaView notch indicator style={styles.frame}>
+        <View style={styles.panel}>
+          <Text style={styles.title}>{translate('rewardedModalTitle')}</Text>
+          <Text style={styles.description}>{translate('rewardedModalDescription')}</Text>
+          <View style={styles.packages}>
+            {gifts.map((gift, index) => (
+              <GiftPackage key={index} gift={gift} index={index} onCollect={() => void collect(index)} />
+            ))}
+          </View>
+          <Pressable testID="gifts-close" style={styles.close} onPress={close}>
+            <Image source={images.closeIcon} />
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
 }

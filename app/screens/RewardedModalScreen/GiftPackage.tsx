@@ -1,0 +1,72 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useLayoutEffect, useRef } from 'react';
+import { Image, Pressable, Text } from 'react-native';
+import { translate } from '../../locales';
+import { colors } from '../../utils/colors';
+import { images } from '../../utils/images';
+import type { DisplayGift } from './gifts';
+import { LEFT_TO_RIGHT, TOP_TO_BOTTOM, styles } from './styles';
+
+// The coin count reads the same in every language.
+const COIN_UNIT = ' coin';
+
+/** A press acts only while no other press came since the package was last drawn. */
+function usePressCounter(action: () => void): () => void {
+  const presses = useRef(0);
+  useLayoutEffect(() => {
+    presses.current = 0;
+  });
+  return () => {
+    presses.current += 1;
+    if (presses.current === 1) action();
+  };
+}
+
+export function GiftPackage({
+  gift,
+  index,
+  onCollect,
+}: {
+  gift: DisplayGift;
+  index: number;
+  onCollect: () => void;
+}) {
+  const press = usePressCounter(onCollect);
+  const active = gift.status === 'active';
+  return (
+    <LinearGradient
+      testID={`gift-${index}`}
+      colors={active ? colors.packageColor : colors.packagePassiveColor}
+      {...TOP_TO_BOTTOM}
+      style={[
+        styles.package,
+        { borderColor: active ? colors.packageBorderColor : colors.packagePassiveBorderColor },
+      ]}
+    >
+      <Image
+        testID={`gift-${index}-${active ? 'active' : 'passive'}-picture`}
+        source={active ? gift.active : gift.passive}
+        style={styles.picture}
+      />
+      <Text style={styles.coin} testID={`gift-${index}-coin`}>
+        {gift.coinText + COIN_UNIT}
+      </Text>
+      <LinearGradient colors={colors.packageBottomColor} {...TOP_TO_BOTTOM} style={styles.strip}>
+        {active ? (
+          <LinearGradient colors={colors.packageBottomButtonColor} {...LEFT_TO_RIGHT} style={styles.button}>
+            <Pressable testID={`gift-${index}-collect`} style={styles.buttonArea} onPress={press}>
+              <Text style={styles.buttonText}>{translate('collect')}</Text>
+              <Image source={images.watchIcon} style={styles.watch} />
+            </Pressable>
+          </LinearGradient>
+        ) : (
+          <Image
+            testID={`gift-${index}-${gift.status === 'success' ? 'success' : 'lock'}`}
+            source={gift.status === 'success' ? images.successIcon : images.lockIcon}
+            style={styles.mark}
+          />
+        )}
+      </LinearGradient>
+    </LinearGradient>
+  );
+}

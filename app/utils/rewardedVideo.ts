@@ -1,0 +1,85 @@
+// What the screens that show rewarded videos share: the ad set-up with the availability reports,
+// and the messages of a showing's end and of the call its reward pays for.
+import { useEffect, useRef } from 'react';
+import type { PlainKey } from '../locales';
+import { failureMessageKey } from '../locales/failures';
+import { cloud } from '../services/cloud';
+import { ads, type RewardedOutcome } from '../state/ads';
+import { channelOf } from '../state/alerts';
+import type { CallResult } from '../state/operations';
+
+/** The signed-in user's id, or null when nobody is (or the cloud is not set up yet). */
+export function signedInUid(): string | null {
+  try {
+    return cloud().auth.currentUser()?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sets the ad network up for a screen that shows rewarded videos, and follows the availability
+ * reports for as long as the screen is mounted. Returns the last report (false until one came).
+ * Each showing has its own listeners (ads.rewardedVideo), so these are never removed under it.
+ */
+export function useVideoAvailability(): () => boolean {
+  const available = useRef(false);
+  useEffect(() => {
+    let mounted = true;
+    const removers: (() => void)[] = [];
+    const video = ads.network.rewardedVideo;
+    const start = async () => {
+      try {
+        await ads.initialize(signedInUid() ?? '');
+      } catch (error) {
+        console.warn('ad network initialisation failed', error);
+        return;
+      }
+      if (!mounted) return;
+      removers.push(
+        video.onAvailable(() => (available.current = true)),
+        video.onUnavailable(() => (available.current = false)),
+      );
+      video.init();
+    };
+    void start();
+    return () => {
+      mounted = false;
+      removers.splice(0).forEach((remove) => remove());
+    };
+  }, []);
+  return () => available.current;
+}
+
+/**
+ * What the end of a showing says; a reward is answered by what it pays for instead. A video closed
+ * before its reward says so too: a reward granted after the close is lost, and whoever watched to
+ * the end should learn that nothing was credited.
+ */
+export function videoEndMessage(outcome: RewardedOutcome, tokenMissing: boolean): PlainKey | null {
+  if (outcome.kind === 'rewarded') return tokenMissing ? 'warningVideoNotConfirmed' : null;
+  if (outcome.reason === 'cancelled') return null;
+  return failureMessageKey({ channel: 'ad', code: outcome.reason });
+}
+
+export type CallAnswer = {
+  message: PlainKey | null;
+  /** No answer came: the same request (same id) goes again on the next try. */
+  retry: boolean;
+};
+
+/** The message of a call's result and whether its intent is kept for a retry. */
+export function callAnswer(result: CallResult): CallAnswer {
+  switch (result.kind) {
+    case 'applied':
+      return { message: null, retry: false };
+    // The session end has its own message and screen already.
+    case 'signed-out':
+      return { message: null, retry: false };
+    case 'refused':
+      return { message: failureMessageKey(channelOf(result)), retry: false };
+    case 'unreachable':
+    case 'failed':
+      return { message: failureMessageKey(channelOf(result)), retry: true };
+  }
+}
