@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  cli,
+  makeUser,
+  openSignedIn,
+  readRecord,
+  screenshot,
+  serverNow,
+  startStack,
+  type MadeUser,
+  type Stack,
+} from './fixtures';
+
+// The collect screen in the browser against the local cloud: the plain collection, the bonus of a
+// rewarded video, every way a video ends without a reward, the back key and the failures.
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack.stop();
+});
+
+const fast = 'adsInterstitialMs=1000&adsVideoMs=1000&adsTimeoutMs=1500';
+
+type Opened = Awaited<ReturnType<typeof openSignedIn>> & { user: MadeUser };
+
+/** A user whose hour is complete, signed in, with the collect screen opened over the main screen. */
+async function openCollect(query = '', credit: string | number = '10'): Promise<Opened> {
+  const user = await makeUser(stack, { credit, type: '0' });
+  const opened = await openSignedIn(stack, user.session, `?${fast}${query ? `&${query}` : ''}`);
+  await opened.page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
+  const record = await readRecord(stack, user.uid);
+  // As the main screen hands it over: its copy with the tier's rate attached.
+  const shown = await opened.page.evaluate(
+    (params) =>
+      (window as unknown as { __openScreen: (name: string, params: unknown) => boolean }).__openScreen(
+        'CollectEarnScreen',
+        params,
+      ),
+    { user: { ...record, type_value: 2 }, bannerHeight: 50 },
+  );
+  assert.equal(shown, true);
+  await opened.page.getByTestId('collect-watch').waitFor({ timeout: 15000 });
+  return { ...opened, user };
+}
+
+const collectScreen = (page: Page) => page.getByTestId('CollectEarnScreen');
+
+async function expectPopped(page: Page) {
+  await collectScreen(page).waitFor({ state: 'detached', timeout: 15000 });
+  assert.equal(await page.getByTestId('MainScreen').isVisible(), true);
+}
+
+/** The one alert's message; it is dismissed by its button. */
+async function alertSays(page: Page, message: string | RegExp) {
+  const alert = page.getByTestId('alert');
+  await alert.getByText(message).waitFor({ timeout: 15000 });
+  await alert.getByRole('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function creditOf(uid: string): Promise<unknown> {
+  return (await readRecord(stack, uid))?.credit;
+}
+
+describe('collecting an hour', () => {
+  test('the home button collects the plain rate and returns to the main screen', async () => {
+    const { page, user, expectNoPageErrors, close } = await openCollect();
+    try {
+      assert.match(await page.getByText('Balance:').innerText(), /10\.0 Coin/);
+      assert.equal(await page.getByTestId('collect-amount').innerText(), 'You collected +2 coins!');
+      await page.getByText('Do you want do earn %15 more coins?').waitFor();
+      await screenshot(page, 'collect-screen');
+      const before = Math.round((await serverNow(stack)) / 1000);
+      await page.getByTestId('collect-home').click();
+      await expectPopped(page);
+      const stored = await readRecord(stack, user.uid);
+      assert.equal(stored?.credit, '12');
+      assert.ok(Number(stored?.last_dig) >= before, 'a new hour starts');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a video watched to its end collects with the bonus, once, on the reward', async () => {
+    const { page, user, expectNoPageErrors, close } = await openCollect();
+    try {
+      await page.getByTestId('collect-watch').click();
+      await page.getByTestId('ad-rewarded').waitFor();
+      await page
+        .getByTestId('ad-reward-status')
+        .filter({ hasText: 'Reward earned' })
+        .waitFor({ timeout: 15000 });
+      // The reward collected before the close; the screen has gone beneath the video.
+      await expectPopped(page);
+      await page.getByTestId('ad-close').click();
+      assert.equal(await creditOf(user.uid), '12.3');
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByTestId('alert').count(), 0);
+      assert.equal(await creditOf(user.uid), '12.3');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a double press on the buttons starts one collection', async () => {
+    const { page, user, expectNoPageErrors, close } = await openCollect();
+    try {
+      await page.getByTestId('collect-home').dblclick();
+      await expectPopped(page);
+      assert.equal(await creditOf(user.uid), '12');
+      assert.equal(await page.getByTestId('alert').count(), 0, 'no second collection was refused');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('a video that pays nothing', () => {
+  // Each ends the busy view, says why, and leaves both buttons working; nothing is stored.
+  const cases: { name: string; query: string; run: (page: Page) => Promise<void>; message: RegExp }[] = [
+    {
+      name: 'closed early',
+      query: '',
+      run: async (page) => {
+        await page.getByTestId('ad-rewarded').waitFor();
+        await page.getByTestId('ad-close').click();
+      },
+      message: /could not be confirmed/,
+    },
+    {
+      name: 'no video (nofill)',
+      query: 'ads=nofill',
+      run: async () => undefined,
+      message: /No video is available/,
+    },
+    {
+      name: 'a video that never answers (silent)',
+      query: 'ads=silent',
+      run: async () => undefined,
+      message: /No video is available/,
+    },
+    {
+      name: 'a reward granted after the close (lateReward)',
+      query: 'ads=lateReward',
+      run: async (page) => {
+        await page
+          .getByTestId('ad-reward-status')
+          .filter({ hasText: 'Reward earned' })
+          .waitFor({ timeout: 15000 });
+        await page.getByTestId('ad-close').click();
+      },
+      message: /could not be confirmed/,
+    },
+  ];
+  for (const { name, query, run, message } of cases) {
+    test(name, async () => {
+      const { page, user, expectNoPageErrors, close } = await openCollect(query);
+      try {
+        await page.getByTestId('collect-watch').click();
+        await run(page);
+        await alertSays(page, message);
+        await page.getByTestId('collect-watch').waitFor();
+        assert.equal(await creditOf(user.uid), '10');
+        // The buttons work again: the hour is still there to collect.
+        await page.getByTestId('collect-home').click();
+        await expectPopped(page);
+        assert.equal(await creditOf(user.uid), '12');
+        expectNoPageErrors();
+      } finally {
+        await close();
+      }
+    });
+  }
+});
+
+describe('leaving and failing', () => {
+  test('the back key returns to the main screen without a collection', async () => {
+    const { page, user, expectNoPageErrors, close } = await openCollect();
+    try {
+      await page.keyboard.press('Escape');
+      await expectPopped(page);
+      const stored = await readRecord(stack, user.uid);
+      assert.equal(stored?.credit, '10');
+      assert.equal(stored?.last_dig, '1564900000');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('an hour collected elsewhere meanwhile: a calm message and back to the main screen', async () => {
+    const { page, user, expectNoPageErrors, close } = await openCollect();
+    try {
+      const now = String(Math.round((await serverNow(stack)) / 1000));
+      await cli(stack, 'set', `/Users/${user.uid}/last_dig`, JSON.stringify(now));
+      await page.getByTestId('collect-home').click();
+      await page.getByTestId('alert').getByText('The hour is not complete yet.').waitFor({ timeout: 15000 });
+      await expectPopped(page);
+      assert.equal(await creditOf(user.uid), '10');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a collection that gets no answer says so, and the next press sends the same request', async () => {
+    const { page, user, expectNoPageErrors, close } = await openCollect();
+    try {
+      const sent: string[] = [];
+      await page.route('**/ops/v1/collect', async (route) => {
+        sent.push(String((route.request().postDataJSON() as { requestId?: unknown }).requestId));
+        if (sent.length === 1) await route.abort('internetdisconnected');
+        else await route.continue();
+      });
+      await page.getByTestId('collect-home').click();
+      await alertSays(page, /connection/i);
+      // Both buttons answer again.
+      await page.getByTestId('collect-home').click();
+      await expectPopped(page);
+      assert.equal(sent.length, 2);
+      assert.equal(sent[0], sent[1], 'the retry reuses the request id');
+      assert.equal(await creditOf(user.uid), '12');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+});
