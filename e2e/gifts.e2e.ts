@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  makeUser,
+  openSignedIn,
+  readRecord,
+  screenshot,
+  startStack,
+  type MadeUser,
+  type Stack,
+} from './fixtures';
+
+// The daily gifts over the main screen, in the browser against the local cloud: the four gifts in
+// turn, a double tap, a gift taken on another device meanwhile, no video, and the close icon.
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack.stop();
+});
+
+const fast = 'adsVideoMs=1000&adsTimeoutMs=1500&tz=UTC';
+const freshDay = [
+  { coin: 5, status: 'active' },
+  { coin: 10, status: 'passive' },
+  { coin: '15', status: 'passive' },
+  { coin: 25, status: 'passive' },
+];
+
+async function giftUser(): Promise<MadeUser> {
+  return makeUser(stack, { credit: '0.0', record: { gifts: freshDay, date: '24' } });
+}
+
+/** Signs `user` in and opens the daily gifts with its stored record, as the main screen does. */
+async function openGifts(user: MadeUser, query = '') {
+  const opened = await openSignedIn(stack, user.session, `?${fast}${query ? `&${query}` : ''}`);
+  await opened.page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
+  const record = await readRecord(stack, user.uid);
+  const shown = await opened.page.evaluate(
+    (params) =>
+      (window as unknown as { __openScreen: (name: string, params: unknown) => boolean }).__openScreen(
+        'RewardedModalScreen',
+        params,
+      ),
+    { user: record },
+  );
+  assert.equal(shown, true);
+  await opened.page.getByTestId('gift-0').waitFor({ timeout: 15000 });
+  return opened;
+}
+
+/** What each package shows: its picture, its coins and what its bottom strip holds. */
+async function packages(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const gift = page.getByTestId(`gift-${i}`);
+    const picture = (await gift.getByTestId(`gift-${i}-active-picture`).count()) ? 'colour' : 'grey';
+    const strip = (await gift.getByTestId(`gift-${i}-collect`).count())
+      ? 'collect'
+      : (await gift.getByTestId(`gift-${i}-success`).count())
+        ? 'success'
+        : 'lock';
+    shown.push(`${picture} ${await page.getByTestId(`gift-${i}-coin`).innerText()} ${strip}`);
+  }
+  return shown;
+}
+
+/** Presses the collect button of gift `i` and watches the video to its end. */
+async function takeGift(page: Page, i: number) {
+  await page.getByTestId(`gift-${i}-collect`).click();
+  await page.getByTestId('ad-rewarded').waitFor();
+  await page.getByTestId('ad-reward-status').filter({ hasText: 'Reward earned' }).waitFor({ timeout: 15000 });
+  await page.getByTestId('ad-close').click();
+  await page.getByTestId('ad-rewarded').waitFor({ state: 'detached' });
+}
+
+async function alertSays(page: Page, message: string | RegExp) {
+  const alert = page.getByTestId('alert');
+  await alert.getByText(message).waitFor({ timeout: 15000 });
+  await alert.getByRole('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('daily gifts', () => {
+  test('the four gifts are taken in turn, each picture following the stored list', async () => {
+    const user = await giftUser();
+    const { page, expectNoPageErrors, close } = await openGifts(user);
+    try {
+      await page.getByText('Collect successively and get free coins! Will be reset daily.').waitFor();
+      assert.deepEqual(await packages(page), [
+        'colour 5 coin collect',
+        'grey 10 coin lock',
+        'grey 15 coin lock',
+        'grey 25 coin lock',
+      ]);
+      await screenshot(page, 'gifts-fresh-day');
+      const credits = [5, 15, 30, 55];
+      for (let i = 0; i < 4; i += 1) {
+        await takeGift(page, i);
+        await page.getByTestId(`gift-${i}-success`).waitFor({ timeout: 15000 });
+        assert.equal((await readRecord(stack, user.uid))?.credit, credits[i]);
+        if (i === 1) await screenshot(page, 'gifts-two-taken');
+      }
+      assert.deepEqual(await packages(page), [
+        'grey 5 coin success',
+        'grey 10 coin success',
+        'grey 15 coin success',
+        'grey 25 coin success',
+      ]);
+      const stored = await readRecord(stack, user.uid);
+      assert.deepEqual(
+        (stored?.gifts as { status: string }[]).map((g) => g.status),
+        ['success', 'success', 'success', 'success'],
+      );
+      assert.equal(await page.getByTestId('alert').count(), 0);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a double tap on collect starts one video and pays the gift once', async () => {
+    const user = await giftUser();
+    const { page, expectNoPageErrors, close } = await openGifts(user);
+    try {
+      const takes: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/ops/v1/takeGift')) takes.push(request.url());
+      });
+      await page.getByTestId('gift-0-collect').dblclick();
+      await page.getByTestId('ad-rewarded').waitFor();
+      await page
+        .getByTestId('ad-reward-status')
+        .filter({ hasText: 'Reward earned' })
+        .waitFor({ timeout: 15000 });
+      await page.getByTestId('ad-close').click();
+      await page.getByTestId('gift-0-success').waitFor({ timeout: 15000 });
+      await page.waitForTimeout(1500);
+      assert.equal(takes.length, 1);
+      assert.equal(await page.getByTestId('ad-rewarded').count(), 0, 'no second video');
+      assert.equal((await readRecord(stack, user.uid))?.credit, 5);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a gift taken on a second browser meanwhile pays nothing here and says so calmly', async () => {
+    const user = await giftUser();
+    const first = await openGifts(user);
+    const second = await openGifts(user);
+    try {
+      await takeGift(second.page, 0);
+      await second.page.getByTestId('gift-0-success').waitFor({ timeout: 15000 });
+      // The first still shows the list it was opened with.
+      await takeGift(first.page, 0);
+      await alertSays(first.page, 'This gift was already taken.');
+      assert.equal((await readRecord(stack, user.uid))?.credit, 5);
+      assert.deepEqual((await packages(first.page))[0], 'colour 5 coin collect');
+      first.expectNoPageErrors();
+      second.expectNoPageErrors();
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  test('with no video the spinner gives way to a message and the packages', async () => {
+    const user = await giftUser();
+    const { page, expectNoPageErrors, close } = await openGifts(user, 'ads=nofill');
+    try {
+      await page.getByTestId('gift-0-collect').click();
+      await alertSays(page, /No video is available/);
+      await page.getByTestId('gift-0-collect').waitFor();
+      assert.equal((await readRecord(stack, user.uid))?.credit, '0.0');
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('the close icon leaves the main screen in view; the back key does not close the modal', async () => {
+    const user = await giftUser();
+    const { page, expectNoPageErrors, close } = await openGifts(user);
+    try {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(700);
+      assert.equal(await page.getByTestId('RewardedModalScreen').count(), 1);
+      await page.getByTestId('gifts-close').click();
+      await page.getByTestId('RewardedModalScreen').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('MainScreen').isVisible(), true);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+});
+
+test('right to left, the packages and the close icon mirror', async () => {
+  const user = await giftUser();
+  const { page, expectNoPageErrors, close } = await openGifts(user, 'lang=ar');
+  try {
+    await screenshot(page, 'gifts-arabic');
+    const first = await page.getByTestId('gift-0').boundingBox();
+    const closeIcon = await page.getByTestId('gifts-close').boundingBox();
+    assert.ok(first && closeIcon);
+    const middle = 375 / 2;
+    assert.ok(first.x > middle, 'the first gift starts the row on the right');
+    assert.ok(closeIcon.x + closeIcon.width < middle, 'the close icon sits in the top left corner');
+    expectNoPageErrors();
+  } finally {
+    await close();
+  }
+});
