@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import type { StoredRecord } from '../../../ops/api';
 import { initLocales, translate } from '../../locales';
 import { currentAlerts, dismissAlert } from '../../services/alert/store';
 import { fakes, reward } from '../../test/screenFakes';
@@ -36,7 +37,7 @@ beforeEach(() => {
   currentAlerts().forEach((a) => dismissAlert(a.id));
 });
 
-async function open(user: object = freshDay) {
+async function open(user: StoredRecord = freshDay) {
   const view = render(<RewardedModalScreen componentId="RewardedModalScreen-1" user={user} />);
   await act(async () => undefined);
   return view;
