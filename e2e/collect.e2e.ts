@@ -12,6 +12,7 @@ import {
   type MadeUser,
   type Stack,
 } from './fixtures';
+import { openScreen } from './openScreen';
 
 // The collect screen in the browser against the local cloud: the plain collection, the bonus of a
 // rewarded video, every way a video ends without a reward, the back key and the failures.
@@ -34,15 +35,10 @@ async function openCollect(query = '', credit: string | number = '10'): Promise<
   await opened.page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
   const record = await readRecord(stack, user.uid);
   // As the main screen hands it over: its copy with the tier's rate attached.
-  const shown = await opened.page.evaluate(
-    (params) =>
-      (window as unknown as { __openScreen: (name: string, params: unknown) => boolean }).__openScreen(
-        'CollectEarnScreen',
-        params,
-      ),
-    { user: { ...record, type_value: 2 }, bannerHeight: 50 },
-  );
-  assert.equal(shown, true);
+  await openScreen(opened.page, 'CollectEarnScreen', {
+    user: { ...record, type_value: 2 },
+    bannerHeight: 50,
+  });
   await opened.page.getByTestId('collect-watch').waitFor({ timeout: 15000 });
   return { ...opened, user };
 }

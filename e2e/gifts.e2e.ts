@@ -10,6 +10,7 @@ import {
   type MadeUser,
   type Stack,
 } from './fixtures';
+import { openScreen } from './openScreen';
 
 // The daily gifts over the main screen, in the browser against the local cloud: the four gifts in
 // turn, a double tap, a gift taken on another device meanwhile, no video, and the close icon.
@@ -38,15 +39,7 @@ async function openGifts(user: MadeUser, query = '') {
   const opened = await openSignedIn(stack, user.session, `?${fast}${query ? `&${query}` : ''}`);
   await opened.page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
   const record = await readRecord(stack, user.uid);
-  const shown = await opened.page.evaluate(
-    (params) =>
-      (window as unknown as { __openScreen: (name: string, params: unknown) => boolean }).__openScreen(
-        'RewardedModalScreen',
-        params,
-      ),
-    { user: record },
-  );
-  assert.equal(shown, true);
+  await openScreen(opened.page, 'RewardedModalScreen', { user: record });
   await opened.page.getByTestId('gift-0').waitFor({ timeout: 15000 });
   return opened;
 }
