@@ -5,7 +5,6 @@ import React, { type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 import { App } from './App';
 import { devPageName, loadDevPage } from './devPages';
-import { installScreenHook } from './dev/screenHook';
 import { SettingsErrorView } from './SettingsErrorView';
 import { startApp } from './startup';
 import { registerScreens, startScreen } from './screens';
@@ -102,7 +101,6 @@ function boot(): ComponentType {
     };
   }
   connectCloud(current);
-  if (cloud().kind === 'local') installScreenHook();
   const search = typeof window !== 'undefined' && window.location ? window.location.search : '';
   const dev = devPageName(current, search);
   if (dev) {

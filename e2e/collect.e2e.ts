@@ -12,7 +12,6 @@ import {
   type MadeUser,
   type Stack,
 } from './fixtures';
-import { openScreen } from './openScreen';
 
 // The collect screen in the browser against the local cloud: the plain collection, the bonus of a
 // rewarded video, every way a video ends without a reward, the back key and the failures.
@@ -27,19 +26,19 @@ after(async () => {
 const fast = 'adsInterstitialMs=1000&adsVideoMs=1000&adsTimeoutMs=1500';
 
 type Opened = Awaited<ReturnType<typeof openSignedIn>> & { user: MadeUser };
+const WAIT = { timeout: 30000 };
 
-/** A user whose hour is complete, signed in, with the collect screen opened over the main screen. */
+/** A user whose hour is complete, on the main screen, taps the loot and reaches the collect screen. */
 async function openCollect(query = '', credit: string | number = '10'): Promise<Opened> {
   const user = await makeUser(stack, { credit, type: '0' });
   const opened = await openSignedIn(stack, user.session, `?${fast}${query ? `&${query}` : ''}`);
-  await opened.page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
-  const record = await readRecord(stack, user.uid);
-  // As the main screen hands it over: its copy with the tier's rate attached.
-  await openScreen(opened.page, 'CollectEarnScreen', {
-    user: { ...record, type_value: 2 },
-    bannerHeight: 50,
-  });
-  await opened.page.getByTestId('collect-watch').waitFor({ timeout: 15000 });
+  const { page } = opened;
+  await page.getByTestId('main-loot-collect').click(WAIT);
+  // The interstitial on the way, where the network has one to show.
+  const watch = page.getByTestId('collect-watch');
+  await page.getByTestId('ad-interstitial').or(watch).first().waitFor(WAIT);
+  if (await page.getByTestId('ad-interstitial').isVisible()) await page.getByTestId('ad-close').click(WAIT);
+  await watch.waitFor(WAIT);
   return { ...opened, user };
 }
 
@@ -48,6 +47,13 @@ const collectScreen = (page: Page) => page.getByTestId('CollectEarnScreen');
 async function expectPopped(page: Page) {
   await collectScreen(page).waitFor({ state: 'detached', timeout: 15000 });
   assert.equal(await page.getByTestId('MainScreen').isVisible(), true);
+}
+
+/** Back on the main screen, whose refresh shows the stored balance and the hour as it stands. */
+async function mainShows(page: Page, balance: string, loot: 'running' | 'complete') {
+  await page.getByText(`Balance: ${balance} Coin`).waitFor(WAIT);
+  await page.getByTestId(`main-loot-${loot}`).waitFor(WAIT);
+  assert.equal(await page.getByText(/^Balance:/).count(), 1, 'one balance, shown once');
 }
 
 /** The one alert's message; it is dismissed by its button. */
@@ -66,13 +72,19 @@ describe('collecting an hour', () => {
   test('the home button collects the plain rate and returns to the main screen', async () => {
     const { page, user, expectNoPageErrors, close } = await openCollect();
     try {
-      assert.match(await page.getByText('Balance:').innerText(), /10\.0 Coin/);
+      assert.match(
+        await collectScreen(page)
+          .getByText(/^Balance:/)
+          .innerText(),
+        /10\.0 Coin/,
+      );
       assert.equal(await page.getByTestId('collect-amount').innerText(), 'You collected +2 coins!');
       await page.getByText('Do you want do earn %15 more coins?').waitFor();
       await screenshot(page, 'collect-screen');
       const before = Math.round((await serverNow(stack)) / 1000);
       await page.getByTestId('collect-home').click();
       await expectPopped(page);
+      await mainShows(page, '12.0', 'running');
       const stored = await readRecord(stack, user.uid);
       assert.equal(stored?.credit, '12');
       assert.ok(Number(stored?.last_dig) >= before, 'a new hour starts');
@@ -94,6 +106,7 @@ describe('collecting an hour', () => {
       // The reward collected before the close; the screen has gone beneath the video.
       await expectPopped(page);
       await page.getByTestId('ad-close').click();
+      await mainShows(page, '12.3', 'running');
       assert.equal(await creditOf(user.uid), '12.3');
       await page.waitForTimeout(1500);
       assert.equal(await page.getByTestId('alert').count(), 0);
@@ -167,7 +180,7 @@ describe('a video that pays nothing', () => {
         // The buttons work again: the hour is still there to collect.
         await page.getByTestId('collect-home').click();
         await expectPopped(page);
-        assert.equal(await creditOf(user.uid), '12');
+        await mainShows(page, '12.0', 'running');
         expectNoPageErrors();
       } finally {
         await close();
@@ -182,6 +195,7 @@ describe('leaving and failing', () => {
     try {
       await page.keyboard.press('Escape');
       await expectPopped(page);
+      await mainShows(page, '10.0', 'complete');
       const stored = await readRecord(stack, user.uid);
       assert.equal(stored?.credit, '10');
       assert.equal(stored?.last_dig, '1564900000');
@@ -199,6 +213,7 @@ describe('leaving and failing', () => {
       await page.getByTestId('collect-home').click();
       await page.getByTestId('alert').getByText('The hour is not complete yet.').waitFor({ timeout: 15000 });
       await expectPopped(page);
+      await mainShows(page, '10.0', 'running');
       assert.equal(await creditOf(user.uid), '10');
       expectNoPageErrors();
     } finally {

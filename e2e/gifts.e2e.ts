@@ -2,15 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  advanceClock,
   makeUser,
   openSignedIn,
   readRecord,
   screenshot,
+  serverNow,
   startStack,
+  toBackgroundAndBack,
   type MadeUser,
   type Stack,
 } from './fixtures';
-import { openScreen } from './openScreen';
 
 // The daily gifts over the main screen, in the browser against the local cloud: the four gifts in
 // turn, a double tap, a gift taken on another device meanwhile, no video, and the close icon.
@@ -30,17 +32,22 @@ const freshDay = [
   { coin: 25, status: 'passive' },
 ];
 
-async function giftUser(): Promise<MadeUser> {
-  return makeUser(stack, { credit: '0.0', record: { gifts: freshDay, date: '24' } });
+const WAIT = { timeout: 30000 };
+
+/** Today's day of month by the server's clock in the pinned zone, as the stored `date` holds it. */
+async function today(): Promise<string> {
+  return String(new Date(await serverNow(stack)).getUTCDate());
 }
 
-/** Signs `user` in and opens the daily gifts with its stored record, as the main screen does. */
+async function giftUser(gifts: object[] = freshDay): Promise<MadeUser> {
+  return makeUser(stack, { credit: '0.0', record: { gifts, date: await today() } });
+}
+
+/** Signs `user` in and opens the daily gifts by the main screen's gift button. */
 async function openGifts(user: MadeUser, query = '') {
   const opened = await openSignedIn(stack, user.session, `?${fast}${query ? `&${query}` : ''}`);
-  await opened.page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
-  const record = await readRecord(stack, user.uid);
-  await openScreen(opened.page, 'RewardedModalScreen', { user: record });
-  await opened.page.getByTestId('gift-0').waitFor({ timeout: 15000 });
+  await opened.page.getByTestId('main-gift').click(WAIT);
+  await opened.page.getByTestId('gift-0').waitFor(WAIT);
   return opened;
 }
 
@@ -108,6 +115,37 @@ describe('daily gifts', () => {
         ['success', 'success', 'success', 'success'],
       );
       assert.equal(await page.getByTestId('alert').count(), 0);
+      // The main screen's refresh when the modal has gone: the balance once, no badge any more.
+      await page.getByTestId('gifts-close').click();
+      await page.getByText('Balance: 55.0 Coin').waitFor(WAIT);
+      await page.getByTestId('main-gift').waitFor(WAIT);
+      assert.equal(await page.getByTestId('main-gift-badge').count(), 0);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a new day renews the gifts: the first can be taken again', async () => {
+    const done = freshDay.map((gift) => ({ ...gift, status: 'success' }));
+    const user = await giftUser(done);
+    const opened = await openSignedIn(stack, user.session, `?${fast}`);
+    const { page, expectNoPageErrors, close } = opened;
+    try {
+      await page.getByTestId('main-gift').waitFor(WAIT);
+      assert.equal(await page.getByTestId('main-gift-badge').count(), 0);
+      await toBackgroundAndBack(page, () => advanceClock(stack, 25 * 3600_000));
+      await page.getByTestId('main-gift-badge').waitFor(WAIT);
+      await page.getByTestId('main-gift').click();
+      assert.deepEqual(await packages(page), [
+        'colour 5 coin collect',
+        'grey 10 coin lock',
+        'grey 15 coin lock',
+        'grey 25 coin lock',
+      ]);
+      await takeGift(page, 0);
+      await page.getByTestId('gift-0-success').waitFor(WAIT);
+      assert.equal((await readRecord(stack, user.uid))?.credit, 5);
       expectNoPageErrors();
     } finally {
       await close();
@@ -183,7 +221,7 @@ describe('daily gifts', () => {
       assert.equal(await page.getByTestId('RewardedModalScreen').count(), 1);
       await page.getByTestId('gifts-close').click();
       await page.getByTestId('RewardedModalScreen').waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('MainScreen').isVisible(), true);
+      await page.getByTestId('main-gift-badge').waitFor(WAIT);
       expectNoPageErrors();
     } finally {
       await close();

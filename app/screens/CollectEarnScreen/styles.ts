@@ -4,12 +4,9 @@ import { scale } from '../../utils/scale';
 
 export const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'space-between',
-    paddingHorizontal: scale(24),
-    paddingTop: scale(24),
-  },
+  // Stacked from the top rather than pinned to the bottom: the banner can arrive after the screen
+  // opened with a height of 0, and then it must not cover the buttons.
+  content: { paddingHorizontal: scale(24), paddingTop: scale(24) },
   upper: { alignItems: 'center' },
   balance: { alignSelf: 'center' },
   coins: { marginTop: scale(40), width: scale(160), height: scale(120), resizeMode: 'contain' },
@@ -21,7 +18,7 @@ export const styles = StyleSheet.create({
     textAlign: 'center',
   },
   amount: { fontWeight: '700', color: colors.greenColor },
-  lower: { paddingTop: scale(32), paddingBottom: scale(24) },
+  lower: { paddingTop: scale(56), paddingBottom: scale(24) },
   earnMore: {
     fontSize: scale(17),
     lineHeight: scale(22),
