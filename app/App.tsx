@@ -27,7 +27,14 @@ export function App({ overlays, ready = true, store }: AppProps) {
     name: currentRoot(),
     generation: currentRootGeneration(),
   });
-  useEffect(() => onRootChange((name, generation) => setRoot({ name, generation })), []);
+  useEffect(() => {
+    const unsubscribe = onRootChange((name, generation) => setRoot({ name, generation }));
+    // A root chosen between the first drawing and this subscription would otherwise be missed,
+    // leaving the page black for good.
+    const generation = currentRootGeneration();
+    setRoot((shown) => (shown.generation === generation ? shown : { name: currentRoot(), generation }));
+    return unsubscribe;
+  }, []);
   return (
     <Provider store={ownStore}>
       <SafeAreaProvider>

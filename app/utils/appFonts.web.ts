@@ -47,18 +47,27 @@ function install(own: Script): void {
   style.textContent = rules.join('\n');
 }
 
-/** Puts the language's faces first and loads them; resolves even when a file fails. */
+// A face that never arrives (a stalled request) must not hold the first screen: after this long the
+// screen draws, and the browser swaps the face in when it comes.
+const FONT_WAIT_MS = 3000;
+
+/** Puts the language's faces first and loads them; resolves even when a file fails or stalls. */
 function loadFor(code: string): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
   install(scriptOf(code));
   const text = SAMPLE.latin + SAMPLE[scriptOf(code)];
   const families = [fonts.primaryFont, fonts.secondaryFont];
-  return Promise.all(
+  const loaded = Promise.all(
     families.map((family) => document.fonts.load(`16px ${JSON.stringify(family)}`, text)),
   ).then(
     () => undefined,
     (error: unknown) => console.warn('A bundled font did not load; texts use the default font:', error),
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FONT_WAIT_MS);
+  });
+  return Promise.race([loaded, stalled]).finally(() => clearTimeout(timer));
 }
 
 /** Registers both families; the shell awaits it before the first screen. */

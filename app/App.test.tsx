@@ -1,0 +1,30 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { App } from './App';
+import { resetKitForTests, setRoot } from './navigation/kit';
+import { clearRegistry } from './navigation/registry';
+import { registerScreens } from './screens';
+import { findByTestIdWeb } from './test/testIds';
+
+// Draws during the same pass as the root view, before its effects subscribe to root changes.
+function ChoosesRootWhileDrawing() {
+  const chosen = React.useRef(false);
+  if (!chosen.current) {
+    chosen.current = true;
+    setRoot('LoginScreen');
+  }
+  return null;
+}
+
+test('a root chosen between the first drawing and the subscription is still shown', async () => {
+  clearRegistry();
+  resetKitForTests();
+  registerScreens();
+  render(
+    <>
+      <App />
+      <ChoosesRootWhileDrawing />
+    </>,
+  );
+  await findByTestIdWeb('LoginScreen');
+});
