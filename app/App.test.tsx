@@ -7,10 +7,10 @@ import { registerScreens } from './screens';
 import { findByTestIdWeb } from './test/testIds';
 
 // Draws during the same pass as the root view, before its effects subscribe to root changes.
+let chosen = false;
 function ChoosesRootWhileDrawing() {
-  const chosen = React.useRef(false);
-  if (!chosen.current) {
-    chosen.current = true;
+  if (!chosen) {
+    chosen = true;
     setRoot('LoginScreen');
   }
   return null;

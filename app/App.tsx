@@ -1,13 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DirectionRoot } from './components';
 import { AppNavigator } from './navigation/AppNavigator';
-import { currentRoot, currentRootGeneration, onRootChange } from './navigation/kit';
-import type { ScreenName } from './navigation/names';
+import { onRootChange, rootSnapshot } from './navigation/kit';
 import { AlertHost } from './services/alert';
 import { createAppStore, type AppStore } from './store';
 
@@ -23,18 +22,8 @@ export type AppProps = {
 /** The root view: black until the first screen is chosen, then the stack with the app's overlays. */
 export function App({ overlays, ready = true, store }: AppProps) {
   const [ownStore] = useState(() => store ?? createAppStore());
-  const [root, setRoot] = useState<{ name: ScreenName | null; generation: number }>({
-    name: currentRoot(),
-    generation: currentRootGeneration(),
-  });
-  useEffect(() => {
-    const unsubscribe = onRootChange((name, generation) => setRoot({ name, generation }));
-    // A root chosen between the first drawing and this subscription would otherwise be missed,
-    // leaving the page black for good.
-    const generation = currentRootGeneration();
-    setRoot((shown) => (shown.generation === generation ? shown : { name: currentRoot(), generation }));
-    return unsubscribe;
-  }, []);
+  // Read as an external store: a root chosen before the first subscription is still seen.
+  const root = useSyncExternalStore(onRootChange, rootSnapshot);
   return (
     <Provider store={ownStore}>
       <SafeAreaProvider>

@@ -26,6 +26,13 @@ const transitionWaiters = new Map<string, () => void>();
 let rootName: ScreenName | null = null;
 // Bumped by every setRoot, so that a new root of the same name still starts a fresh stack.
 let rootGeneration = 0;
+export type RootSnapshot = { name: ScreenName | null; generation: number };
+let shownRoot: RootSnapshot = { name: null, generation: 0 };
+
+/** The current root as one unchanging object per setRoot, for useSyncExternalStore. */
+export function rootSnapshot(): RootSnapshot {
+  return shownRoot;
+}
 let open = false;
 let snapshot: StackSnapshot = { routes: [], leaving: [], entered: new Set() };
 const stackListeners = new Set<() => void>();
@@ -38,6 +45,7 @@ const TRANSITION_FALLBACK_MS = 1000;
 export function setRoot(name: ScreenName): void {
   rootName = name;
   rootGeneration += 1;
+  shownRoot = { name, generation: rootGeneration };
   rootListeners.forEach((listener) => listener(name, rootGeneration));
 }
 
@@ -196,6 +204,7 @@ export function goBackFromTop(): void {
 export function resetKitForTests(): void {
   rootName = null;
   rootGeneration = 0;
+  shownRoot = { name: null, generation: 0 };
   closeStack();
   stackListeners.clear();
   keyCounter = 0;
