@@ -2,17 +2,22 @@
 // many credits, signed, with an event id that makes a repeated delivery harmless. Both hosts (the
 // local cloud, the Firebase functions) check it here. Verification sits behind CallbackVerifier so
 // that a real network's callback format can replace this one.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import {
+  hmacVerifier,
+  isCallbackId,
+  queryText,
+  receiveSigned,
+  signedQuery,
+  type CallbackAnswer as SignedAnswer,
+  type CallbackKind,
+  type SignedCheck,
+} from './signed-callback';
 
-import { isDatabaseKey } from '../model/keys';
+export { MAX_EVENT_AGE_MS, MAX_EVENT_AHEAD_MS, type CallbackFault } from './signed-callback';
 
 export type OfferwallEvent = { eventId: string; uid: string; offerId: string; credits: number; time: number };
 
-/** `malformed`: the fields cannot be read; `signature`: they can, but the network did not sign them. */
-export type CallbackFault = 'malformed' | 'signature';
-
-export type CallbackCheck =
-  { ok: true; event: OfferwallEvent } | { ok: false; reason: string; fault?: CallbackFault };
+export type CallbackCheck = SignedCheck<OfferwallEvent>;
 
 export interface CallbackVerifier {
   /** Checks the callback's query parameters as the network sent them. */
@@ -21,36 +26,21 @@ export interface CallbackVerifier {
 
 export const MAX_CREDITS = 1_000_000;
 const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
-const FIELDS = ['eventId', 'uid', 'offerId', 'credits', 'time'] as const;
 
 /** The text the signature covers. */
 export const canonicalText = (e: OfferwallEvent): string =>
   `${e.eventId}|${e.uid}|${e.offerId}|${e.credits}|${e.time}`;
 
-function signature(key: Buffer, event: OfferwallEvent): string {
-  return createHmac('sha256', key).update(canonicalText(event)).digest('hex');
-}
-
-/** The query string of a signed callback for the event. */
-export function signedCallbackQuery(key: Buffer, event: OfferwallEvent): string {
-  const params = new URLSearchParams();
-  for (const field of FIELDS) params.set(field, String(event[field]));
-  params.set('signature', signature(key, event));
-  return params.toString();
-}
-
 function readEvent(query: Record<string, unknown>): OfferwallEvent | string {
-  const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : null);
-  const eventId = text('eventId');
-  const uid = text('uid');
-  const offerId = text('offerId');
+  const eventId = queryText(query, 'eventId');
+  const uid = queryText(query, 'uid');
+  const offerId = queryText(query, 'offerId');
   // Both name stored places: a name the database reserves is as malformed as a slash.
-  if (!eventId || !idPattern.test(eventId) || !isDatabaseKey(eventId))
-    return 'eventId is missing or malformed';
-  if (!uid || !idPattern.test(uid) || !isDatabaseKey(uid)) return 'uid is missing or malformed';
+  if (!isCallbackId(eventId)) return 'eventId is missing or malformed';
+  if (!isCallbackId(uid)) return 'uid is missing or malformed';
   if (!offerId || !idPattern.test(offerId)) return 'offerId is missing or malformed';
-  const creditsText = text('credits') ?? '';
-  const timeText = text('time') ?? '';
+  const creditsText = queryText(query, 'credits') ?? '';
+  const timeText = queryText(query, 'time') ?? '';
   // Balances are kept exactly to hundred-thousandths; a finer credit could not be applied as sent.
   if (!/^\d+(\.\d+)?$/.test(creditsText)) return 'credits is not a number';
   if (!/^\d+(\.\d{1,5})?$/.test(creditsText)) return 'credits has more than 5 decimals';
@@ -60,23 +50,17 @@ function readEvent(query: Record<string, unknown>): OfferwallEvent | string {
   return { eventId, uid, offerId, credits, time: Number(timeText) };
 }
 
-export function hmacCallbackVerifier(key: Buffer): CallbackVerifier {
-  return {
-    verify(query) {
-      const event = readEvent(query);
-      if (typeof event === 'string') return { ok: false, reason: event, fault: 'malformed' };
-      const given =
-        typeof query.signature === 'string' ? Buffer.from(query.signature, 'hex') : Buffer.alloc(0);
-      const expected = Buffer.from(signature(key, event), 'hex');
-      // The signature covers the canonical text of the values read, so "5" and "5.0" differ.
-      const sameText = FIELDS.every((f) => query[f] === String(event[f]));
-      if (!sameText || given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        return { ok: false, reason: 'signature does not match', fault: 'signature' };
-      }
-      return { ok: true, event };
-    },
-  };
-}
+const offerwallKind: CallbackKind<OfferwallEvent> = {
+  fields: ['eventId', 'uid', 'offerId', 'credits', 'time'],
+  canonical: canonicalText,
+  read: readEvent,
+};
+
+/** The query string of a signed callback for the event. */
+export const signedCallbackQuery = (key: Buffer, event: OfferwallEvent): string =>
+  signedQuery(offerwallKind, key, event);
+
+export const hmacCallbackVerifier = (key: Buffer): CallbackVerifier => hmacVerifier(offerwallKind, key);
 
 /** The pending credit a verified event leaves at /OfferwallPending/<uid>/<eventId>. */
 export const pendingCreditOf = (event: OfferwallEvent, received: number) => ({
@@ -86,15 +70,7 @@ export const pendingCreditOf = (event: OfferwallEvent, received: number) => ({
   received,
 });
 
-/** Networks retry a failed delivery for hours; an event older than this is not taken any more. */
-export const MAX_EVENT_AGE_MS = 24 * 60 * 60_000;
-/** The network's clock may run a little ahead of ours. */
-export const MAX_EVENT_AHEAD_MS = 5 * 60_000;
-
-export type CallbackAnswer = {
-  status: 200 | 400 | 403 | 405 | 422;
-  body: { status: 'credited' | 'duplicate' } | { error: { code: string; message: string } };
-};
+export type CallbackAnswer = SignedAnswer<'credited' | 'duplicate'>;
 
 /** Where a host keeps pending credits; one transaction per call. */
 export interface PendingCredits {
@@ -102,32 +78,12 @@ export interface PendingCredits {
   record(event: OfferwallEvent, received: number): Promise<'credited' | 'duplicate' | 'no-account'>;
 }
 
-const refused = (status: 400 | 403 | 405 | 422, code: string, message: string): CallbackAnswer => ({
-  status,
-  body: { error: { code, message } },
-});
-
 /** The callback as both hosts answer it: method, fields, signature, age, account, then the record. */
-export async function receiveCallback(
+export const receiveCallback = (
   verifier: CallbackVerifier,
   credits: PendingCredits,
   now: number,
   method: string,
   query: Record<string, unknown>,
-): Promise<CallbackAnswer> {
-  if (method !== 'GET') return refused(405, 'method-not-allowed', 'The callback is a GET request.');
-  const check = verifier.verify(query);
-  if (!check.ok) {
-    return check.fault === 'malformed'
-      ? refused(400, 'bad-request', `${check.reason}.`)
-      : refused(403, 'bad-callback', `The callback was refused: ${check.reason}.`);
-  }
-  const { event } = check;
-  if (event.time < now - MAX_EVENT_AGE_MS) return refused(400, 'bad-request', 'The event is too old.');
-  if (event.time > now + MAX_EVENT_AHEAD_MS)
-    return refused(400, 'bad-request', 'The event lies in the future.');
-  // A credit kept for no account would wait for whoever later gets that uid.
-  const result = await credits.record(event, now);
-  if (result === 'no-account') return refused(422, 'unknown-user', 'No account has this uid.');
-  return { status: 200, body: { status: result } };
-}
+): Promise<CallbackAnswer> =>
+  receiveSigned(verifier, (event, received) => credits.record(event, received), now, method, query);

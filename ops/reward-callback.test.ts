@@ -46,6 +46,7 @@ test.each<[string, Record<string, unknown>, Extract<RewardCallbackCheck, { ok: f
   ['a missing event id', { ...query(), eventId: undefined }, 'malformed'],
   ['a field given twice', { ...query(), uid: ['u1', 'u2'] }, 'malformed'],
   ['a time with a fraction', { ...query(), time: '1.5' }, 'malformed'],
+  ['a uid the database reserves', query({ ...event, uid: '__proto__' }), 'malformed'],
 ])('%s is refused as %s', (_name, q, fault) => {
   expect(verify(q)).toMatchObject({ ok: false, fault });
 });
