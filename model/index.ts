@@ -9,3 +9,5 @@ export * from './decimal';
 export * from './payouts';
 export * from './zones';
 export * from './payout-request';
+export * from './content';
+export * from './visible-text';

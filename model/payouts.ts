@@ -17,6 +17,25 @@ export function isPayoutStatus(value: unknown): value is PayoutStatus {
 
 /** The status an operator gives a request that was not fulfilled: it does not use up the month. */
 export const PAYOUT_REFUSED_STATUS: PayoutStatus = 'refused';
+/** A request waiting for an operator; the only state a request leaves, to paid or refused. */
+export const PAYOUT_REQUESTED_STATUS: PayoutStatus = 'requested';
+export const PAYOUT_PAID_STATUS: PayoutStatus = 'paid';
+
+/** Why an operator refused a request: codes the user's history shows in the user's language. */
+export const PAYOUT_REFUSAL_REASONS = [
+  'game-id-not-found',
+  'username-mismatch',
+  'shared-game-id',
+  'suspected-abuse',
+  'package-unavailable',
+  'other',
+] as const;
+
+export type PayoutRefusalReason = (typeof PAYOUT_REFUSAL_REASONS)[number];
+
+export function isPayoutRefusalReason(value: unknown): value is PayoutRefusalReason {
+  return typeof value === 'string' && (PAYOUT_REFUSAL_REASONS as readonly string[]).includes(value);
+}
 
 export type PaymentHistoryReading = {
   requestId: string;

@@ -22,7 +22,8 @@ export type PaymentHistoryEntry = {
 
 export type LedgerEntry = {
   uid: string;
-  op: OperationName;
+  /** A user's operation, or an operator's refund of a refused payout. */
+  op: OperationName | 'refundPayout';
   amount: number;
   balanceBefore: number;
   balanceAfter: number;

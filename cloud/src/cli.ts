@@ -2,6 +2,7 @@
 //   npx tsx cloud/src/cli.ts --data .data/cloud get /Version
 import { parseArgs } from 'node:util';
 
+import { operatorCommand, OPERATOR_USAGE, readStdinLine } from './console/cli-operator';
 import { OperatorError, printable, runCommand, USAGE } from './operator';
 import { addEmailUser } from './operator-accounts';
 
@@ -12,7 +13,7 @@ async function main(): Promise<number> {
     strict: true,
   });
   if (values.help || positionals.length === 0) {
-    console.log(USAGE);
+    console.log(`${USAGE}\n${OPERATOR_USAGE}`);
     return values.help ? 0 : 2;
   }
   const io = { out: (line: string) => console.log(line) };
@@ -21,6 +22,7 @@ async function main(): Promise<number> {
   // asynchronous; every other command runs at once.
   if (command === 'add-user') return addEmailUser(values.data, rest, io);
   if (command === 'users' && rest[0] === 'add') return addEmailUser(values.data, rest.slice(1), io);
+  if (command === 'operator') return operatorCommand(values.data, rest, io, readStdinLine);
   return runCommand(values.data, positionals, io);
 }
 

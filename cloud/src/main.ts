@@ -1,8 +1,10 @@
 // npm run cloud -- [--port 8787] [--host 127.0.0.1] [--data .data/cloud] [--web dist] [--test-mode]
 //                  [--google-client-id ID]... [--rules database.rules.json] [--seed cloud/seed.json]
 //                  [--trusted-proxy ADDRESS]... [--origin http://HOST:PORT]...
+//                  [--console-port 8788]
 import { parseArgs } from 'node:util';
 
+import { cloudExtensions } from './extensions';
 import { startCloud } from './server';
 
 async function main(): Promise<void> {
@@ -18,12 +20,16 @@ async function main(): Promise<void> {
       seed: { type: 'string' },
       'trusted-proxy': { type: 'string', multiple: true },
       origin: { type: 'string', multiple: true },
+      'console-port': { type: 'string' },
     },
     strict: true,
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`--port: not a port number: ${values.port}`);
+  const consolePort = values['console-port'] === undefined ? undefined : Number(values['console-port']);
+  if (consolePort !== undefined && (!Number.isInteger(consolePort) || consolePort < 0 || consolePort > 65535))
+    throw new Error(`--console-port: not a port number: ${values['console-port']}`);
   const cloud = await startCloud({
     port,
     host: values.host,
@@ -35,6 +41,9 @@ async function main(): Promise<void> {
     seedFile: values.seed,
     trustedProxies: values['trusted-proxy'],
     origins: values.origin,
+    extensions: cloudExtensions(
+      consolePort === undefined ? {} : { console: { port: consolePort, host: values.host } },
+    ),
   });
   console.log(
     'The local cloud and its sandbox ad network are for trying and testing the app, not for paying out real value.',

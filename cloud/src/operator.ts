@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { auditCli, contentProblems, ucProblems } from './console/cli-content';
 import { HttpError } from './errors';
 import { usersCommand, UsersError, USERS_USAGE } from './operator-users';
 import type { Json } from './host';
@@ -62,11 +63,22 @@ function preview(value: Json): string {
   return text.length > 120 ? `${text.slice(0, 117)}...` : text;
 }
 
-function write(store: TreeStore, at: string[], raw: unknown): void {
+/** Refuses, inside the write's transaction, a write that leaves a maintained record out of bounds. */
+function checkContent(store: TreeStore, paths: string[][]): void {
+  const problems = contentProblems(paths, (p) => store.get(p));
+  if (problems.length > 0) throw new OperatorError(`refused, nothing changed: ${problems.join('; ')}`);
+}
+
+const where = (at: string[]) => `/${at.join('/')}`;
+
+function write(store: TreeStore, at: string[], raw: unknown, action = 'cli.set'): void {
   const value = checkWriteValue(raw, at.length);
   store.db.exec('BEGIN IMMEDIATE');
   try {
+    const before = store.get(at);
     store.set(at, normalize(resolveServerValues(value, at, Date.now(), (p) => store.get(p))));
+    checkContent(store, [at]);
+    auditCli(store.db, action, where(at), before, store.get(at));
     store.db.exec('COMMIT');
   } catch (e) {
     store.db.exec('ROLLBACK');
@@ -92,8 +104,15 @@ function update(store: TreeStore, at: string[], raw: unknown): number {
   store.db.exec('BEGIN IMMEDIATE');
   try {
     const now = Date.now();
+    const before = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
     for (const p of places)
       store.set(p.abs, normalize(resolveServerValues(p.value, p.abs, now, (q) => store.get(q))));
+    checkContent(
+      store,
+      places.map((p) => p.abs),
+    );
+    const after = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
+    auditCli(store.db, 'cli.update', where(at), before, after);
     store.db.exec('COMMIT');
   } catch (e) {
     store.db.exec('ROLLBACK');
@@ -122,7 +141,12 @@ function config(dataDir: string, args: string[], io: Io): void {
   if (verb !== 'set' || key === undefined || text === undefined || args.length !== 3) {
     throw new OperatorError(`config takes no arguments, or: set <key> <text>\n${USAGE}`);
   }
+  const problems = ucProblems(key, text);
+  if (problems.length > 0) throw new OperatorError(`refused, nothing published: ${problems.join('; ')}`);
+  // Opened first: a folder whose audit log cannot be written gets nothing published.
+  const { db } = openDataFolder(dataDir);
   const previous = template.parameters[key];
+  const before = templateValues(template)[key] ?? null;
   template.parameters[key] = { ...previous, defaultValue: { value: text } };
   const version = Number((template.version as { versionNumber?: unknown } | undefined)?.versionNumber);
   template.version = {
@@ -132,7 +156,12 @@ function config(dataDir: string, args: string[], io: Io): void {
   // Written whole to a fresh file, then renamed over the old one, so a fetch never reads half a template.
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, JSON.stringify(template, null, 2) + '\n');
-  renameSync(temp, file);
+  try {
+    renameSync(temp, file);
+    auditCli(db, 'cli.config.set', `remote-config/${key}`, before, text);
+  } finally {
+    db.close();
+  }
   io.out(`published ${key}`);
 }
 
@@ -179,7 +208,7 @@ export function runCommand(dataDir: string, args: string[], raw: Io): number {
         io.out(`ok: ${update(store, pathArg(rest[0]), parseJson(rest[1], '<json>'))} places`);
         return 0;
       case 'delete':
-        write(store, pathArg(rest[0]), null);
+        write(store, pathArg(rest[0]), null, 'cli.delete');
         io.out('ok');
         return 0;
       case 'users':

@@ -1,0 +1,57 @@
+// The command line's side of the console's rules: its writes to the records operators maintain
+// pass the same bounds (model/content), and every write goes to the same audit log.
+import { userInfo } from 'node:os';
+
+import type { Database } from 'better-sqlite3';
+
+import {
+  checkGiftTemplate,
+  checkRates,
+  checkUcConfig,
+  checkVersions,
+  type ContentCheck,
+} from '../../../model';
+import type { Json } from '../host';
+import { appendAudit, ensureConsoleTables } from './tables';
+
+const CHECKS: Record<string, (value: unknown) => ContentCheck<unknown>> = {
+  Version: checkVersions,
+  Packages: checkRates,
+  Gifts: checkGiftTemplate,
+};
+
+/** Problems of the maintained records that the written paths touch, as stored after the write. */
+export function contentProblems(paths: readonly string[][], read: (path: string[]) => Json): string[] {
+  const problems: string[] = [];
+  for (const [root, check] of Object.entries(CHECKS)) {
+    if (!paths.some((p) => p.length === 0 || p[0] === root)) continue;
+    const result = check(read([root]));
+    if (!result.ok) problems.push(...result.problems.map((p) => `/${root}: ${p}`));
+  }
+  return problems;
+}
+
+export function ucProblems(key: string, text: string): string[] {
+  if (key !== 'uc') return [];
+  const result = checkUcConfig(text);
+  return result.ok ? [] : result.problems;
+}
+
+export function cliOperator(): string {
+  try {
+    return `cli:${userInfo().username}`;
+  } catch {
+    return 'cli';
+  }
+}
+
+export function auditCli(
+  db: Database,
+  action: string,
+  target: string,
+  before: unknown,
+  after: unknown,
+): void {
+  ensureConsoleTables(db);
+  appendAudit(db, { time: Date.now(), operator: cliOperator(), action, target, before, after });
+}

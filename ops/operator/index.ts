@@ -1,0 +1,6 @@
+export * from './api';
+export * from './store';
+export * from './validate';
+export * from './run';
+export * from './queue';
+export * from './figures';
