@@ -13,9 +13,12 @@ const KEY = Buffer.alloc(32, 3);
 function setup(user: Record<string, unknown>, clock: { now: number } = { now: NOW }) {
   const root: { [key: string]: unknown } = {
     Users: { u1: user },
+    // Four gifts: the operations refuse a template outside the operators' bounds.
     Gifts: [
       { coin: 5, status: 'passive' },
       { coin: 10, status: 'passive' },
+      { coin: 15, status: 'passive' },
+      { coin: 25, status: 'passive' },
     ],
   };
   const db = fakeDb(root);
@@ -179,6 +182,8 @@ describe('operations as callable functions', () => {
       Gifts: [
         { coin: 5, status: 'passive', tag: 'a' },
         { coin: '10', status: 'passive' },
+        { coin: 15, status: 'passive' },
+        { coin: 25, status: 'passive' },
       ],
       OfferwallPending: { u1: { e1: { credits: 7, time: NOW - 5 } } },
     });

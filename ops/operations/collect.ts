@@ -3,6 +3,7 @@ import {
   addDecimal,
   collectAmountDecimal,
   creditDecimalOf,
+  rateProblem,
   readRateDecimal,
   decimalToText,
   isLootComplete,
@@ -32,8 +33,11 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
   const balance = creditDecimalOf(record);
   if (!balance) return refuse('record-unreadable', 'credit is not a number.');
   const tier = tierOf(record);
-  const rate = readRateDecimal(tier === null ? undefined : store.getRate(tier));
+  const stored = tier === null ? undefined : store.getRate(tier);
+  const rate = readRateDecimal(stored);
   if (!rate) return refuse('unavailable', 'The tier rate is not a number.');
+  if (stored !== undefined && stored !== null && rateProblem(stored))
+    return refuse('unavailable', 'The tier rate is out of bounds.');
 
   const amount = collectAmountDecimal(rate, request.doubled);
   const after = addDecimal(balance, amount);

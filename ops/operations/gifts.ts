@@ -1,6 +1,7 @@
 // The daily renewal of the gift list and the collection of the active gift.
 import {
   addDecimal,
+  checkGiftTemplate,
   creditDecimalOf,
   creditOf,
   decimalOf,
@@ -41,8 +42,9 @@ export const decideResetGifts: Decide<GiftResetRequest> = (store, ctx, request) 
   const localDate = localDateKey(ctx.now, zone);
   const last = store.getGiftRenewal(ctx.uid);
   if (last !== null && localDate <= last) return unchanged;
-  const gifts = giftsFromTemplate(store.getGiftTemplate());
-  if (!gifts) return refuse('unavailable', 'The gift template is missing or malformed.');
+  const template = store.getGiftTemplate();
+  const gifts = checkGiftTemplate(template).ok ? giftsFromTemplate(template) : null;
+  if (!gifts) return refuse('unavailable', 'The gift template is missing, malformed or out of bounds.');
   // The renewal's ledger entry holds the balance, which must be a number there.
   if (Number.isNaN(balance)) return refuse('record-unreadable', 'credit is not a number.');
   const changes = withoutDisplayFields(record, { gifts, date: today, currentTime: ctx.now });

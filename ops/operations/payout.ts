@@ -1,6 +1,7 @@
 // A payout request: the package and the price the client showed, one request per month,
 // the debit, /Payments/<uid> in its stored form and a history entry that is never overwritten.
 import {
+  checkUcConfig,
   compareDecimal,
   creditDecimalOf,
   decimalOf,
@@ -19,7 +20,11 @@ export const decideRequestPayout: Decide<PayoutRequest> = (store, ctx, request) 
   const record = store.getUser(ctx.uid);
   if (!isObject(record)) return refuse('no-record');
 
-  const config = readUcConfig(store.getUcConfig());
+  const published = store.getUcConfig();
+  // Packages outside the bounds the console and the command line hold to are not paid out.
+  if (published !== undefined && !checkUcConfig(published).ok)
+    return refuse('unavailable', 'The published packages are out of bounds.');
+  const config = readUcConfig(published);
   const list = config ? config[packageListKey(request.country)] : [];
   const name = request.uc.endsWith('UC') ? request.uc.slice(0, -2) : request.uc;
   const named = list.filter((p) => p.uc === name);

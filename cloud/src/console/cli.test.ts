@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startTestCloud, type TestCloud } from '../../test/support';
+import { runCommand } from '../operator';
+import { operatorCommand } from './cli-operator';
+import { createSession, touchSession } from './sessions';
+import { ensureConsoleTables, listOperators, readAudit } from './tables';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  ensureConsoleTables(cloud.host.db);
+});
+afterAll(() => cloud.stop());
+
+const run = (...args: string[]) => runCommand(cloud.dataDir, args, { out: () => undefined });
+const ucText = () => {
+  const template = JSON.parse(fs.readFileSync(path.join(cloud.dataDir, 'remote-config.json'), 'utf8')) as {
+    parameters: { uc: { defaultValue: { value: string } } };
+  };
+  return template.parameters.uc.defaultValue.value;
+};
+
+describe('the command line holds the console\u2019s bounds', () => {
+  test.each<[string, string[], RegExp]>([
+    ['a gift of 0 coins', ['set', '/Gifts/0/coin', '0'], /gift 1 coins/],
+    ['a fifth gift', ['set', '/Gifts/4', '{"coin": 5, "status": "passive"}'], /exactly 4 gifts/],
+    ['the whole gift template removed', ['delete', '/Gifts'], /exactly 4 gifts/],
+    ['a rate of 0 among others', ['update', '/Packages', '{"0": 0, "1": 3}'], /tier 0 rate/],
+    ['a rate above 1,000', ['set', '/Packages/02', '1001'], /tier 02 rate/],
+    ['an http store link', ['set', '/Version/ios/url', '"http://example.com"'], /url: must be an https/],
+    [
+      'a build number of letters',
+      ['set', '/Version/android/number', '"next"'],
+      /number: must be a build number/,
+    ],
+    ['every record at once from the root', ['set', '/', '{}'], /\/Version/],
+  ])('refuses %s and changes nothing', (_, args, message) => {
+    const before = cloud.host.store.get('/');
+    const audited = readAudit(cloud.host.db).length;
+    expect(() => run(...args)).toThrow(message);
+    expect(cloud.host.store.get('/')).toEqual(before);
+    expect(readAudit(cloud.host.db)).toHaveLength(audited);
+  });
+
+  test.each<[string, string]>([
+    ['a duplicate package', '{"tr":[],"en":[{"uc":"60","coin":"790"},{"uc":"60","coin":"1"}]}'],
+    ['a price above 10,000,000', '{"tr":[{"uc":"60","coin":"10000001"}],"en":[]}'],
+    ['no JSON', '{"tr": ['],
+    ['a list missing', '{"en":[]}'],
+  ])('refuses to publish uc with %s', (_, text) => {
+    const before = ucText();
+    expect(() => run('config', 'set', 'uc', text)).toThrow(/refused, nothing published/);
+    expect(ucText()).toBe(before);
+  });
+
+  test('writes within the bounds land and each is in the audit log with before and after', () => {
+    expect(run('set', '/Gifts/0/coin', '7')).toBe(0);
+    expect(run('update', '/Packages', '{"1": 4}')).toBe(0);
+    expect(run('delete', '/Packages/3')).toBe(0);
+    expect(run('config', 'set', 'uc', '{"tr":[],"en":[{"uc":"60","coin":"790"}]}')).toBe(0);
+    const [uc, del, update, set] = readAudit(cloud.host.db);
+    expect(set).toMatchObject({
+      action: 'cli.set',
+      target: '/Gifts/0/coin',
+      before: 5,
+      after: 7,
+      operator: expect.stringMatching(/^cli/),
+    });
+    expect(update).toMatchObject({
+      action: 'cli.update',
+      before: { '/Packages/1': 3 },
+      after: { '/Packages/1': 4 },
+    });
+    expect(del).toMatchObject({ action: 'cli.delete', target: '/Packages/3', before: 5, after: null });
+    expect(uc).toMatchObject({
+      action: 'cli.config.set',
+      target: 'remote-config/uc',
+      after: '{"tr":[],"en":[{"uc":"60","coin":"790"}]}',
+    });
+  });
+});
+
+describe('operator accounts', () => {
+  const operator = (args: string[], password = 'operator-password-1') =>
+    operatorCommand(cloud.dataDir, args, { out: () => undefined }, async () => password);
+
+  test('made with a password from standard input, listed, removed with their sessions', async () => {
+    expect(await operator(['add', 'dana'])).toBe(0);
+    expect(listOperators(cloud.host.db)).toContain('dana');
+    const { token } = createSession(cloud.host.db, 'dana', cloud.host.now());
+    expect(touchSession(cloud.host.db, token, cloud.host.now())).not.toBeNull();
+    expect(await operator(['remove', 'dana'])).toBe(0);
+    expect(touchSession(cloud.host.db, token, cloud.host.now())).toBeNull();
+    expect(
+      readAudit(cloud.host.db)
+        .slice(0, 2)
+        .map((e) => e.action),
+    ).toEqual(['operator.remove', 'operator.add']);
+  });
+
+  test.each<[string, string[], string, RegExp]>([
+    ['a short password', ['add', 'erin'], 'short', /12 to 1024/],
+    ['a name with markup', ['add', '<b>x</b>'], 'operator-password-1', /operator name/],
+    ['an unknown operator removed', ['remove', 'nobody'], '', /no operator nobody/],
+    ['no verb', [], '', /operator takes/],
+  ])('refuses %s', async (_, args, password, message) => {
+    await expect(operator(args, password)).rejects.toThrow(message);
+  });
+});
