@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { operationNames } from '../ops';
+import { operatorOpNames } from '../ops/operator';
 import { buildFunctions, externalPackages } from './build';
 
 const run = promisify(execFile);
@@ -104,24 +105,33 @@ describe('functions bundle', () => {
     return JSON.parse(stdout) as Loaded;
   };
 
-  it('exports one callable per operation with the reward key secret, the two ad callbacks and the scheduled sweep', async () => {
+  it('exports one callable per operation with the reward key secret, the admin callables, the two ad callbacks and the scheduled sweep', async () => {
     const loaded = await load(randomBytes(32).toString('base64'));
+    const admin = operatorOpNames.map((n) => `admin${n[0]?.toUpperCase()}${n.slice(1)}`);
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
-      [...operationNames, 'offerwallCallback', 'rewardedCallback', 'sweepRetention'].sort(),
+      [...operationNames, ...admin, 'offerwallCallback', 'rewardedCallback', 'sweepRetention'].sort(),
     );
     for (const e of loaded.exports) {
       expect(e).toEqual(
-        e.name === 'offerwallCallback' || e.name === 'rewardedCallback'
-          ? {
-              name: e.name,
-              type: 'function',
-              callable: false,
-              https: true,
-              secrets: ['OFFERWALL_CALLBACK_KEY'],
-            }
-          : e.name === 'sweepRetention'
-            ? { name: e.name, type: 'function', callable: false, https: false, secrets: [] }
-            : { name: e.name, type: 'function', callable: true, https: false, secrets: ['REWARD_TOKEN_KEY'] },
+        admin.includes(e.name)
+          ? { name: e.name, type: 'function', callable: true, https: false, secrets: [] }
+          : e.name === 'offerwallCallback' || e.name === 'rewardedCallback'
+            ? {
+                name: e.name,
+                type: 'function',
+                callable: false,
+                https: true,
+                secrets: ['OFFERWALL_CALLBACK_KEY'],
+              }
+            : e.name === 'sweepRetention'
+              ? { name: e.name, type: 'function', callable: false, https: false, secrets: [] }
+              : {
+                  name: e.name,
+                  type: 'function',
+                  callable: true,
+                  https: false,
+                  secrets: ['REWARD_TOKEN_KEY'],
+                },
       );
     }
   });

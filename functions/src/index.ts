@@ -18,6 +18,7 @@ import {
   type RewardVerifier,
 } from '../../ops';
 import { networkRewardVerifier } from '../../ops/network-reward';
+import { adminFunctions } from './admin';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 import { readRewardKey } from './reward-key';
@@ -91,4 +92,15 @@ export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = 
 
 export { offerwallCallback } from './offerwall-callback';
 export { rewardedCallback } from './reward-callback';
+
+// The operators' operations, apart from the users' callables (see admin.ts).
+export const {
+  adminMarkPayoutPaid,
+  adminRefusePayout,
+  adminSetTier,
+  adminSetVersion,
+  adminSetRates,
+  adminSetGifts,
+  adminSetUc,
+} = adminFunctions;
 export { sweepRetention } from './retention';

@@ -1,0 +1,99 @@
+import { fakeDb } from './fake-db';
+import { callOperatorOperation, type OperatorHost, type OperatorToken } from './operator';
+
+const NOW = Date.UTC(2024, 2, 20, 12);
+const REQUEST = { time: Date.UTC(2024, 2, 15), price: 790, request: '60UC', id: '5', status: 'requested' };
+
+function setup(tokens: Record<string, OperatorToken | 'revoked'>) {
+  const root: { [key: string]: unknown } = {
+    Users: { u1: { credit: '210', lastRequest: 'March', type: '0' } },
+    PaymentHistory: { u1: { r1: REQUEST } },
+  };
+  const published: string[] = [];
+  const host: OperatorHost = {
+    db: fakeDb(root),
+    verify: async (idToken) => {
+      const token = tokens[idToken];
+      if (!token || token === 'revoked') throw new Error('auth/id-token-revoked');
+      return token;
+    },
+    uc: {
+      get: async () => published[published.length - 1] ?? '{"tr":[],"en":[]}',
+      publish: async (t) => void published.push(t),
+    },
+    now: () => NOW,
+  };
+  return { root, host, published };
+}
+
+const tokens: Record<string, OperatorToken | 'revoked'> = {
+  op: { uid: 'o1', email: 'op@example.com', operator: true },
+  user: { uid: 'u1', email: 'u@example.com' },
+  stringClaim: { uid: 'o2', operator: 'true' },
+  revoked: 'revoked',
+};
+const refuse = { uid: 'u1', requestId: 'r1', reason: 'other' };
+
+describe('admin functions', () => {
+  test.each<[string, string | undefined, string]>([
+    ['no token', undefined, 'unauthenticated'],
+    ['a revoked token', 'Bearer revoked', 'unauthenticated'],
+    ['a user without the claim', 'Bearer user', 'permission-denied'],
+    ['a claim that is not exactly true', 'Bearer stringClaim', 'permission-denied'],
+  ])('refuse %s and write nothing', async (_, header, error) => {
+    const { root, host } = setup(tokens);
+    const before = structuredClone(root);
+    expect(await callOperatorOperation(host, 'refusePayout', header, refuse)).toEqual({ error });
+    expect(root).toEqual(before);
+  });
+
+  test('an operator refuses a request: the coins come back, the ledger and the audit log keep it', async () => {
+    const { root, host } = setup(tokens);
+    expect(await callOperatorOperation(host, 'refusePayout', 'Bearer op', refuse)).toMatchObject({
+      ok: true,
+    });
+    expect(root.Users).toEqual({ u1: { credit: '1000', lastRequest: '', type: '0' } });
+    expect(Object.values(root.OperatorAudit as object)).toEqual([
+      expect.objectContaining({ operator: 'op@example.com', action: 'payout.refused', time: NOW }),
+    ]);
+    expect(Object.values((root.Ledger as Record<string, object>).u1 ?? {})).toEqual([
+      expect.objectContaining({ op: 'refundPayout', amount: 790 }),
+    ]);
+  });
+
+  test('two operators at once: one applies, the other finds it handled', async () => {
+    const { root, host } = setup(tokens);
+    const answers = await Promise.all([
+      callOperatorOperation(host, 'refusePayout', 'Bearer op', refuse),
+      callOperatorOperation(host, 'markPayoutPaid', 'Bearer op', { uid: 'u1', requestId: 'r1' }),
+    ]);
+    expect(answers.filter((a) => 'ok' in a && a.ok)).toHaveLength(1);
+    expect(answers.filter((a) => 'code' in a && a.code === 'already-handled')).toHaveLength(1);
+    expect(Object.keys(root.OperatorAudit as object)).toHaveLength(1);
+  });
+
+  test('uc is published, then audited; an invalid one is neither', async () => {
+    const { root, host, published } = setup(tokens);
+    const bad = { uc: { tr: [], en: [{ uc: '60', coin: '0' }] } };
+    expect(await callOperatorOperation(host, 'setUc', 'Bearer op', bad)).toMatchObject({
+      ok: false,
+      code: 'invalid-content',
+    });
+    expect([published, root.OperatorAudit]).toEqual([[], undefined]);
+    const good = { uc: { tr: [], en: [{ uc: '60', coin: '800' }] } };
+    expect(await callOperatorOperation(host, 'setUc', 'Bearer op', good)).toMatchObject({ ok: true });
+    expect(published).toEqual(['{"tr":[],"en":[{"uc":"60","coin":"800"}]}']);
+    expect(Object.values(root.OperatorAudit as object)).toEqual([
+      expect.objectContaining({ action: 'content.uc', before: '{"tr":[],"en":[]}' }),
+    ]);
+  });
+
+  test('content in the tree is edited under its own lease', async () => {
+    const { root, host } = setup(tokens);
+    expect(await callOperatorOperation(host, 'setGifts', 'Bearer op', { coins: [1, 2, 3, 4] })).toMatchObject(
+      { ok: true },
+    );
+    expect(root.Gifts).toEqual([1, 2, 3, 4].map((coin) => ({ coin, status: 'passive' })));
+    expect(root.OpsLocks ?? {}).toEqual({});
+  });
+});

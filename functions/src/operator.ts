@@ -1,0 +1,111 @@
+// The operators' operations on Firebase, for admin functions: the caller's ID token must carry the
+// operator claim and pass a revocation check. A payout or tier change runs under the user's lease,
+// so it serialises with that user's own operations; content runs under a lease of its own.
+import { randomBytes } from 'node:crypto';
+
+import { opsPaths } from '../../ops/tree-store';
+import {
+  parseOperatorRequest,
+  runOperatorOperation,
+  type AuditEntry,
+  type OperatorOpName,
+  type OperatorOutcome,
+} from '../../ops/operator';
+import { preloadedTx, withUserLease, BusyError, type Rtdb } from './lock-tx';
+
+/** The custom claim that makes an account an operator; see the README to grant and revoke it. */
+export const OPERATOR_CLAIM = 'operator';
+export const AUDIT_PATH = '/OperatorAudit';
+const CONTENT_LEASE = '-content';
+
+export type OperatorToken = { uid: string; email?: string; [claim: string]: unknown };
+
+export type OperatorHost = {
+  db: Rtdb;
+  /** Verifies an ID token with the revocation check; throws when it fails. */
+  verify(idToken: string): Promise<OperatorToken>;
+  uc: { get(): Promise<unknown>; publish(text: string): Promise<void> };
+  now(): number;
+};
+
+export type AdminAnswer = OperatorOutcome | { error: 'unauthenticated' | 'permission-denied' | 'busy' };
+
+export function bearerToken(header: unknown): string | null {
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  const token = header.slice(7).trim();
+  return token.length > 0 ? token : null;
+}
+
+const auditKey = (now: number) => `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;
+
+function leaseOf(name: OperatorOpName, request: { uid?: unknown }): { key: string; reads: string[] } {
+  if (typeof request.uid === 'string') {
+    const uid = request.uid;
+    return { key: uid, reads: [opsPaths.user(uid), opsPaths.histories(uid), opsPaths.accountZone(uid)] };
+  }
+  return { key: CONTENT_LEASE, reads: name === 'setGifts' ? [opsPaths.gifts] : ['/Version', '/Packages'] };
+}
+
+export async function callOperatorOperation(
+  host: OperatorHost,
+  name: OperatorOpName,
+  authorization: unknown,
+  data: unknown,
+): Promise<AdminAnswer> {
+  const idToken = bearerToken(authorization);
+  if (!idToken) return { error: 'unauthenticated' };
+  let token: OperatorToken;
+  try {
+    token = await host.verify(idToken);
+  } catch {
+    return { error: 'unauthenticated' };
+  }
+  if (token[OPERATOR_CLAIM] !== true) return { error: 'permission-denied' };
+  const parsed = parseOperatorRequest(name, data);
+  if (!parsed.ok) return { ok: false, code: 'bad-request', message: parsed.message };
+  const ctx = { operator: token.email ?? token.uid, now: host.now() };
+
+  if (name === 'setUc') {
+    // Remote Config is no part of the database: the template is published first, and the audit
+    // line follows it, so no audit line tells of a change that did not happen.
+    const before = await host.uc.get();
+    let text: string | null = null;
+    let entry: AuditEntry | null = null;
+    const { tx } = preloadedTx(new Map());
+    const outcome = runOperatorOperation(
+      { tx, getUc: () => before, putUc: (t) => (text = t), appendAudit: (e) => (entry = e) },
+      ctx,
+      name,
+      parsed.request,
+    );
+    if (outcome.ok && text !== null && entry !== null) {
+      await host.uc.publish(text);
+      await host.db.ref().update({ [auditKey(ctx.now)]: entry });
+    }
+    return outcome;
+  }
+
+  const lease = leaseOf(name, parsed.request as { uid?: unknown });
+  const uid = typeof (parsed.request as { uid?: unknown }).uid === 'string' ? lease.key : null;
+  const writeOnly = [AUDIT_PATH, ...(uid ? [`/Ledger/${uid}`] : [])];
+  try {
+    return await withUserLease(host.db, lease.key, lease.reads, writeOnly, host.now, (tx) =>
+      runOperatorOperation(
+        {
+          tx,
+          getUc: () => undefined,
+          putUc: () => {
+            throw new Error('uc is published outside the lease');
+          },
+          appendAudit: (entry) => tx.set(auditKey(ctx.now), entry),
+        },
+        ctx,
+        name,
+        parsed.request,
+      ),
+    );
+  } catch (e) {
+    if (e instanceof BusyError) return { error: 'busy' };
+    throw e;
+  }
+}
