@@ -75,7 +75,7 @@ export function checkRates(value: unknown): ContentCheck<Record<string, number |
   return result(problems, value as Record<string, number | string>);
 }
 
-export type VersionEntry = { number: number | string; required: boolean; url: string };
+export type VersionEntry = { number: number | string; required: unknown; url: string };
 
 export function isHttpsUrl(text: unknown): text is string {
   if (typeof text !== 'string' || text.length > URL_MAX) return false;
@@ -87,7 +87,7 @@ export function isHttpsUrl(text: unknown): text is string {
   }
 }
 
-/** One platform's /Version entry: a build number, `required` a boolean, an https store link. */
+/** One platform's /Version entry: a build number and an https store link. */
 export function checkVersionEntry(value: unknown): ContentCheck<VersionEntry> {
   if (!isObject(value)) return { ok: false, problems: ['a version entry is an object'] };
   const problems: string[] = [];
@@ -96,14 +96,13 @@ export function checkVersionEntry(value: unknown): ContentCheck<VersionEntry> {
     (typeof number === 'number' && Number.isInteger(number) && number >= 0) ||
     (typeof number === 'string' && /^\d{1,16}$/.test(number));
   if (!numberOk) problems.push('number: must be a build number (digits)');
-  if (required !== undefined && typeof required !== 'boolean')
-    problems.push('required: must be true or false');
+  // `required` stays free: each reader has its own rule for an odd value (see updateNeededAt*).
   if (!isHttpsUrl(url)) problems.push(`url: must be an https address of at most ${URL_MAX} characters`);
   for (const key of Object.keys(value))
     if (!['number', 'required', 'url'].includes(key)) problems.push(`${key}: not a field of a version entry`);
   return result(problems, {
     number: number as number | string,
-    required: required !== false,
+    required,
     url: url as string,
   });
 }
