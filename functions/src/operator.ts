@@ -87,7 +87,7 @@ export async function callOperatorOperation(
 
   const lease = leaseOf(name, parsed.request as { uid?: unknown });
   const uid = typeof (parsed.request as { uid?: unknown }).uid === 'string' ? lease.key : null;
-  const writeOnly = [AUDIT_PATH, ...(uid ? [`/Ledger/${uid}`] : [])];
+  const writeOnly = [AUDIT_PATH, ...(uid ? [`/Ledger/${uid}`, `/PayoutReviews/${uid}`] : [])];
   try {
     return await withUserLease(host.db, lease.key, lease.reads, writeOnly, host.now, (tx) =>
       runOperatorOperation(

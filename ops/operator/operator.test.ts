@@ -2,6 +2,7 @@ import { payoutBlockedThisMonth } from '../../model';
 import { pathTx } from '../memory-store';
 import { NOW, UID, baseUser, world, type World } from '../test-fixture';
 import type { AuditEntry, OperatorOpName, OperatorRequest } from './api';
+import { payoutQueue } from './queue';
 import { runOperatorOperation } from './run';
 import { parseOperatorRequest } from './validate';
 
@@ -38,7 +39,12 @@ describe('paying a request', () => {
     const id = await requested(w);
     const { run, audit } = operator(w);
     expect(run('markPayoutPaid', { uid: UID, requestId: id })).toMatchObject({ ok: true });
-    expect(history(w)[id]).toMatchObject({ status: 'paid', handledBy: 'alice', handledAt: NOW + 60_000 });
+    expect(history(w)[id]).toEqual(expect.objectContaining({ status: 'paid', handledAt: NOW + 60_000 }));
+    // The user reads the history: the operator's name is kept apart.
+    expect(history(w)[id]).not.toHaveProperty('handledBy');
+    expect(w.root.PayoutReviews).toEqual({
+      [UID]: { [id]: { operator: 'alice', time: NOW + 60_000, status: 'paid' } },
+    });
     expect(w.user()).toMatchObject({ credit: '210.5', lastRequest: 'March' });
     expect(audit).toEqual([
       expect.objectContaining({
@@ -87,7 +93,10 @@ describe('refusing a request gives the coins back', () => {
     expect(history(w)[id]).toMatchObject({
       status: 'refused',
       reason: 'game-id-not-found',
+    });
+    expect(payoutQueue(w.root.PaymentHistory, w.root.PayoutReviews)[0]).toMatchObject({
       handledBy: 'alice',
+      reason: 'game-id-not-found',
     });
     expect(w.ledger()).toContainEqual(
       expect.objectContaining({

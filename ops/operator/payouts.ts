@@ -37,7 +37,15 @@ function pendingRequest(store: OperatorStore, uid: string, requestId: string): P
   return { entry, path };
 }
 
-const handled = (ctx: OperatorContext) => ({ handledBy: ctx.operator, handledAt: ctx.now });
+/** The user reads the history; who handled a request is kept where only operators look. */
+export const reviewPath = (uid: string, requestId: string) => `/PayoutReviews/${uid}/${requestId}`;
+
+const handled = (ctx: OperatorContext) => ({ handledAt: ctx.now });
+
+const review = (ctx: OperatorContext, uid: string, requestId: string, status: string, reason?: string) => ({
+  path: reviewPath(uid, requestId),
+  value: { operator: ctx.operator, time: ctx.now, status, ...(reason ? { reason } : {}) },
+});
 
 export const decidePayoutPaid: OperatorDecide<PayoutPaidRequest> = (store, ctx, request) => {
   const pending = pendingRequest(store, request.uid, request.requestId);
@@ -45,7 +53,10 @@ export const decidePayoutPaid: OperatorDecide<PayoutPaidRequest> = (store, ctx, 
   const after = { ...pending.entry, status: PAYOUT_PAID_STATUS, ...handled(ctx) };
   return {
     ok: true,
-    writes: [{ path: pending.path, value: after }],
+    writes: [
+      { path: pending.path, value: after },
+      review(ctx, request.uid, request.requestId, PAYOUT_PAID_STATUS),
+    ],
     audit: { action: 'payout.paid', target: pending.path, before: pending.entry, after },
   };
 };
@@ -92,6 +103,7 @@ export const decidePayoutRefused: OperatorDecide<PayoutRefusedRequest> = (store,
   const userPath = opsPaths.user(uid);
   const writes = [
     { path: pending.path, value: entryAfter },
+    review(ctx, uid, requestId, PAYOUT_REFUSED_STATUS, request.reason),
     { path: `${userPath}/credit`, value: decimalToText(refunded) },
     ...(clear ? [{ path: `${userPath}/lastRequest`, value: '' }] : []),
   ];

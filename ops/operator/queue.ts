@@ -21,6 +21,12 @@ export type QueueRow = {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+function reviewer(reviews: unknown, uid: string, requestId: string): string {
+  const byUser = isObject(reviews) ? reviews[uid] : null;
+  const review = isObject(byUser) ? byUser[requestId] : null;
+  return isObject(review) ? text(review.operator) : '';
+}
+
 /**
  * The game ID as the game reads it: invisible characters and width forms do not make another ID,
  * so "123\u200b" is the same ID as "123".
@@ -32,8 +38,8 @@ export function gameIdKey(id: string): string {
     .toLowerCase();
 }
 
-/** The rows of /PaymentHistory (the whole node, as read). */
-export function payoutQueue(histories: unknown): QueueRow[] {
+/** The rows of /PaymentHistory (the whole node, as read), with who handled each from /PayoutReviews. */
+export function payoutQueue(histories: unknown, reviews: unknown = null): QueueRow[] {
   const rows: QueueRow[] = [];
   if (!isObject(histories)) return rows;
   for (const [uid, node] of Object.entries(histories)) {
@@ -52,7 +58,7 @@ export function payoutQueue(histories: unknown): QueueRow[] {
         country: text(entry.country),
         status: text(entry.status),
         reason: text(entry.reason),
-        handledBy: text(entry.handledBy),
+        handledBy: reviewer(reviews, uid, requestId),
         sharedWith: [],
       });
     }

@@ -6,7 +6,8 @@ import { opsPaths } from '../../../ops';
 import { dailyFigures, payoutQueue } from '../../../ops/operator';
 import { publishedValue } from './publish';
 
-export const queue = (host: HostContext) => payoutQueue(host.store.get('/PaymentHistory'));
+export const queue = (host: HostContext) =>
+  payoutQueue(host.store.get('/PaymentHistory'), host.store.get('/PayoutReviews'));
 
 export function content(host: HostContext, configFile: string) {
   let uc: string | null = null;
