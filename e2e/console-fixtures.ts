@@ -72,6 +72,7 @@ export async function userWithRequest(
   credit: string,
   gameId = '5123456789',
   coin = 790,
+  username = 'Player',
 ): Promise<MadeUser & { requestId: string }> {
   const user = await makeUser(stack, { credit });
   requests += 1;
@@ -86,7 +87,7 @@ export async function userWithRequest(
       uc: '60',
       coin,
       gameId,
-      username: 'Player',
+      username,
     }),
   });
   if (!response.ok) throw new Error(`requestPayout: ${response.status} ${await response.text()}`);

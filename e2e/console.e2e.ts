@@ -110,7 +110,8 @@ describe('console sign-in', () => {
 describe('payout queue', () => {
   test('paying one request and refusing another gives the coins back; the user reads both states', async () => {
     const paid = await userWithRequest(stack, '1000', '777\u200b123');
-    const refused = await userWithRequest(stack, '800.5', '4242');
+    const markup = '<img src=x onerror="document.title=1">\u202eevil';
+    const refused = await userWithRequest(stack, '800.5', '4242', 790, markup);
     const { page, expectNoPageErrors, close } = await openPage(stack.consoleUrl, WIDE);
     try {
       await signInToConsole(page, 'alice', PASSWORD);
@@ -118,6 +119,12 @@ describe('payout queue', () => {
       const refusedRow = page.locator(`tr[data-request="${refused.requestId}"]`);
       // The invisible character of the typed game ID is shown, not hidden.
       assert.equal(await paidRow.getByTestId('game-id').textContent(), '777\u27e6U+200B\u27e7123');
+      // Markup a user typed is text, and a reordering character is shown, not obeyed.
+      assert.equal(
+        await refusedRow.getByTestId('username').textContent(),
+        '<img src=x onerror="document.title=1">\u27e6U+202E\u27e7evil',
+      );
+      assert.equal(await refusedRow.locator('img').count(), 0);
       await screenshot(page, 'console-queue');
       // Handled requests stay in view.
       await page.getByRole('combobox', { name: 'Status' }).selectOption('all');

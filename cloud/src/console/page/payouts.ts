@@ -59,7 +59,7 @@ export function payoutsView(reasons: readonly string[]): HTMLElement {
           h('td', {}, typed(r.uid)),
           h('td', {}, typed(r.email)),
           h('td', { 'data-testid': 'game-id' }, typed(r.gameId)),
-          h('td', {}, typed(r.username)),
+          h('td', { 'data-testid': 'username' }, typed(r.username)),
           h('td', {}, typed(r.request)),
           h('td', {}, String(r.price)),
           h('td', {}, typed(r.country)),
