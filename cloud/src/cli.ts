@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { operatorCommand, OPERATOR_USAGE, readStdinLine } from './console/cli-operator';
+import { payoutCommand, PAYOUT_USAGE } from './console/cli-payout';
 import { OperatorError, printable, runCommand, USAGE } from './operator';
 import { addEmailUser } from './operator-accounts';
 
@@ -13,7 +14,7 @@ async function main(): Promise<number> {
     strict: true,
   });
   if (values.help || positionals.length === 0) {
-    console.log(`${USAGE}\n${OPERATOR_USAGE}`);
+    console.log(`${USAGE}\n${OPERATOR_USAGE}\n${PAYOUT_USAGE}`);
     return values.help ? 0 : 2;
   }
   const io = { out: (line: string) => console.log(line) };
@@ -23,6 +24,7 @@ async function main(): Promise<number> {
   if (command === 'add-user') return addEmailUser(values.data, rest, io);
   if (command === 'users' && rest[0] === 'add') return addEmailUser(values.data, rest.slice(1), io);
   if (command === 'operator') return operatorCommand(values.data, rest, io, readStdinLine);
+  if (command === 'payout') return payoutCommand(values.data, rest, io);
   return runCommand(values.data, positionals, io);
 }
 

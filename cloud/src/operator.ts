@@ -7,7 +7,13 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { auditCli, contentProblems, ucProblems } from './console/cli-content';
+import {
+  auditCli,
+  contentProblems,
+  historyProblems,
+  touchesHistory,
+  ucProblems,
+} from './console/cli-content';
 import { HttpError } from './errors';
 import { usersCommand, UsersError, USERS_USAGE } from './operator-users';
 import type { Json } from './host';
@@ -64,8 +70,11 @@ function preview(value: Json): string {
 }
 
 /** Refuses, inside the write's transaction, a write that leaves a maintained record out of bounds. */
-function checkContent(store: TreeStore, paths: string[][]): void {
-  const problems = contentProblems(paths, (p) => store.get(p));
+function checkContent(store: TreeStore, paths: string[][], historyBefore: Json): void {
+  const problems = [
+    ...contentProblems(paths, (p) => store.get(p)),
+    ...(touchesHistory(paths) ? historyProblems(historyBefore, store.get(['PaymentHistory'])) : []),
+  ];
   if (problems.length > 0) throw new OperatorError(`refused, nothing changed: ${problems.join('; ')}`);
 }
 
@@ -76,8 +85,9 @@ function write(store: TreeStore, at: string[], raw: unknown, action = 'cli.set')
   store.db.exec('BEGIN IMMEDIATE');
   try {
     const before = store.get(at);
+    const history = touchesHistory([at]) ? store.get(['PaymentHistory']) : null;
     store.set(at, normalize(resolveServerValues(value, at, Date.now(), (p) => store.get(p))));
-    checkContent(store, [at]);
+    checkContent(store, [at], history);
     auditCli(store.db, action, where(at), before, store.get(at));
     store.db.exec('COMMIT');
   } catch (e) {
@@ -105,11 +115,13 @@ function update(store: TreeStore, at: string[], raw: unknown): number {
   try {
     const now = Date.now();
     const before = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
+    const history = touchesHistory(places.map((p) => p.abs)) ? store.get(['PaymentHistory']) : null;
     for (const p of places)
       store.set(p.abs, normalize(resolveServerValues(p.value, p.abs, now, (q) => store.get(q))));
     checkContent(
       store,
       places.map((p) => p.abs),
+      history,
     );
     const after = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
     auditCli(store.db, 'cli.update', where(at), before, after);

@@ -9,6 +9,7 @@ import {
   checkRates,
   checkUcConfig,
   checkVersions,
+  isObject,
   type ContentCheck,
 } from '../../../model';
 import type { Json } from '../host';
@@ -54,4 +55,29 @@ export function auditCli(
 ): void {
   ensureConsoleTables(db);
   appendAudit(db, { time: Date.now(), operator: cliOperator(), action, target, before, after });
+}
+
+/** Whether a write at one of the paths may change /PaymentHistory. */
+export const touchesHistory = (paths: readonly string[][]): boolean =>
+  paths.some((p) => p.length === 0 || p[0] === 'PaymentHistory');
+
+/**
+ * A kept request whose status a raw write would change or remove: paying and refusing go through
+ * `payout`, which gives a refused request's coins back and keeps the states final. Writing a new
+ * entry stays possible.
+ */
+export function historyProblems(before: unknown, after: unknown): string[] {
+  const problems: string[] = [];
+  const node = (v: unknown) => (isObject(v) ? v : {});
+  for (const [uid, entries] of Object.entries(node(before))) {
+    for (const [requestId, entry] of Object.entries(node(entries))) {
+      const was = isObject(entry) ? entry.status : undefined;
+      const now = node(node(node(after)[uid])[requestId]).status;
+      if (was !== undefined && now !== was)
+        problems.push(
+          `/PaymentHistory/${uid}/${requestId}: pay or refuse a request with "payout paid|refuse"`,
+        );
+    }
+  }
+  return problems;
 }

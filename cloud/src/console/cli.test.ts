@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startTestCloud, type TestCloud } from '../../test/support';
 import { runCommand } from '../operator';
 import { operatorCommand } from './cli-operator';
+import { payoutCommand } from './cli-payout';
 import { createSession, touchSession } from './sessions';
 import { ensureConsoleTables, listOperators, readAudit } from './tables';
 
@@ -107,5 +108,53 @@ describe('operator accounts', () => {
     ['no verb', [], '', /operator takes/],
   ])('refuses %s', async (_, args, password, message) => {
     await expect(operator(args, password)).rejects.toThrow(message);
+  });
+});
+
+describe('payouts from the command line', () => {
+  const entry = { time: Date.UTC(2024, 2, 15), price: 790, request: '60UC', id: '5', status: 'requested' };
+  const setUp = (uid: string) =>
+    cloud.host.store.transaction((tx) => {
+      tx.set(`/Users/${uid}`, { credit: '210', lastRequest: 'March', type: '0' });
+      tx.set(`/PaymentHistory/${uid}/r1`, entry);
+    });
+  const payout = (...args: string[]) => payoutCommand(cloud.dataDir, args, { out: () => undefined });
+
+  test('refuse gives the coins back, once; the states are final', () => {
+    setUp('cli-u1');
+    expect(payout('refuse', 'cli-u1', 'r1', 'game-id-not-found')).toBe(0);
+    expect(cloud.host.store.get('/Users/cli-u1')).toMatchObject({ credit: '1000', lastRequest: '' });
+    expect(() => payout('paid', 'cli-u1', 'r1')).toThrow(/already-handled/);
+    expect(() => payout('refuse', 'cli-u1', 'r1', 'other')).toThrow(/already-handled/);
+    expect(cloud.host.store.get('/Users/cli-u1/credit')).toBe('1000');
+    expect(readAudit(cloud.host.db)[0]).toMatchObject({
+      action: 'payout.refused',
+      operator: expect.stringMatching(/^cli/),
+    });
+  });
+
+  test.each<[string, string[], RegExp]>([
+    ['an unknown reason', ['refuse', 'cli-u2', 'r1', 'No such game ID.'], /reason/],
+    ['a missing reason', ['refuse', 'cli-u2', 'r1'], /payout takes/],
+    ['an unknown request', ['paid', 'cli-u2', 'nope'], /not-found/],
+  ])('refuses %s', (_, args, message) => {
+    setUp('cli-u2');
+    expect(() => payout(...args)).toThrow(message);
+    expect(cloud.host.store.get('/PaymentHistory/cli-u2/r1/status')).toBe('requested');
+  });
+
+  test.each<[string, string[]]>([
+    ['a status set directly', ['set', '/PaymentHistory/cli-u3/r1/status', '"refused"']],
+    ['a status updated directly', ['update', '/PaymentHistory/cli-u3/r1', '{"status": "paid"}']],
+    ['a kept request removed', ['delete', '/PaymentHistory/cli-u3/r1']],
+    ['the whole history replaced', ['set', '/PaymentHistory', '{}']],
+  ])('raw writes cannot change a kept request: %s', (_, args) => {
+    setUp('cli-u3');
+    expect(() => run(...args)).toThrow(/payout paid\|refuse/);
+    expect(cloud.host.store.get('/PaymentHistory/cli-u3/r1/status')).toBe('requested');
+  });
+
+  test('a new history entry may still be written', () => {
+    expect(run('set', '/PaymentHistory/cli-u4/r9', JSON.stringify({ ...entry, status: 'refused' }))).toBe(0);
   });
 });
