@@ -8,7 +8,7 @@ import {
   userWithRequest,
   type ConsoleStack,
 } from './console-fixtures';
-import { advanceClock, cli, openPage, readRecord, screenshot } from './fixtures';
+import { advanceClock, cli, openPage, openSignedIn, readRecord, screenshot } from './fixtures';
 
 const WIDE = { width: 1400, height: 900 };
 const PASSWORD = 'operator-password-1';
@@ -135,16 +135,6 @@ describe('payout queue', () => {
       await refusedRow.getByTestId('status').getByText('refused (game-id-not-found) by alice').waitFor();
       expectNoPageErrors();
 
-      const history = (user: typeof paid) =>
-        readAsApp(page, stack.url, user.session.idToken, `/PaymentHistory/${user.uid}`);
-      assert.equal(
-        ((await history(paid)) as Record<string, { status: string }>)[paid.requestId]?.status,
-        'paid',
-      );
-      const refusedEntry = ((await history(refused)) as Record<string, { status: string; reason: string }>)[
-        refused.requestId
-      ];
-      assert.deepEqual([refusedEntry?.status, refusedEntry?.reason], ['refused', 'game-id-not-found']);
       const refusedRecord = (await readAsApp(
         page,
         stack.url,
@@ -155,6 +145,22 @@ describe('payout queue', () => {
       assert.equal((await readRecord(stack, paid.uid))?.credit, '210');
     } finally {
       await close();
+    }
+    // The users' own lists in the app: the new states, the reason in their language, the coins back.
+    for (const [user, shown, balance] of [
+      [paid, /60 UC[\s\S]*Paid/, '210.0 Coin'],
+      [refused, /60 UC[\s\S]*Refused[\s\S]*No player has this game ID\./, '800.5 Coin'],
+    ] as const) {
+      const app = await openSignedIn(stack, user.session, '?ads=nofill&tz=UTC');
+      try {
+        await app.page.getByTestId('main-uc').click({ timeout: 30000 });
+        await app.page.getByTestId('payout-history').waitFor({ timeout: 15000 });
+        await app.page.getByTestId('PayScreen').getByText(balance).waitFor();
+        assert.match(await app.page.getByTestId('payout-history-row').innerText(), shown);
+        app.expectNoPageErrors();
+      } finally {
+        await app.close();
+      }
     }
   });
 

@@ -79,4 +79,10 @@ export const ar: StringTable = {
   payoutRequested: 'قيد الطلب',
   payoutPaid: 'تم الدفع',
   payoutRefused: 'مرفوض',
+  refusalGameIdNotFound: 'لا يوجد لاعب بهذا المعرّف في اللعبة.',
+  refusalUsernameMismatch: 'اسم المستخدم في اللعبة لا يطابق المعرّف.',
+  refusalSharedGameId: 'طلب حساب آخر هذا المعرّف هذا الشهر.',
+  refusalSuspectedAbuse: 'خالف الطلب قواعد التطبيق.',
+  refusalPackageUnavailable: 'لا يمكن إرسال هذه الحزمة حاليًا.',
+  refusalOther: 'تعذّر تنفيذ الطلب.',
 };

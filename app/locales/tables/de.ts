@@ -87,4 +87,10 @@ export const de: StringTable = {
   payoutRequested: 'Angefragt',
   payoutPaid: 'Ausgezahlt',
   payoutRefused: 'Abgelehnt',
+  refusalGameIdNotFound: 'Kein Spieler hat diese Spiel-ID.',
+  refusalUsernameMismatch: 'Der Spiel-Benutzername passt nicht zur Spiel-ID.',
+  refusalSharedGameId: 'Ein anderes Konto hat diesen Monat dieselbe Spiel-ID angegeben.',
+  refusalSuspectedAbuse: 'Die Anfrage verstieß gegen die Regeln der App.',
+  refusalPackageUnavailable: 'Dieses Paket kann gerade nicht gesendet werden.',
+  refusalOther: 'Die Anfrage konnte nicht erfüllt werden.',
 };

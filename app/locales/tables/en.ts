@@ -85,6 +85,12 @@ export const en = {
   payoutRequested: 'Requested',
   payoutPaid: 'Paid',
   payoutRefused: 'Refused',
+  refusalGameIdNotFound: 'No player has this game ID.',
+  refusalUsernameMismatch: 'The game username does not match the game ID.',
+  refusalSharedGameId: 'Another account asked for this game ID this month.',
+  refusalSuspectedAbuse: 'The request broke the rules of the app.',
+  refusalPackageUnavailable: 'This package cannot be sent at the moment.',
+  refusalOther: 'The request could not be fulfilled.',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

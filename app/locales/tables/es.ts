@@ -82,4 +82,10 @@ export const es: StringTable = {
   payoutRequested: 'Solicitada',
   payoutPaid: 'Pagada',
   payoutRefused: 'Rechazada',
+  refusalGameIdNotFound: 'Ningún jugador tiene este ID de juego.',
+  refusalUsernameMismatch: 'El nombre de usuario en el juego no coincide con el ID.',
+  refusalSharedGameId: 'Otra cuenta pidió este ID de juego este mes.',
+  refusalSuspectedAbuse: 'La solicitud no cumplía las reglas de la aplicación.',
+  refusalPackageUnavailable: 'Este paquete no se puede enviar en este momento.',
+  refusalOther: 'No se pudo completar la solicitud.',
 };

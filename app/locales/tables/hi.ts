@@ -80,4 +80,10 @@ export const hi: StringTable = {
   payoutRequested: 'अनुरोध किया गया',
   payoutPaid: 'भुगतान हो गया',
   payoutRefused: 'अस्वीकृत',
+  refusalGameIdNotFound: 'इस गेम ID का कोई खिलाड़ी नहीं है।',
+  refusalUsernameMismatch: 'गेम यूज़रनेम गेम ID से मेल नहीं खाता।',
+  refusalSharedGameId: 'इस महीने किसी दूसरे खाते ने भी यही गेम ID माँगा।',
+  refusalSuspectedAbuse: 'अनुरोध ऐप के नियमों के ख़िलाफ़ था।',
+  refusalPackageUnavailable: 'यह पैक अभी भेजा नहीं जा सकता।',
+  refusalOther: 'अनुरोध पूरा नहीं हो सका।',
 };

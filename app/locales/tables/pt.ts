@@ -86,4 +86,10 @@ export const pt: StringTable = {
   payoutRequested: 'Solicitada',
   payoutPaid: 'Paga',
   payoutRefused: 'Recusada',
+  refusalGameIdNotFound: 'Nenhum jogador tem este ID de jogo.',
+  refusalUsernameMismatch: 'O nome de usuário no jogo não corresponde ao ID.',
+  refusalSharedGameId: 'Outra conta pediu este ID de jogo neste mês.',
+  refusalSuspectedAbuse: 'A solicitação violou as regras do aplicativo.',
+  refusalPackageUnavailable: 'Este pacote não pode ser enviado no momento.',
+  refusalOther: 'Não foi possível atender à solicitação.',
 };

@@ -87,4 +87,10 @@ export const ru: StringTable = {
   payoutRequested: 'Отправлен',
   payoutPaid: 'Выплачен',
   payoutRefused: 'Отклонён',
+  refusalGameIdNotFound: 'Игрока с таким игровым ID нет.',
+  refusalUsernameMismatch: 'Ник в игре не совпадает с игровым ID.',
+  refusalSharedGameId: 'В этом месяце этот игровой ID указал другой аккаунт.',
+  refusalSuspectedAbuse: 'Запрос нарушил правила приложения.',
+  refusalPackageUnavailable: 'Этот пакет сейчас нельзя отправить.',
+  refusalOther: 'Запрос не удалось выполнить.',
 };

@@ -86,4 +86,10 @@ export const tr: StringTable = {
   payoutRequested: 'Talep edildi',
   payoutPaid: 'Ödendi',
   payoutRefused: 'Reddedildi',
+  refusalGameIdNotFound: "Bu oyun ID'sine sahip bir oyuncu yok.",
+  refusalUsernameMismatch: "Oyun kullanıcı adı oyun ID'siyle eşleşmiyor.",
+  refusalSharedGameId: "Bu oyun ID'si bu ay başka bir hesap tarafından da istendi.",
+  refusalSuspectedAbuse: 'Talep uygulamanın kurallarına aykırıydı.',
+  refusalPackageUnavailable: 'Bu paket şu anda gönderilemiyor.',
+  refusalOther: 'Talep yerine getirilemedi.',
 };

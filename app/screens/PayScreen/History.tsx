@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import type { PayoutStatus } from '../../../model';
+import { isPayoutRefusalReason, type PayoutRefusalReason, type PayoutStatus } from '../../../model';
 import { translate, useLanguageCode, type PlainKey } from '../../locales';
 import { historyDate, type HistoryRow } from './history';
 import { styles } from './styles';
@@ -10,6 +10,20 @@ const STATUS_TEXT: Record<PayoutStatus, PlainKey> = {
   paid: 'payoutPaid',
   refused: 'payoutRefused',
 };
+
+// Operators refuse with a code from a fixed list, shown in the person's language; a reason kept
+// as plain text from before is shown as it is.
+const REASON_TEXT: Record<PayoutRefusalReason, PlainKey> = {
+  'game-id-not-found': 'refusalGameIdNotFound',
+  'username-mismatch': 'refusalUsernameMismatch',
+  'shared-game-id': 'refusalSharedGameId',
+  'suspected-abuse': 'refusalSuspectedAbuse',
+  'package-unavailable': 'refusalPackageUnavailable',
+  other: 'refusalOther',
+};
+
+const reasonText = (reason: string): string =>
+  isPayoutRefusalReason(reason) ? translate(REASON_TEXT[reason]) : reason;
 
 /** The person's own requests, newest first; nothing at all before the first. */
 export function History({ rows, timeZone }: { rows: readonly HistoryRow[]; timeZone: string }) {
@@ -25,7 +39,7 @@ export function History({ rows, timeZone }: { rows: readonly HistoryRow[]; timeZ
             <Text style={[styles.status, styles[row.status]]}>{translate(STATUS_TEXT[row.status])}</Text>
           </View>
           <Text style={styles.historyDate}>{historyDate(row.time, language, timeZone)}</Text>
-          {row.reason ? <Text style={styles.historyReason}>{row.reason}</Text> : null}
+          {row.reason ? <Text style={styles.historyReason}>{reasonText(row.reason)}</Text> : null}
         </View>
       ))}
     </View>
