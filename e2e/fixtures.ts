@@ -27,6 +27,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { CALLBACK_ROUTE } from '../cloud/src/ads/routes';
+import { publishValue } from '../cloud/src/console/publish';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
 import { ROOT, signUp, type Stack } from './harness';
 
@@ -74,6 +75,14 @@ export function cli(stack: Stack, ...args: string[]): Promise<string> {
 
 export async function readRecord(stack: Stack, uid: string): Promise<Record<string, unknown> | null> {
   return JSON.parse(await cli(stack, 'get', `/Users/${uid}`)) as Record<string, unknown> | null;
+}
+
+/**
+ * Publishes `text` as a remote setting by writing the template file itself, as a template edited by
+ * hand would: the command line refuses a value the app cannot read, and a test may need one.
+ */
+export function publishRawSetting(stack: Stack, key: string, text: string): void {
+  publishValue(path.join(stack.dataDir, 'remote-config.json'), key, text, 'e2e: raw value');
 }
 
 // ---------------------------------------------------------------------------- accounts and records

@@ -12,6 +12,7 @@ import {
   serverNow,
   type OpenPage,
   type Stack,
+  publishRawSetting,
 } from './fixtures';
 
 // The UC list and the payout form, as a person uses them, against the local cloud.
@@ -373,7 +374,7 @@ describe('the list and the form around the request', () => {
       .find((l) => l.startsWith('uc\t'))
       ?.slice(3);
     assert.ok(original);
-    await cli(stack, 'config', 'set', 'uc', 'not json');
+    publishRawSetting(stack, 'uc', 'not json');
     const opened = await openSignedIn(stack, user.session, PHONE);
     const { page, expectNoPageErrors, close } = opened;
     try {

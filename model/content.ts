@@ -126,6 +126,8 @@ export type UcPackageEntry = { uc: string; coin: string };
 export type UcLists = { tr: UcPackageEntry[]; en: UcPackageEntry[] };
 
 function checkUcList(name: string, value: unknown, problems: string[]): UcPackageEntry[] {
+  // A missing list offers no packages, as the readers take it.
+  if (value === undefined) return [];
   if (!Array.isArray(value)) {
     problems.push(`${name}: must be a list`);
     return [];

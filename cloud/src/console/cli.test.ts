@@ -49,7 +49,7 @@ describe('the command line holds the console\u2019s bounds', () => {
     ['a duplicate package', '{"tr":[],"en":[{"uc":"60","coin":"790"},{"uc":"60","coin":"1"}]}'],
     ['a price above 10,000,000', '{"tr":[{"uc":"60","coin":"10000001"}],"en":[]}'],
     ['no JSON', '{"tr": ['],
-    ['a list missing', '{"en":[]}'],
+    ['a list that is no list', '{"en":[],"tr":"60"}'],
   ])('refuses to publish uc with %s', (_, text) => {
     const before = ucText();
     expect(() => run('config', 'set', 'uc', text)).toThrow(/refused, nothing published/);
