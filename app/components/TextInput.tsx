@@ -49,6 +49,8 @@ export function TextInput({
         held.current = text;
       }}
       placeholder={placeholder}
+      // A placeholder goes when the user types; the field's name must stay.
+      accessibilityLabel={options.accessibilityLabel ?? placeholder}
       placeholderTextColor={placeholderTextColor ?? PLACEHOLDER_COLOR}
       underlineColorAndroid="transparent"
       style={[styles.input, style]}

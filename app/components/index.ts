@@ -2,6 +2,7 @@
 export { AppIcon } from './AppIcon';
 export { AppTitle, type AppTitleProps } from './AppTitle';
 export { Balance, type BalanceProps } from './Balance';
+export { BusyIndicator } from './BusyIndicator';
 export { Button, BUTTON_TYPES, type ButtonProps, type ButtonType } from './Button';
 export { Container, type ContainerProps } from './Container';
 export { DirectionRoot, type DirectionRootProps } from './DirectionRoot';

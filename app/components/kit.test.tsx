@@ -1,12 +1,13 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Image, ImageBackground, Text, TextInput as Field, View } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, Text, TextInput as Field, View } from 'react-native';
 import { initLocales } from '../locales';
 import { images } from '../utils/images';
 import {
   AppIcon,
   AppTitle,
   Balance,
+  BusyIndicator,
   Container,
   SafeAreaView,
   TextInput,
@@ -168,6 +169,20 @@ describe('TextInput', () => {
     expect(field().props.placeholderTextColor).toBe('#999999');
   });
 
+  test.each([
+    ['its placeholder', { placeholder: 'E-Mail' }, 'E-Mail'],
+    [
+      'the given name over the placeholder',
+      { placeholder: 'E-Mail', accessibilityLabel: 'Address' },
+      'Address',
+    ],
+    ['no name without either', {}, undefined],
+  ])('the field is named by %s, which stays while text is typed', (_case, props, name) => {
+    render(<TextInput {...props} />);
+    fireEvent.changeText(field(), 'typed');
+    expect(field().props.accessibilityLabel).toBe(name);
+  });
+
   test('the default style comes first and the given style after it', () => {
     render(<TextInput style={{ marginTop: 0, textAlign: 'right' }} />);
     expect(styleOf(field())).toEqual({
@@ -231,6 +246,22 @@ describe('AppIcon, AppTitle, Balance', () => {
       backgroundColor: '#ffffff',
       borderRadius: 20.5,
       marginTop: 9,
+    });
+  });
+});
+
+describe('BusyIndicator', () => {
+  test.each([
+    ['en_US', 'Loading', false],
+    ['ar_EG', 'جارٍ التحميل', true],
+  ])('in %s a small white spinner named %s', (localeIdentifier, name, rtl) => {
+    initLocales({ sources: { platform: 'android', localeIdentifier }, rtl });
+    render(<BusyIndicator testID="busy" />);
+    expect(allOf(ActivityIndicator)[0]!.props).toMatchObject({
+      testID: 'busy',
+      size: 'small',
+      color: '#ffffff',
+      accessibilityLabel: name,
     });
   });
 });

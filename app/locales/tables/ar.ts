@@ -43,6 +43,10 @@ export const ar: StringTable = {
   returnToHome: 'العودة إلى الرئيسية',
   rewardedModalTitle: 'شاهد واربح!',
   rewardedModalDescription: 'اجمع الهدايا تباعًا واحصل على عملات مجانية! تتجدد كل يوم.',
+  busy: 'جارٍ التحميل',
+  dailyGifts: 'الهدايا اليومية',
+  close: 'إغلاق',
+  back: 'رجوع',
   collect: 'اجمع',
   requestUc: 'اطلب UC',
   howToGetUc: [

@@ -49,6 +49,10 @@ export const de: StringTable = {
   rewardedModalTitle: 'ANSEHEN UND GEWINNEN!',
   rewardedModalDescription:
     'Sammle die Geschenke nacheinander ein und hol dir gratis Coins! Jeden Tag gibt es sie neu.',
+  busy: 'Wird geladen',
+  dailyGifts: 'Tägliche Geschenke',
+  close: 'Schließen',
+  back: 'Zurück',
   collect: 'EINSAMMELN',
   requestUc: 'UC ANFORDERN',
   howToGetUc: [

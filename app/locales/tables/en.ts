@@ -47,6 +47,11 @@ export const en = {
   returnToHome: 'GO TO HOMEPAGE',
   rewardedModalTitle: 'WATCH AND WIN!',
   rewardedModalDescription: 'Collect successively and get free coins! Will be reset daily.',
+  // Names that assistive technology reads for controls and views without a text of their own.
+  busy: 'Loading',
+  dailyGifts: 'Daily gifts',
+  close: 'Close',
+  back: 'Back',
   collect: 'COLLECT',
   requestUc: 'REQUEST UC',
   howToGetUc: [

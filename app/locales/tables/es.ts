@@ -44,6 +44,10 @@ export const es: StringTable = {
   rewardedModalTitle: '¡MIRA Y GANA!',
   rewardedModalDescription:
     '¡Recoge los regalos uno tras otro y consigue monedas gratis! Se reinician cada día.',
+  busy: 'Cargando',
+  dailyGifts: 'Regalos diarios',
+  close: 'Cerrar',
+  back: 'Atrás',
   collect: 'RECOGER',
   requestUc: 'SOLICITAR UC',
   howToGetUc: [

@@ -44,6 +44,10 @@ export const hi: StringTable = {
   returnToHome: 'होम पेज पर जाएँ',
   rewardedModalTitle: 'देखें और जीतें!',
   rewardedModalDescription: 'लगातार इकट्ठा करें और मुफ़्त सिक्के पाएँ! हर दिन रीसेट होता है।',
+  busy: 'लोड हो रहा है',
+  dailyGifts: 'दैनिक उपहार',
+  close: 'बंद करें',
+  back: 'वापस',
   collect: 'इकट्ठा करें',
   requestUc: 'UC का अनुरोध',
   howToGetUc: [

@@ -48,6 +48,10 @@ export const pt: StringTable = {
   rewardedModalTitle: 'ASSISTA E GANHE!',
   rewardedModalDescription:
     'Colete os presentes em sequência e ganhe moedas grátis! Eles se renovam todos os dias.',
+  busy: 'Carregando',
+  dailyGifts: 'Presentes diários',
+  close: 'Fechar',
+  back: 'Voltar',
   collect: 'COLETAR',
   requestUc: 'SOLICITAR UC',
   howToGetUc: [

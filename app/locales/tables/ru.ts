@@ -49,6 +49,10 @@ export const ru: StringTable = {
   rewardedModalTitle: 'СМОТРИТЕ И ВЫИГРЫВАЙТЕ!',
   rewardedModalDescription:
     'Собирайте подарки подряд и получайте бесплатные монеты! Они обновляются каждый день.',
+  busy: 'Загрузка',
+  dailyGifts: 'Ежедневные подарки',
+  close: 'Закрыть',
+  back: 'Назад',
   collect: 'ЗАБРАТЬ',
   requestUc: 'ЗАПРОС UC',
   howToGetUc: [

@@ -48,6 +48,10 @@ export const tr: StringTable = {
   returnToHome: 'ANA SAYFAYA DÖN',
   rewardedModalTitle: 'İZLE VE KAZAN!',
   rewardedModalDescription: 'Art arda topla, ücretsiz coin kazan! Her gün sıfırlanır.',
+  busy: 'Yükleniyor',
+  dailyGifts: 'Günlük hediyeler',
+  close: 'Kapat',
+  back: 'Geri',
   collect: 'TOPLA',
   requestUc: 'UC TALEP ET',
   howToGetUc: [

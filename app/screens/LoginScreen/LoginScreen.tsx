@@ -1,6 +1,14 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, TouchableOpacity, View } from 'react-native';
-import { AppIcon, AppTitle, Button, Container, TextInput, type TextInputHandle } from '../../components';
+import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import {
+  AppIcon,
+  AppTitle,
+  BusyIndicator,
+  Button,
+  Container,
+  TextInput,
+  type TextInputHandle,
+} from '../../components';
 import { isRTL, LocalizedText, translate, useLanguageCode } from '../../locales';
 import { pop, push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -44,7 +52,7 @@ export function LoginScreen({ componentId }: ScreenPropsOf<'LoginScreen'>) {
       <View testID="LoginScreen" style={styles.fill}>
         <Container background safeAreaStyle={styles.fill}>
           <View style={styles.busy} testID="LoginScreen-busy">
-            <ActivityIndicator size="small" color="#ffffff" />
+            <BusyIndicator />
           </View>
         </Container>
       </View>

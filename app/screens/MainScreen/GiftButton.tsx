@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
+import { translate } from '../../locales';
 import { images } from '../../utils/images';
 import { styles } from './styles';
 import { Tada } from './Tada';
@@ -16,7 +17,13 @@ export function GiftButton({ pending, onPress }: { pending: boolean; onPress: ()
     onPress();
   };
   return (
-    <Pressable testID="main-gift" accessibilityRole="button" onPress={press} style={styles.gift}>
+    <Pressable
+      testID="main-gift"
+      accessibilityRole="button"
+      accessibilityLabel={translate('dailyGifts')}
+      onPress={press}
+      style={styles.gift}
+    >
       <Tada playing={pending}>
         <Image source={images.giftCoinIcon} style={styles.giftImage} />
       </Tada>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { Balance, Button, Container } from '../../components';
+import { ScrollView, Text, View } from 'react-native';
+import { Balance, BusyIndicator, Button, Container } from '../../components';
 import { translate } from '../../locales';
 import { failureMessageKey } from '../../locales/failures';
 import { push } from '../../navigation/kit';
@@ -115,7 +115,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
       <View testID="MainScreen" style={styles.root}>
         <Container background>
           <View style={styles.busy}>
-            <ActivityIndicator testID="main-busy" size="small" color="#ffffff" />
+            <BusyIndicator testID="main-busy" />
             {failure ? (
               <View style={styles.failure}>
                 <Text testID="main-failure" style={styles.failureText}>

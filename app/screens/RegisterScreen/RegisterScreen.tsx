@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, TouchableOpacity, View } from 'react-native';
-import { AppIcon, AppTitle, Button, Container } from '../../components';
+import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { AppIcon, AppTitle, BusyIndicator, Button, Container } from '../../components';
 import { LocalizedText, translate, useLanguageCode } from '../../locales';
 import { push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -48,7 +48,7 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
       <View testID="RegisterScreen" style={styles.fill}>
         <Container background safeAreaStyle={styles.fill}>
           <View style={styles.busy} testID="RegisterScreen-busy">
-            <ActivityIndicator size="small" color="#ffffff" />
+            <BusyIndicator />
           </View>
         </Container>
       </View>
