@@ -3,6 +3,8 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import {
   cardEntered,
   cardLeft,
+  cardMounted,
+  cardUnmounted,
   closeStack,
   handleStateChange,
   onStackChange,
@@ -31,6 +33,11 @@ function Card({ route, leaving, hidden, animateIn }: CardProps) {
     // A screen that is gone has finished leaving, whatever the animation reported.
     return () => transitionEnded(route.key);
   }, [opacity, animateIn, transition, route.key]);
+  // After the screen's own effects: its listeners are in place when it is told it appeared.
+  useEffect(() => {
+    cardMounted(route.key);
+    return () => cardUnmounted(route.key);
+  }, [route.key]);
   useEffect(() => {
     if (leaving) run(opacity, 0, transition.close, () => cardLeft(route.key));
   }, [opacity, leaving, transition, route.key]);

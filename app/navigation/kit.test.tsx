@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
 import { App } from '../App';
 import { registerScreens, singleScreen } from '../screens';
 import { findByTestIdWeb, hasTestId } from '../test/testIds';
@@ -12,7 +13,7 @@ import {
   resetKitForTests,
   showModal,
 } from './kit';
-import { clearRegistry } from './registry';
+import { clearRegistry, registerComponent } from './registry';
 
 // The daily gifts open only with a gift list.
 const withGifts = { gifts: [{ coin: 5, status: 'active' }] };
@@ -127,4 +128,28 @@ test('the root screen is never popped', async () => {
   });
   await settle();
   expect(hasTestId('MainScreen')).toBe(true);
+});
+
+test('a pushed screen that starts listening on its mount hears of its own appearance, once', async () => {
+  clearRegistry();
+  resetKitForTests();
+  const heard: string[] = [];
+  function Listening({ componentId }: { componentId: string }) {
+    useEffect(
+      () => onComponentAppear((e) => heard.push(`${e.componentName} ${e.componentId}`)),
+      [componentId],
+    );
+    return <Text testID={componentId}>listening</Text>;
+  }
+  registerComponent('RegisterScreen', () => <Text testID="RegisterScreen">form</Text>);
+  registerComponent('MainScreen', Listening);
+  singleScreen('RegisterScreen');
+  render(<App />);
+  await findByTestIdWeb('RegisterScreen');
+  await act(async () => {
+    void push('RegisterScreen-root', 'MainScreen');
+  });
+  await settle();
+  expect(hasTestId('MainScreen-1')).toBe(true);
+  expect(heard).toEqual(['MainScreen MainScreen-1']);
 });

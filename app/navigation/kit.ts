@@ -38,6 +38,10 @@ let snapshot: StackSnapshot = { routes: [], leaving: [], entered: new Set() };
 const stackListeners = new Set<() => void>();
 let visible: RouteLike[] = [];
 let keyCounter = 0;
+// A pushed screen mounts after the stack changed; it hears of its own appearance once it has
+// mounted and can listen, not before.
+const mounted = new Set<string>();
+const appearOnMount = new Set<string>();
 
 // A transition that never reports its end (hidden tab, test renderer) must not hold a caller forever.
 const TRANSITION_FALLBACK_MS = 1000;
@@ -114,15 +118,35 @@ export function cardLeft(key: string): void {
   transitionEnded(key);
 }
 
+const emitAppear = (r: RouteLike) =>
+  appearListeners.forEach((l) => l({ componentId: r.key, componentName: r.name }));
+
 /** Turns stack changes into component events; the navigator also calls it once it has drawn the root. */
 export function handleStateChange(): void {
   const next = visibleRoutes(snapshot.routes);
   const { appeared, disappeared } = diffVisible(visible, next);
   visible = next;
-  disappeared.forEach((r) =>
-    disappearListeners.forEach((l) => l({ componentId: r.key, componentName: r.name })),
-  );
-  appeared.forEach((r) => appearListeners.forEach((l) => l({ componentId: r.key, componentName: r.name })));
+  disappeared.forEach((r) => {
+    // Gone before it mounted: it never appeared, so it does not disappear either.
+    if (appearOnMount.delete(r.key)) return;
+    disappearListeners.forEach((l) => l({ componentId: r.key, componentName: r.name }));
+  });
+  appeared.forEach((r) => {
+    if (mounted.has(r.key)) emitAppear(r);
+    else appearOnMount.add(r.key);
+  });
+}
+
+/** A card's screen has mounted (its own effects have run): an appearance it waited for is told now. */
+export function cardMounted(key: string): void {
+  mounted.add(key);
+  const route = visible.find((r) => r.key === key);
+  if (appearOnMount.delete(key) && route) emitAppear(route);
+}
+
+export function cardUnmounted(key: string): void {
+  mounted.delete(key);
+  appearOnMount.delete(key);
 }
 
 /** Screens report the end of their own transitions here. */
@@ -209,6 +233,8 @@ export function resetKitForTests(): void {
   stackListeners.clear();
   keyCounter = 0;
   transitionWaiters.clear();
+  mounted.clear();
+  appearOnMount.clear();
   appearListeners.clear();
   disappearListeners.clear();
   rootListeners.clear();
