@@ -2,7 +2,7 @@
 //
 //   Stack and pages (from ./harness, re-exported here)
 //     startStack() / stack.stop()           the cloud in test mode on a free port, with a fresh data folder
-//     restartCloud(stack)                   stop and start again on the same port and data folder
+//     restartCloud(stack, { kill? })        stop (or kill -9) and start again on the same port and data folder
 //     openPage(url) / openSignedIn(stack, session, query?)
 //                                           a phone-sized window; every test ends with expectNoPageErrors()
 //   Accounts and records

@@ -33,11 +33,11 @@ export function chromiumPath(): string {
   return found;
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
+function stopProcess(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   return new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
-    child.kill('SIGTERM');
+    child.kill(signal);
   });
 }
 
@@ -63,12 +63,13 @@ export async function startStack(options: { dataDir?: string; extraArgs?: string
 
 /**
  * Stops the stack's cloud and starts it again on the same port and data folder, as an operator's
- * restart does; open pages keep their address and reconnect.
+ * restart does; open pages keep their address and reconnect. `kill` ends it as a crash would
+ * (SIGKILL), with no chance to finish what it was doing.
  */
-export async function restartCloud(stack: Stack): Promise<void> {
+export async function restartCloud(stack: Stack, options: { kill?: boolean } = {}): Promise<void> {
   const running = processes.get(stack);
   if (!running) throw new Error('restartCloud: not a stack of startStack');
-  await stopProcess(running.child);
+  await stopProcess(running.child, options.kill ? 'SIGKILL' : 'SIGTERM');
   const port = new URL(stack.url).port;
   // The later --port wins over the free port launchCloud asks for.
   const { url, child } = await launchCloud({ args: [...running.args, '--port', port] });

@@ -1,0 +1,82 @@
+// What the whole-journey browser tests share: the settings a journey runs in, the texts a person
+// reads in that language, controls found by role and name, and the accessibility check.
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { tables, type TranslationKey } from '../app/locales/tables';
+import { accessibilityFindings } from './a11y';
+import { openPage, startStack, type OpenPage, type Stack } from './fixtures';
+
+export type Language = 'en' | 'ar' | 'tr';
+
+/** A phone as the web build imitates it: platform, language and country, from the query. */
+export type Setting = { readonly name: string; readonly query: string; readonly lang: Language };
+
+export const ENGLISH: readonly Setting[] = [
+  { name: 'android', query: 'platform=android', lang: 'en' },
+  { name: 'ios', query: 'platform=ios', lang: 'en' },
+];
+
+// Turkish with the country TR: the package list follows the country, not the language.
+export const OTHER_LANGUAGES: readonly Setting[] = [
+  { name: 'Arabic on android', query: 'platform=android&lang=ar', lang: 'ar' },
+  { name: 'Turkish in TR on ios', query: 'platform=ios&locale=tr-TR', lang: 'tr' },
+];
+
+/** Short ads, so a journey spends its time on what it tests. */
+export const FAST_ADS = 'adsInterstitialMs=500&adsVideoMs=1000&adsPollMs=1000&adsTimeoutMs=1500';
+export const WAIT = { timeout: 30_000 };
+
+/** The text of a string key as the screen shows it in `lang`: bold runs joined in. */
+export function say(lang: Language, key: TranslationKey): string {
+  const text = tables[lang][key];
+  const joined = typeof text === 'string' ? text : text.map((run) => run.text).join('');
+  return joined.replace(/\s+/g, ' ').trim();
+}
+
+export type JourneyPage = OpenPage & {
+  stack: Stack;
+  setting: Setting;
+  /** The text of a key in the journey's language. */
+  t: (key: TranslationKey) => string;
+  /** The app's address with the journey's setting and `extra` query. */
+  address: (extra?: string) => string;
+};
+
+/** A fresh cloud and data folder, the app opened in `setting`; page errors fail the journey. */
+export async function withJourney(
+  setting: Setting,
+  body: (journey: JourneyPage) => Promise<void>,
+  extraQuery = '',
+): Promise<void> {
+  const stack = await startStack();
+  try {
+    const address = (extra = extraQuery) =>
+      `${stack.url}/?${[setting.query, FAST_ADS, extra].filter(Boolean).join('&')}`;
+    const opened = await openPage(address());
+    try {
+      await body({ ...opened, stack, setting, t: (key) => say(setting.lang, key), address });
+      opened.expectNoPageErrors();
+    } finally {
+      await opened.close();
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+
+/** A control as assistive technology finds it: by its role and its whole name. */
+export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+export const link = (page: Page, name: string): Locator => page.getByRole('link', { name, exact: true });
+export const textbox = (page: Page, name: string): Locator =>
+  page.getByRole('textbox', { name, exact: true });
+
+/** Fails with the serious and critical findings of the automated check on what shows now. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  assert.deepEqual(await accessibilityFindings(page), [], `accessibility of ${where}`);
+}
+
+/** Waits until the balance badge reads `amount` (its text, e.g. "2.3"). */
+export async function balanceShows(journey: JourneyPage, amount: string): Promise<void> {
+  const badge = journey.page.getByText(`${journey.t('balance')} ${amount} Coin`, { exact: true });
+  await badge.filter({ visible: true }).first().waitFor(WAIT);
+}
