@@ -154,7 +154,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    zIndex: 1000,
+    // Above the app's alerts, as a phone's full-screen ad covers the app's dialogs: an offline
+    // alert must not keep the user from closing the ad.
+    zIndex: 1050,
   },
   topRow: { position: 'absolute', top: 16, right: 16 },
   countdown: { color: '#FFFFFF', fontSize: 14 },

@@ -18,7 +18,7 @@ const pressables = (match: (node: ReactTestInstance) => boolean) => {
   );
   return found.filter((node, i) => found.findIndex((n) => n.props.onPress === node.props.onPress) === i);
 };
-const backdrops = () => pressables((n) => n.props.accessibilityLabel === 'alert backdrop');
+const backdrops = () => pressables((n) => n.props.testID === 'alert-backdrop');
 const buttons = () => pressables((n) => n.props.role === 'button');
 const press = (node: ReactTestInstance | undefined) => act(() => (node!.props.onPress as () => void)());
 const texts = () =>
@@ -46,6 +46,14 @@ test('a button closes its alert and then runs its action', () => {
   show({ title: 'Update', buttons: [{ text: 'Later' }, { text: 'Update', onPress }] });
   press(buttons()[1]);
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('the backdrop is hidden from assistive technology and out of the focus order; the card is a modal dialog named by its title', () => {
+  show({ title: 'Warning!', message: 'Try again.' });
+  expect(backdrops()[0]!.props).toMatchObject({ 'aria-hidden': true, tabIndex: -1 });
+  expect(backdrops()[0]!.props.accessibilityLabel).toBeUndefined();
+  const [card] = hosts((n) => n.props.role === 'alertdialog');
+  expect(card!.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Warning!' });
 });
 
 // As on the phones, a touch outside or the back key closes an alert only when it was asked to.

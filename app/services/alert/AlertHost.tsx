@@ -12,10 +12,18 @@ function AlertCard({ alert }: { alert: ShownAlert }) {
   };
   return (
     <View style={styles.layer} accessibilityViewIsModal>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="alert backdrop" />
+      {/* A touch target only: the back key (Escape) is the way to cancel without a pointer. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        testID="alert-backdrop"
+        aria-hidden
+        tabIndex={-1}
+      />
       <View
         style={[styles.card, buttons.length === 0 && styles.cardWithoutButtons]}
         role="alertdialog"
+        aria-modal
         aria-label={alert.title}
         testID="alert"
       >
