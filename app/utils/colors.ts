@@ -13,6 +13,8 @@ export const colors = {
   lightBorderColor: '#FFE199',
   darkBorderColor: '#000000',
   coinColor: '#C96721',
+  // The orange of prices, dark enough to read on white (contrast 4.8:1).
+  priceColor: '#C05000',
   inputBorderColor: '#DDDDDD',
   hourlyColor: '#2C4289',
   appColor: '#011247',

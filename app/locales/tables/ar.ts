@@ -47,6 +47,8 @@ export const ar: StringTable = {
   dailyGifts: 'الهدايا اليومية',
   close: 'إغلاق',
   back: 'رجوع',
+  giftTaken: 'تم الجمع',
+  giftLocked: 'مقفل',
   collect: 'اجمع',
   requestUc: 'اطلب UC',
   howToGetUc: [

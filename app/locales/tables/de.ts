@@ -53,6 +53,8 @@ export const de: StringTable = {
   dailyGifts: 'Tägliche Geschenke',
   close: 'Schließen',
   back: 'Zurück',
+  giftTaken: 'Eingesammelt',
+  giftLocked: 'Gesperrt',
   collect: 'EINSAMMELN',
   requestUc: 'UC ANFORDERN',
   howToGetUc: [

@@ -52,6 +52,8 @@ export const en = {
   dailyGifts: 'Daily gifts',
   close: 'Close',
   back: 'Back',
+  giftTaken: 'Collected',
+  giftLocked: 'Locked',
   collect: 'COLLECT',
   requestUc: 'REQUEST UC',
   howToGetUc: [

@@ -48,6 +48,8 @@ export const es: StringTable = {
   dailyGifts: 'Regalos diarios',
   close: 'Cerrar',
   back: 'Atrás',
+  giftTaken: 'Recogido',
+  giftLocked: 'Bloqueado',
   collect: 'RECOGER',
   requestUc: 'SOLICITAR UC',
   howToGetUc: [

@@ -48,6 +48,8 @@ export const hi: StringTable = {
   dailyGifts: 'दैनिक उपहार',
   close: 'बंद करें',
   back: 'वापस',
+  giftTaken: 'इकट्ठा किया गया',
+  giftLocked: 'लॉक है',
   collect: 'इकट्ठा करें',
   requestUc: 'UC का अनुरोध',
   howToGetUc: [

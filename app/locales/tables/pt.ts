@@ -52,6 +52,8 @@ export const pt: StringTable = {
   dailyGifts: 'Presentes diários',
   close: 'Fechar',
   back: 'Voltar',
+  giftTaken: 'Coletado',
+  giftLocked: 'Bloqueado',
   collect: 'COLETAR',
   requestUc: 'SOLICITAR UC',
   howToGetUc: [

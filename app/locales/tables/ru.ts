@@ -53,6 +53,8 @@ export const ru: StringTable = {
   dailyGifts: 'Ежедневные подарки',
   close: 'Закрыть',
   back: 'Назад',
+  giftTaken: 'Собрано',
+  giftLocked: 'Заблокировано',
   collect: 'ЗАБРАТЬ',
   requestUc: 'ЗАПРОС UC',
   howToGetUc: [

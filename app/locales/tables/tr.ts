@@ -52,6 +52,8 @@ export const tr: StringTable = {
   dailyGifts: 'Günlük hediyeler',
   close: 'Kapat',
   back: 'Geri',
+  giftTaken: 'Toplandı',
+  giftLocked: 'Kilitli',
   collect: 'TOPLA',
   requestUc: 'UC TALEP ET',
   howToGetUc: [

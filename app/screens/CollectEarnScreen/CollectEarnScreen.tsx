@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
-import { Balance, Button, Container } from '../../components';
+import { Image, ScrollView, Text, View } from 'react-native';
+import { Balance, BusyIndicator, Button, Container } from '../../components';
 import { translate } from '../../locales';
 import { pop } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -42,7 +42,7 @@ export function CollectEarnScreen({ componentId, user, bannerHeight }: ScreenPro
     return (
       <Container background>
         <View style={styles.busy} testID="CollectEarnScreen">
-          <ActivityIndicator testID="collect-busy" size="small" color="#ffffff" />
+          <BusyIndicator testID="collect-busy" />
         </View>
       </Container>
     );

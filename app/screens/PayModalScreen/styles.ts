@@ -12,7 +12,7 @@ export const styles = StyleSheet.create({
     lineHeight: scale(23),
     marginBottom: scale(8),
   },
-  price: { color: '#FF7600', fontWeight: '700' },
+  price: { color: colors.priceColor, fontWeight: '700' },
   input: { borderWidth: 1, borderColor: '#DDDDDD' },
   send: { marginTop: scale(20) },
   cancel: { marginTop: scale(10) },

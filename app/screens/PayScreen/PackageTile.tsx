@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Text, TouchableOpacity } from 'react-native';
+import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { UcPackageReading } from '../../../model';
 import { Button } from '../../components';
 import { translate } from '../../locales';
@@ -12,11 +12,20 @@ const COIN = 'Coin';
 /** One package: its button is disabled, so a press on it is a press on the tile. */
 export function PackageTile({ pack, onPress }: { pack: UcPackageReading; onPress: () => void }) {
   return (
-    <TouchableOpacity testID={`uc-tile-${pack.uc}`} activeOpacity={0.7} style={styles.tile} onPress={onPress}>
+    <TouchableOpacity
+      testID={`uc-tile-${pack.uc}`}
+      accessibilityRole="button"
+      activeOpacity={0.7}
+      style={styles.tile}
+      onPress={onPress}
+    >
       <Image source={images.ucIcon} style={styles.tileIcon} resizeMode="contain" />
       <Text style={styles.tileUc}>{`${pack.uc} UC`}</Text>
       <Text style={styles.tileCoin}>{`${pack.coinText} ${COIN}`}</Text>
-      <Button type="small" fontSize={19} text={translate('request')} disabled style={styles.tileButton} />
+      {/* The tile is the one control: its button is only its look, named by the package. */}
+      <View aria-hidden style={styles.tileButton}>
+        <Button type="small" fontSize={19} text={translate('request')} disabled style={styles.tileButton} />
+      </View>
     </TouchableOpacity>
   );
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { packageListKey, type UcPackageReading } from '../../../model';
-import { Balance, Button, Container, SafeAreaView } from '../../components';
+import { Balance, BusyIndicator, Button, Container, SafeAreaView } from '../../components';
 import { LocalizedText, isRTL, translate } from '../../locales';
 import { onComponentDisappear, pop, showModal } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -74,7 +74,7 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
               <TouchableOpacity
                 style={styles.back}
                 accessibilityRole="button"
-                accessibilityLabel="back"
+                accessibilityLabel={translate('back')}
                 testID="pay-back"
                 onPress={() => void pop(componentId)}
               >
@@ -108,7 +108,7 @@ function Body({
   onChoose: (pack: UcPackageReading) => void;
   onRetry: () => void;
 }) {
-  if (list.phase === 'loading') return <ActivityIndicator style={styles.busy} color="#FFFFFF" />;
+  if (list.phase === 'loading') return <BusyIndicator style={styles.busy} />;
   if (list.phase === 'failed') {
     return (
       <View testID="pay-failed">

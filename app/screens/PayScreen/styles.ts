@@ -56,7 +56,7 @@ export const styles = StyleSheet.create({
     fontSize: scale(22),
     color: colors.secondaryColor,
   },
-  tileCoin: { marginTop: scale(2), marginBottom: scale(10), fontSize: scale(15), color: '#FF7600' },
+  tileCoin: { marginTop: scale(2), marginBottom: scale(10), fontSize: scale(15), color: colors.priceColor },
   tileButton: { alignSelf: 'stretch' },
   note: {
     marginTop: scale(24),

@@ -54,7 +54,12 @@ export function GiftPackage({
       <LinearGradient colors={colors.packageBottomColor} {...TOP_TO_BOTTOM} style={styles.strip}>
         {active ? (
           <LinearGradient colors={colors.packageBottomButtonColor} {...LEFT_TO_RIGHT} style={styles.button}>
-            <Pressable testID={`gift-${index}-collect`} style={styles.buttonArea} onPress={press}>
+            <Pressable
+              testID={`gift-${index}-collect`}
+              accessibilityRole="button"
+              style={styles.buttonArea}
+              onPress={press}
+            >
               <Text style={styles.buttonText}>{translate('collect')}</Text>
               <Image source={images.watchIcon} style={styles.watch} />
             </Pressable>
@@ -63,6 +68,7 @@ export function GiftPackage({
           <Image
             testID={`gift-${index}-${gift.status === 'success' ? 'success' : 'lock'}`}
             source={gift.status === 'success' ? images.successIcon : images.lockIcon}
+            accessibilityLabel={translate(gift.status === 'success' ? 'giftTaken' : 'giftLocked')}
             style={styles.mark}
           />
         )}

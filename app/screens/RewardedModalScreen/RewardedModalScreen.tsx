@@ -1,6 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
-import { SafeAreaView } from '../../components';
+import { Image, Pressable, Text, View } from 'react-native';
+import { BusyIndicator, SafeAreaView } from '../../components';
 import { translate } from '../../locales';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import { images } from '../../utils/images';
@@ -16,7 +16,7 @@ export function RewardedModalScreen({ componentId, user }: ScreenPropsOf<'Reward
     return (
       <View style={styles.overlay} testID="RewardedModalScreen">
         <SafeAreaView notch indicator style={styles.frame}>
-          <ActivityIndicator testID="gifts-busy" size="small" color="#ffffff" />
+          <BusyIndicator testID="gifts-busy" />
         </SafeAreaView>
       </View>
     );
@@ -32,7 +32,13 @@ export function RewardedModalScreen({ componentId, user }: ScreenPropsOf<'Reward
               <GiftPackage key={index} gift={gift} index={index} onCollect={() => void collect(index)} />
             ))}
           </View>
-          <Pressable testID="gifts-close" style={styles.close} onPress={close}>
+          <Pressable
+            testID="gifts-close"
+            accessibilityRole="button"
+            accessibilityLabel={translate('close')}
+            style={styles.close}
+            onPress={close}
+          >
             <Image source={images.closeIcon} />
           </Pressable>
         </View>
