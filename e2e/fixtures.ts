@@ -3,6 +3,7 @@
 //   Stack and pages (from ./harness, re-exported here)
 //     startStack() / stack.stop()           the cloud in test mode on a free port, with a fresh data folder
 //     restartCloud(stack, { kill? })        stop (or kill -9) and start again on the same port and data folder
+//     killCloud(stack)                      kill -9 only; a later restartCloud brings it back
 //     openPage(url) / openSignedIn(stack, session, query?)
 //                                           a phone-sized window; every test ends with expectNoPageErrors()
 //   Accounts and records
@@ -33,6 +34,7 @@ import { ROOT, signUp, type Stack } from './harness';
 
 export {
   openPage,
+  killCloud,
   openSignedIn,
   restartCloud,
   screenshot,

@@ -61,8 +61,15 @@ export async function startStack(options: { dataDir?: string; extraArgs?: string
   return stack;
 }
 
+/** Ends the stack's cloud as a crash would (kill -9); restartCloud brings it back. */
+export async function killCloud(stack: Stack): Promise<void> {
+  const running = processes.get(stack);
+  if (!running) throw new Error('killCloud: not a stack of startStack');
+  await stopProcess(running.child, 'SIGKILL');
+}
+
 /**
- * Stops the stack's cloud and starts it again on the same port and data folder, as an operator's
+ * Stops the stack's cloud (unless it is down already) and starts it again on the same port and data folder, as an operator's
  * restart does; open pages keep their address and reconnect. `kill` ends it as a crash would
  * (SIGKILL), with no chance to finish what it was doing.
  */

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { makeUser } from './fixtures';
-import { ENGLISH, WAIT, button, expectAccessible, link, textbox, withJourney } from './journey';
+import {
+  ENGLISH,
+  WAIT,
+  button,
+  closeInterstitial,
+  expectAccessible,
+  link,
+  runningSentence,
+  textbox,
+  withJourney,
+} from './journey';
 
 // Signed in once, the app opens on the main screen at every start; every way on and back is a
 // control on the screen, as on iOS, which has no back key.
@@ -38,6 +48,18 @@ describe('journey: sign-in, then restarts', () => {
           // The main screen is the root: no registration screen lies beneath it.
           assert.equal(await page.getByTestId('RegisterScreen').count(), 0, `start ${start}`);
         }
+
+        // Each way off the main screen has its way back on the screen itself.
+        await button(page, t('dailyGifts')).click();
+        await button(page, t('close')).click(WAIT);
+        await button(page, t('getUc')).click(WAIT);
+        await closeInterstitial(page);
+        await button(page, t('back')).click(WAIT);
+        await button(page, t('lootIsComplete')).click(WAIT);
+        await closeInterstitial(page);
+        await button(page, t('returnToHome')).click(WAIT);
+        await page.getByText(runningSentence(journey)).waitFor(WAIT);
+        await page.getByText(`${t('balance')} 9.5 Coin`, { exact: true }).waitFor(WAIT);
       });
     });
   }

@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { tables, type TranslationKey } from '../app/locales/tables';
 import { accessibilityFindings } from './a11y';
-import { openPage, startStack, type OpenPage, type Stack } from './fixtures';
+import {
+  cli,
+  makeUser,
+  openPage,
+  openSignedIn,
+  startStack,
+  type MadeUser,
+  type MakeUserOptions,
+  type OpenPage,
+  type Stack,
+} from './fixtures';
 
 export type Language = 'en' | 'ar' | 'tr';
 
@@ -36,25 +46,37 @@ export function say(lang: Language, key: TranslationKey): string {
 export type JourneyPage = OpenPage & {
   stack: Stack;
   setting: Setting;
+  /** The account the journey began signed in with, when it asked for one. */
+  user: MadeUser | null;
   /** The text of a key in the journey's language. */
   t: (key: TranslationKey) => string;
-  /** The app's address with the journey's setting and `extra` query. */
-  address: (extra?: string) => string;
+  /** The app's address query with the journey's setting and `extra`. */
+  query: (extra?: string) => string;
+};
+
+export type JourneyOptions = {
+  /** Begin signed in with an account made by the operator fixture, with these fields. */
+  user?: MakeUserOptions;
+  /** More of the address query, e.g. tz=UTC. */
+  query?: string;
 };
 
 /** A fresh cloud and data folder, the app opened in `setting`; page errors fail the journey. */
 export async function withJourney(
   setting: Setting,
   body: (journey: JourneyPage) => Promise<void>,
-  extraQuery = '',
+  options: JourneyOptions = {},
 ): Promise<void> {
   const stack = await startStack();
   try {
-    const address = (extra = extraQuery) =>
-      `${stack.url}/?${[setting.query, FAST_ADS, extra].filter(Boolean).join('&')}`;
-    const opened = await openPage(address());
+    const query = (extra = options.query ?? '') =>
+      `?${[setting.query, FAST_ADS, extra].filter(Boolean).join('&')}`;
+    const user = options.user ? await makeUser(stack, options.user) : null;
+    const opened = user
+      ? await openSignedIn(stack, user.session, query())
+      : await openPage(`${stack.url}/${query()}`);
     try {
-      await body({ ...opened, stack, setting, t: (key) => say(setting.lang, key), address });
+      await body({ ...opened, stack, setting, user, t: (key) => say(setting.lang, key), query });
       opened.expectNoPageErrors();
     } finally {
       await opened.close();
@@ -79,4 +101,42 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
 export async function balanceShows(journey: JourneyPage, amount: string): Promise<void> {
   const badge = journey.page.getByText(`${journey.t('balance')} ${amount} Coin`, { exact: true });
   await badge.filter({ visible: true }).first().waitFor(WAIT);
+}
+
+/** The sandbox's full-screen ads are the ad network's own views: English, whatever the app's language. */
+const closeAd = (page: Page) => button(page, 'Close ad');
+
+/** The interstitial on the way to a pushed screen, closed once it lets itself be closed. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  await closeAd(page).click(WAIT);
+}
+
+/** On to `arrived`, closing the interstitial on the way where the network had one to show. */
+export async function throughInterstitial(page: Page, arrived: Locator): Promise<void> {
+  await closeAd(page).or(arrived).first().waitFor(WAIT);
+  if (await closeAd(page).isVisible()) await closeAd(page).click();
+  await arrived.waitFor(WAIT);
+}
+
+/** A rewarded video watched until it grants its reward, then closed. */
+export async function watchVideoToItsEnd(page: Page): Promise<void> {
+  await page.getByText('Reward earned').waitFor(WAIT);
+  await closeAd(page).click();
+  await closeAd(page).waitFor({ state: 'detached', ...WAIT });
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The loot box's sentence while an hour runs, whatever time is left. */
+export function runningSentence(journey: JourneyPage): RegExp {
+  const before = escape(journey.t('unknowLeftForLootToFinishBeforeTime'));
+  const after = escape(journey.t('unknowLeftForLootToFinishAfterTime'));
+  return new RegExp(`^${before} \\d{1,2}:\\d\\d ${after}$`);
+}
+
+/** The uid of the account with `email`, from the operator's list of accounts. */
+export async function uidOf(stack: Stack, email: string): Promise<string> {
+  const line = (await cli(stack, 'users')).split('\n').find((l) => l.split('\t')[1] === email);
+  assert.ok(line, `no account for ${email}`);
+  return line.split('\t')[0]!;
 }
