@@ -362,6 +362,7 @@ describe('an outdated build', () => {
       await finish(main, async () => {
         const update = button(page, en('update'));
         await update.waitFor(WAIT);
+        await expectAccessible(page, 'the busy main screen behind the update alert');
         // No store is reachable from here: the browser answers for it.
         await page.context().route(store, (route) => route.fulfill({ body: 'store' }));
         const popup = page.waitForEvent('popup', WAIT);
