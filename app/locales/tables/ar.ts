@@ -91,4 +91,5 @@ export const ar: StringTable = {
   refusalSuspectedAbuse: 'خالف الطلب قواعد التطبيق.',
   refusalPackageUnavailable: 'لا يمكن إرسال هذه الحزمة حاليًا.',
   refusalOther: 'تعذّر تنفيذ الطلب.',
+  alertDismiss: 'حسنًا',
 };

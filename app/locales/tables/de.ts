@@ -99,4 +99,5 @@ export const de: StringTable = {
   refusalSuspectedAbuse: 'Die Anfrage verstieß gegen die Regeln der App.',
   refusalPackageUnavailable: 'Dieses Paket kann gerade nicht gesendet werden.',
   refusalOther: 'Die Anfrage konnte nicht erfüllt werden.',
+  alertDismiss: 'OK',
 };

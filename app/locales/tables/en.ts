@@ -98,6 +98,7 @@ export const en = {
   refusalSuspectedAbuse: 'The request broke the rules of the app.',
   refusalPackageUnavailable: 'This package cannot be sent at the moment.',
   refusalOther: 'The request could not be fulfilled.',
+  alertDismiss: 'OK',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

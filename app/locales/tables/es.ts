@@ -94,4 +94,5 @@ export const es: StringTable = {
   refusalSuspectedAbuse: 'La solicitud no cumplía las reglas de la aplicación.',
   refusalPackageUnavailable: 'Este paquete no se puede enviar en este momento.',
   refusalOther: 'No se pudo completar la solicitud.',
+  alertDismiss: 'Aceptar',
 };

@@ -92,4 +92,5 @@ export const hi: StringTable = {
   refusalSuspectedAbuse: 'अनुरोध ऐप के नियमों के ख़िलाफ़ था।',
   refusalPackageUnavailable: 'यह पैक अभी भेजा नहीं जा सकता।',
   refusalOther: 'अनुरोध पूरा नहीं हो सका।',
+  alertDismiss: 'ठीक है',
 };

@@ -98,4 +98,5 @@ export const pt: StringTable = {
   refusalSuspectedAbuse: 'A solicitação violou as regras do aplicativo.',
   refusalPackageUnavailable: 'Este pacote não pode ser enviado no momento.',
   refusalOther: 'Não foi possível atender à solicitação.',
+  alertDismiss: 'OK',
 };

@@ -99,4 +99,5 @@ export const ru: StringTable = {
   refusalSuspectedAbuse: 'Запрос нарушил правила приложения.',
   refusalPackageUnavailable: 'Этот пакет сейчас нельзя отправить.',
   refusalOther: 'Запрос не удалось выполнить.',
+  alertDismiss: 'ОК',
 };

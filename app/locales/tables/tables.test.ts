@@ -17,6 +17,12 @@ const emptyByDesign: Partial<Record<string, readonly TranslationKey[]>> = {
   tr: ['collectedCoinBeforeCoin', 'earnMoreCoinBeforePercent'],
 };
 
+// Words a language writes as English does: German and Portuguese dialogs say "OK" too.
+const sameAsEnglish: Partial<Record<string, readonly TranslationKey[]>> = {
+  de: ['alertDismiss'],
+  pt: ['alertDismiss'],
+};
+
 describe('string tables', () => {
   it('has the eight languages', () => {
     expect(all.sort()).toEqual(['ar', 'de', 'en', 'es', 'hi', 'pt', 'ru', 'tr']);
@@ -45,7 +51,7 @@ describe('string tables', () => {
     const untranslated = (englishKeys as TranslationKey[]).filter(
       (key) => key !== 'unknowLeftForLootToFinish' && JSON.stringify(table[key]) === JSON.stringify(en[key]),
     );
-    expect(untranslated).toEqual([]);
+    expect(untranslated).toEqual(sameAsEnglish[code] ?? []);
   });
 
   it.each(all)(

@@ -98,4 +98,5 @@ export const tr: StringTable = {
   refusalSuspectedAbuse: 'Talep uygulamanın kurallarına aykırıydı.',
   refusalPackageUnavailable: 'Bu paket şu anda gönderilemiyor.',
   refusalOther: 'Talep yerine getirilemedi.',
+  alertDismiss: 'Tamam',
 };

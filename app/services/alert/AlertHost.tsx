@@ -2,11 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { currentAlerts, dismissAlert, subscribeAlerts, type ShownAlert } from './store';
 import type { AlertButton } from './types';
+import { translate } from '../../locales';
 
-const DISMISS: AlertButton[] = [{ text: 'OK' }];
+// The platform's single dismiss button, in the app's language as the phone would show it.
+const dismissButton = (): AlertButton[] => [{ text: translate('alertDismiss') }];
 
 function AlertCard({ alert }: { alert: ShownAlert }) {
-  const buttons = alert.buttons ?? DISMISS;
+  const buttons = alert.buttons ?? dismissButton();
   const close = () => {
     if (alert.cancelable === true) dismissAlert(alert.id);
   };
