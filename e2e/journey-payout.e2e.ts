@@ -36,11 +36,11 @@ async function requests(stack: Stack, uid: string) {
   };
 }
 
-/** The one alert says `message`; its single button dismisses it. */
-async function alertSays(page: Page, message: string): Promise<void> {
+/** The one alert says `message`; its single button, `dismiss` in the page's language, closes it. */
+async function alertSays(page: Page, message: string, dismiss: string): Promise<void> {
   const alert = page.getByRole('alertdialog').filter({ hasText: message });
   await alert.waitFor(WAIT);
-  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await alert.getByRole('button', { name: dismiss, exact: true }).click();
   await alert.waitFor({ state: 'detached', ...WAIT });
 }
 
@@ -68,7 +68,7 @@ describe('journey: a UC package for coins', () => {
           await textbox(page, t('gameUsername')).fill('Player One');
           await expectAccessible(page, 'the payout form');
           await button(page, t('sendRequest')).dblclick();
-          await alertSays(page, t('requestSent'));
+          await alertSays(page, t('requestSent'), t('alertDismiss'));
 
           // Back on the main screen with the debited balance.
           await button(page, t('lootIsComplete')).waitFor(WAIT);
@@ -95,7 +95,7 @@ describe('journey: a UC package for coins', () => {
           assert.equal(await row.count(), 1);
           await balanceShows(journey, pack.left);
           await tile.click();
-          await alertSays(page, t('warningPayRequestDescription'));
+          await alertSays(page, t('warningPayRequestDescription'), t('alertDismiss'));
           assert.equal(await textbox(page, t('gameID')).count(), 0);
           assert.equal((await readRecord(stack, user!.uid))?.credit, pack.left);
           assert.equal((await requests(stack, user!.uid)).count, 1);

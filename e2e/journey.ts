@@ -94,7 +94,14 @@ export const textbox = (page: Page, name: string): Locator =>
 
 /** Fails with the serious and critical findings of the automated check on what shows now. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await accessibilityFindings(page), [], `accessibility of ${where}`);
+  // A screen fading in has its texts at part opacity, which reads as too little contrast: a finding
+  // counts only when it stays after the transition would have ended.
+  let findings = await accessibilityFindings(page);
+  for (let tries = 0; findings.length > 0 && tries < 8; tries += 1) {
+    await page.waitForTimeout(250);
+    findings = await accessibilityFindings(page);
+  }
+  assert.deepEqual(findings, [], `accessibility of ${where}`);
 }
 
 /** Waits until the balance badge reads `amount` (its text, e.g. "2.3"). */
