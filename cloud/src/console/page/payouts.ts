@@ -1,22 +1,10 @@
 // The payout queue: pending first, filterable, paid or refused (with a reason) one request at a time.
 import { get, op, reasonOf } from './api';
 import { date, h, message, replace, typed } from './dom';
+import type { QueueRow } from '../../../../ops/operator/queue';
 
-type Row = {
-  uid: string;
-  requestId: string;
-  time: number;
-  email: string;
-  gameId: string;
-  username: string;
-  request: string;
-  price: number;
-  country: string;
-  status: string;
-  reason: string;
-  handledBy: string;
-  sharedWith: string[];
-};
+// The rows the queue operation answers with; the page only draws them.
+type Row = QueueRow;
 
 export function payoutsView(reasons: readonly string[]): HTMLElement {
   const note = h('div', { class: 'message', 'data-testid': 'payouts-message' });
