@@ -14,6 +14,7 @@ import { AdHost } from './services/ads/AdHost';
 import { configureAdSandbox } from './services/ads';
 import { installBrowserBackKey } from './services/backKey';
 import { cloud, createCloudBackend, installCloud } from './services/cloud';
+import { installFirebaseSdkLoader } from './services/sdkChunk';
 import { device } from './services/device';
 import { configureGoogleSignIn } from './services/google';
 import { pushSdk, setUpPush } from './services/push';
@@ -21,7 +22,7 @@ import { PushHost } from './services/push/PushHost';
 import { socialSdk } from './services/social';
 import { createAppStore, restore, type AppStore } from './store';
 import { installAppStore } from './state/store';
-import { useAppFonts } from './utils/appFonts';
+import { startLoadingFonts, useAppFonts } from './utils/appFonts';
 
 function readSettings(): Settings | string {
   try {
@@ -33,6 +34,8 @@ function readSettings(): Settings | string {
 
 /** Wires the cloud and the ad sandbox to the chosen backend; nothing else reads the settings' backend. */
 function connectCloud(current: Settings): void {
+  // Its own chunk: builds on the local cloud never fetch the Firebase SDK.
+  installFirebaseSdkLoader(() => import('./services/firebaseSdk'));
   const backend = createCloudBackend(current.backend);
   installCloud(backend);
   configureAdSandbox({
@@ -110,6 +113,7 @@ function boot(): ComponentType {
   // Android hides the splash screen from its first screen; elsewhere it goes on its own.
   if (device.platform() === 'android') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   installBrowserBackKey();
+  startLoadingFonts();
   const store = runStartup(current);
   return function AppRoot() {
     return <Root store={store} />;

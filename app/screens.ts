@@ -1,6 +1,6 @@
 import { setRoot } from './navigation/kit';
 import { SCREEN_NAMES, type ScreenName } from './navigation/names';
-import { registerComponent, type AnyScreen } from './navigation/registry';
+import { registerScreenLoader, type AnyScreen } from './navigation/registry';
 import { CollectEarnScreen } from './screens/CollectEarnScreen/CollectEarnScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
 import { MainScreen } from './screens/MainScreen/MainScreen';
@@ -9,19 +9,21 @@ import { PayScreen } from './screens/PayScreen/PayScreen';
 import { RegisterScreen } from './screens/RegisterScreen/RegisterScreen';
 import { RewardedModalScreen } from './screens/RewardedModalScreen/RewardedModalScreen';
 
-const SCREENS: Record<ScreenName, AnyScreen> = {
-  LoginScreen,
-  RegisterScreen,
-  MainScreen,
-  PayScreen,
-  PayModalScreen,
-  CollectEarnScreen,
-  RewardedModalScreen,
+// Each screen's module runs when the screen is first drawn (the bundler inlines these imports into
+// the functions), so the first screen does not wait for the code of the other six.
+const SCREENS: Record<ScreenName, () => AnyScreen> = {
+  LoginScreen: () => LoginScreen,
+  RegisterScreen: () => RegisterScreen,
+  MainScreen: () => MainScreen,
+  PayScreen: () => PayScreen,
+  PayModalScreen: () => PayModalScreen,
+  CollectEarnScreen: () => CollectEarnScreen,
+  RewardedModalScreen: () => RewardedModalScreen,
 };
 
 /** Registers the seven screens in their order; the store's one provider is at the root view. */
 export function registerScreens(): void {
-  for (const name of SCREEN_NAMES) registerComponent(name, SCREENS[name]);
+  for (const name of SCREEN_NAMES) registerScreenLoader(name, SCREENS[name]);
 }
 
 /** Makes the root a stack "AppStack" holding exactly the one screen `name`. */

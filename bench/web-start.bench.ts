@@ -85,10 +85,13 @@ async function measure(browser: Browser, target: Target, slow: Slow): Promise<Sa
     });
     await page.addInitScript(FIRST_TEXT);
     await page.goto(`${target.cloud?.url ?? ''}/`);
+    // Read once the page is quiet: polling from here would evaluate Playwright's own page script at
+    // the load event, in the middle of a start-up that is still running (about 5 ms of main thread
+    // charged to the app alone, since the blank page shows its text before its load event).
+    await page.waitForLoadState('networkidle');
     await page.waitForFunction(() => (window as { __firstText?: number }).__firstText, undefined, {
       timeout: 60_000,
     });
-    await page.waitForLoadState('networkidle');
     const figures = await page.evaluate(() => {
       const scripts = performance
         .getEntriesByType('resource')

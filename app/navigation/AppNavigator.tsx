@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { FadeCard } from './FadeCard';
 import {
   cardEntered,
   cardLeft,
@@ -14,43 +15,37 @@ import {
   type StackRoute,
 } from './kit';
 import { isModalScreen, type ScreenName } from './names';
-import { modalTransition, screenTransition, type Fade } from './options';
+import { modalTransition, screenTransition } from './options';
 import { registeredScreens } from './registry';
 
 type CardProps = { route: StackRoute; leaving: boolean; hidden: boolean; animateIn: boolean };
-
-function run(opacity: Animated.Value, toValue: number, fade: Fade, done: () => void) {
-  Animated.timing(opacity, { toValue, ...fade, useNativeDriver: Platform.OS !== 'web' }).start(done);
-}
 
 function Card({ route, leaving, hidden, animateIn }: CardProps) {
   const registration = registeredScreens().find((r) => r.name === route.name);
   const modal = isModalScreen(route.name);
   const transition = modal ? modalTransition : screenTransition;
-  const [opacity] = useState(() => new Animated.Value(animateIn ? 0 : 1));
-  useEffect(() => {
-    if (animateIn) run(opacity, 1, transition.open, () => cardEntered(route.key));
-    // A screen that is gone has finished leaving, whatever the animation reported.
-    return () => transitionEnded(route.key);
-  }, [opacity, animateIn, transition, route.key]);
+  // A screen that is gone has finished leaving, whatever the fade reported.
+  useEffect(() => () => transitionEnded(route.key), [route.key]);
   // After the screen's own effects: its listeners are in place when it is told it appeared.
   useEffect(() => {
     cardMounted(route.key);
     return () => cardUnmounted(route.key);
   }, [route.key]);
-  useEffect(() => {
-    if (leaving) run(opacity, 0, transition.close, () => cardLeft(route.key));
-  }, [opacity, leaving, transition, route.key]);
   if (!registration) return null;
   const { component: Screen } = registration;
+  const onEnd = (target: 0 | 1) => (target === 1 ? cardEntered(route.key) : cardLeft(route.key));
   return (
-    <Animated.View
+    <FadeCard
+      initial={animateIn ? 0 : 1}
+      target={leaving ? 0 : 1}
+      fade={leaving ? transition.close : transition.open}
+      onEnd={onEnd}
       // A leaving screen still takes the touches over it, so nothing is pressed mid-transition.
       pointerEvents={leaving ? 'box-only' : 'auto'}
-      style={[styles.card, modal ? styles.modal : styles.screen, { opacity }, hidden && styles.hidden]}
+      style={[styles.card, modal ? styles.modal : styles.screen, hidden && styles.hidden]}
     >
       <Screen {...route.params} componentId={route.key} />
-    </Animated.View>
+    </FadeCard>
   );
 }
 

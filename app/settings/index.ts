@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { bakedSettings } from './baked';
 import { describeSettingsError, settingsSchema, type Settings } from './schema';
 
 export type { Settings } from './schema';
@@ -18,8 +18,7 @@ let cached: Settings | null = null;
 /** The settings baked into the build (app.config.ts), validated once. */
 export function settings(): Settings {
   if (!cached) {
-    const extra = Constants.expoConfig?.extra as { settings?: unknown } | undefined;
-    cached = parseSettings(extra?.settings);
+    cached = parseSettings(bakedSettings());
   }
   return cached;
 }

@@ -1,3 +1,5 @@
+import { installFirebaseSdkLoader } from '../services/sdkChunk';
+
 // Each library's own jest mock where it ships one.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -14,3 +16,5 @@ jest.mock('ironsource-mediation', () => require('./sdk/ironsource'));
 jest.mock('react-native-onesignal', () => require('./sdk/onesignal'));
 jest.mock('react-native-fbsdk-next', () => require('./sdk/fbsdk'));
 jest.mock('@react-native-google-signin/google-signin', () => require('./sdk/googleSignin'));
+// The entry installs the Firebase SDK's loader at start-up; tests that build a Firebase backend get it here.
+installFirebaseSdkLoader(() => import('../services/firebaseSdk'));

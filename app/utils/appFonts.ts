@@ -16,6 +16,9 @@ export async function loadAppFonts(): Promise<void> {
   await loadAsync(faces());
 }
 
+/** The hook loads the faces on a phone; nothing to start earlier there. */
+export function startLoadingFonts(): void {}
+
 /** Hook form: true once both families are ready (or failed: texts then use the default font). */
 export function useAppFonts(): boolean {
   const map = useMemo(() => faces(), []);

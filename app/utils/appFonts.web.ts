@@ -51,10 +51,16 @@ function install(own: Script): void {
 // screen draws, and the browser swaps the face in when it comes.
 const FONT_WAIT_MS = 3000;
 
-/** Puts the language's faces first and loads them; resolves even when a file fails or stalls. */
+const loads = new Map<string, Promise<void>>();
+/** The language whose faces have finished loading (or failed), so a later mount draws at once. */
+let settled: string | null = null;
+
+/** Puts the language's faces first and loads them, once per language; resolves even when a file fails or stalls. */
 function loadFor(code: string): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
   install(scriptOf(code));
+  const known = loads.get(code);
+  if (known) return known;
   const text = SAMPLE.latin + SAMPLE[scriptOf(code)];
   const families = [fonts.primaryFont, fonts.secondaryFont];
   const loaded = Promise.all(
@@ -67,7 +73,12 @@ function loadFor(code: string): Promise<void> {
   const stalled = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, FONT_WAIT_MS);
   });
-  return Promise.race([loaded, stalled]).finally(() => clearTimeout(timer));
+  const done = Promise.race([loaded, stalled]).finally(() => {
+    clearTimeout(timer);
+    settled = code;
+  });
+  loads.set(code, done);
+  return done;
 }
 
 /** Registers both families; the shell awaits it before the first screen. */
@@ -75,10 +86,15 @@ export function loadAppFonts(): Promise<void> {
   return loadFor(languageCode());
 }
 
+/** Starts loading the faces at boot, so the first screen usually finds them ready and draws at once. */
+export function startLoadingFonts(): void {
+  void loadFor(languageCode());
+}
+
 /** Hook form: true once the faces of the current language are ready (or failed). */
 export function useAppFonts(): boolean {
   const code = useLanguageCode();
-  const [readyFor, setReadyFor] = useState<string | null>(null);
+  const [readyFor, setReadyFor] = useState<string | null>(() => (settled === code ? code : null));
   useEffect(() => {
     let live = true;
     void loadFor(code).then(() => {
@@ -88,5 +104,5 @@ export function useAppFonts(): boolean {
       live = false;
     };
   }, [code]);
-  return readyFor === code;
+  return readyFor === code || settled === code;
 }

@@ -25,4 +25,31 @@ export const languages = [
 
 export type TableLanguage = (typeof languages)[number]['code'];
 
-export const tables: { readonly [C in TableLanguage]: StringTable } = { en, tr, de, ar, es, hi, pt, ru };
+// Each table is read on its first lookup: a start in one language runs only that table and English
+// (the fallback), not all eight.
+export const tables: { readonly [C in TableLanguage]: StringTable } = {
+  get en() {
+    return en;
+  },
+  get tr() {
+    return tr;
+  },
+  get de() {
+    return de;
+  },
+  get ar() {
+    return ar;
+  },
+  get es() {
+    return es;
+  },
+  get hi() {
+    return hi;
+  },
+  get pt() {
+    return pt;
+  },
+  get ru() {
+    return ru;
+  },
+};

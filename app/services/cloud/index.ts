@@ -1,6 +1,7 @@
 // Which cloud the app talks to is a setting; the rest of the app reaches it through `cloud()`.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BackendSettings } from '../../settings/schema';
+import { loadFirebaseSdk } from '../sdkChunk';
 import { deferredBackend } from './deferred';
 import { createLocalBackend } from './local';
 import { cloudPlatform } from './platform';
@@ -24,9 +25,7 @@ export function createCloudBackend(
   if (backend.kind === 'firebase') {
     const project = backend.firebase;
     // A separate chunk: builds on the local cloud never fetch the Firebase SDK.
-    return deferredBackend('firebase', async () =>
-      (await import('../firebaseSdk')).createFirebaseBackend(project),
-    );
+    return deferredBackend('firebase', async () => (await loadFirebaseSdk()).createFirebaseBackend(project));
   }
   const baseUrl = backend.url || origin;
   if (!baseUrl) throw new Error('The local cloud needs a url in the backend settings outside a web page');

@@ -1,4 +1,3 @@
-import * as Localization from 'expo-localization';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Linking } from 'react-native';
 import type { AppStateName } from './types';
@@ -10,15 +9,9 @@ export function isRtlLocale(identifier: string): boolean {
   return RTL_LANGUAGES.has(identifier.slice(0, 2).toLowerCase());
 }
 
-export function systemCountry(): string {
-  const locale = Localization.getLocales()[0];
-  return (locale?.regionCode ?? '').toUpperCase();
-}
-
-export function systemTimeZone(): string {
-  return (
-    Localization.getCalendars()[0]?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC'
-  );
+/** The zone the browser or the phone's clock runs in. */
+export function intlTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
 }
 
 export async function openUrl(url: string): Promise<void> {

@@ -2,7 +2,8 @@ import * as Application from 'expo-application';
 import { I18nManager, Platform, Settings } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { settings } from '../../settings';
-import { hideSplash, onAppState, openUrl, systemCountry, systemTimeZone } from './common';
+import { hideSplash, onAppState, openUrl } from './common';
+import { systemCountry, systemTimeZone } from './system';
 import type { Device, LocaleSources } from './types';
 
 export type { Device, LocaleSources, PlatformName, SafeAreaInsets, AppStateName } from './types';

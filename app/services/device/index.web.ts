@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { browserLanguageTags, regionOfTag } from './browserLocale';
-import { hideSplash, isRtlLocale, onAppState, systemTimeZone } from './common';
+import { hideSplash, intlTimeZone, isRtlLocale, onAppState } from './common';
 import type { Device, LocaleSources, PlatformName, SafeAreaInsets } from './types';
 
 export type { Device, LocaleSources, PlatformName, SafeAreaInsets, AppStateName } from './types';
@@ -48,7 +48,7 @@ function timeZone(): string {
       // fall through to the system zone
     }
   }
-  return systemTimeZone();
+  return intlTimeZone();
 }
 
 function safeAreaInsets(): SafeAreaInsets {

@@ -1,5 +1,6 @@
 // Web: with the local cloud, its account chooser in a popup; with Firebase, the Firebase Google provider.
 import { settings } from '../../settings';
+import { loadFirebaseSdk } from '../sdkChunk';
 import { createGoogleSignInHolder } from './configure';
 import { CALLBACK_MESSAGE, createLocalChooserSignIn, type ChooserMessage, type PopupLike } from './local';
 import type { GoogleSignIn, GoogleSignInConfig } from './types';
@@ -35,7 +36,7 @@ function firebaseProvider(): GoogleSignIn {
   let loading: Promise<GoogleSignIn> | null = null;
   // A failed fetch fails that sign-in (as a failed sign-in); the next press fetches again.
   const load = () =>
-    (loading ??= import('../firebaseSdk').then(
+    (loading ??= loadFirebaseSdk().then(
       (sdk) => sdk.createFirebaseGoogleSignIn(),
       (error: unknown) => {
         loading = null;

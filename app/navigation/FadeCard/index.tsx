@@ -1,0 +1,32 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+import type { FadeCardProps } from './types';
+
+export type { FadeCardProps } from './types';
+
+/** A card whose opacity the native driver animates. */
+export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, children }: FadeCardProps) {
+  const [opacity] = useState(() => new Animated.Value(initial));
+  const shown = useRef(initial);
+  const end = useRef(onEnd);
+  useEffect(() => {
+    end.current = onEnd;
+  });
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    // A fade started over a running one stops it, and the stopped one still reports its end.
+    Animated.timing(opacity, {
+      toValue: target,
+      duration: fade.duration,
+      delay: fade.delay,
+      easing: fade.easing,
+      useNativeDriver: true,
+    }).start(() => end.current(target));
+  }, [opacity, target, fade]);
+  return (
+    <Animated.View pointerEvents={pointerEvents} style={[style, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
+}

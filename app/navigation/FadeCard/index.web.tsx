@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'react';
+import { View, type ViewStyle } from 'react-native';
+import type { FadeCardProps } from './types';
+
+export type { FadeCardProps } from './types';
+
+/**
+ * A card faded by the browser's own opacity transition: no animation library on the first screen's
+ * path, and no script running each frame. The end is reported by a timer of the fade's length, as
+ * a transition's end event never comes for a hidden tab or a card taken out of the drawing.
+ */
+export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, children }: FadeCardProps) {
+  const [opacity, setOpacity] = useState<0 | 1>(initial);
+  const end = useRef(onEnd);
+  useEffect(() => {
+    end.current = onEnd;
+  });
+  useEffect(() => {
+    if (opacity === target) return;
+    let pending = true;
+    const finish = () => {
+      if (!pending) return;
+      pending = false;
+      end.current(target);
+    };
+    // One frame at the starting opacity first, so the browser has something to fade from.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      setOpacity(target);
+      timer = setTimeout(finish, fade.delay + fade.duration);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      finish();
+    };
+    // The drawn opacity is the effect's own result, not a reason to start again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [target, fade]);
+  const transition = {
+    transitionProperty: 'opacity',
+    transitionDuration: `${fade.duration}ms`,
+    transitionDelay: `${fade.delay}ms`,
+    transitionTimingFunction: fade.css,
+  } as ViewStyle;
+  return (
+    <View pointerEvents={pointerEvents} style={[style, transition, { opacity }]}>
+      {children}
+    </View>
+  );
+}
