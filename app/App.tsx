@@ -1,14 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DirectionRoot } from './components';
+import { SafeAreaRoot } from './components/SafeAreaRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { onRootChange, rootSnapshot } from './navigation/kit';
 import { AlertHost } from './services/alert';
 import { createAppStore, type AppStore } from './store';
+import { StoreProvider } from './store/context';
 
 export type AppProps = {
   /** Views drawn over the navigator on every screen (ad overlays, banner, in-app notifications). */
@@ -25,8 +25,8 @@ export function App({ overlays, ready = true, store }: AppProps) {
   // Read as an external store: a root chosen before the first subscription is still seen.
   const root = useSyncExternalStore(onRootChange, rootSnapshot);
   return (
-    <Provider store={ownStore}>
-      <SafeAreaProvider>
+    <StoreProvider store={ownStore}>
+      <SafeAreaRoot>
         <StatusBar style="light" />
         <DirectionRoot style={styles.frame}>
           <ErrorBoundary>
@@ -35,8 +35,8 @@ export function App({ overlays, ready = true, store }: AppProps) {
           {overlays}
           <AlertHost />
         </DirectionRoot>
-      </SafeAreaProvider>
-    </Provider>
+      </SafeAreaRoot>
+    </StoreProvider>
   );
 }
 

@@ -22,6 +22,7 @@ import { PushHost } from './services/push/PushHost';
 import { socialSdk } from './services/social';
 import { createAppStore, restore, type AppStore } from './store';
 import { installAppStore } from './state/store';
+import { useAfterFirstFrame } from './utils/afterFirstFrame';
 import { startLoadingFonts, useAppFonts } from './utils/appFonts';
 
 function readSettings(): Settings | string {
@@ -79,6 +80,7 @@ function runStartup(current: Settings): AppStore {
 
 function Root({ store }: { store: AppStore }) {
   const fontsReady = useAppFonts();
+  const overlaysReady = useAfterFirstFrame();
   // Tests and people deliver sandbox notifications only against the local cloud.
   const allowTestDelivery = cloud().kind === 'local';
   return (
@@ -86,10 +88,12 @@ function Root({ store }: { store: AppStore }) {
       store={store}
       ready={fontsReady}
       overlays={
-        <>
-          <AdHost />
-          <PushHost allowTestDelivery={allowTestDelivery} />
-        </>
+        overlaysReady ? (
+          <>
+            <AdHost />
+            <PushHost allowTestDelivery={allowTestDelivery} />
+          </>
+        ) : null
       }
     />
   );

@@ -1,5 +1,5 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { userSlice, recordSeen } from '../store/user';
+import { createAppStore } from '../store';
+import { recordSeen } from '../store/user';
 import { recordReaders } from './user';
 
 describe('readers of the held record', () => {
@@ -25,7 +25,7 @@ describe('readers of the held record', () => {
 });
 
 describe('the record every screen shows', () => {
-  const store = () => configureStore({ reducer: { user: userSlice.reducer } });
+  const store = () => createAppStore();
 
   test('the newest answer wins, and one stamped earlier by the server never hides a later one', () => {
     const s = store();

@@ -1,14 +1,15 @@
 // The signed-in user's record for screens: what the app last saw (see store/user.ts for how fresh
 // that is), read through the stored-form readers of model/.
-import { useSelector } from 'react-redux';
 import { balanceText, creditOf, giftsOf, lastDigOf, tierOf, type StoredObject } from '../../model';
 import type { StoredRecord } from '../../ops/api';
 import type { RootState } from '../store';
+import { useStoreSelector } from '../store/context';
 import { recordSeen, userCleared } from '../store/user';
 import { appStore } from './store';
 
 export const selectRecord = (state: RootState): StoredRecord | null => state.user.record;
 export const selectUid = (state: RootState): string | null => state.user.uid;
+const selectBalanceText = (state: RootState): string => balanceText(state.user.record);
 
 /** Readers over the record; each takes null (no record yet) as well. */
 export const recordReaders = {
@@ -21,12 +22,12 @@ export const recordReaders = {
 };
 
 export function useUserRecord(): StoredRecord | null {
-  return useSelector(selectRecord);
+  return useStoreSelector(selectRecord);
 }
 
 /** The balance badge's text of the held record. */
 export function useBalanceText(): string {
-  return useSelector((state: RootState) => balanceText(state.user.record));
+  return useStoreSelector(selectBalanceText);
 }
 
 /** Every screen's copy follows this: the answer of a refresh read or of a trusted operation. */

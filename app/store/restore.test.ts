@@ -1,4 +1,4 @@
-import { createAppStore, restore } from './index';
+import { createAppStore, keptDevice, restore } from './index';
 
 type Storage = Parameters<typeof createAppStore>[0];
 
@@ -34,4 +34,27 @@ test('a storage that never answers still completes the restore, once', () => {
   expect(onDone).toHaveBeenCalledTimes(1);
   jest.runOnlyPendingTimers();
   expect(onDone).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [
+    'the form earlier versions kept',
+    JSON.stringify({ device: '{"starts":2}', _persist: '{}' }),
+    { starts: 2 },
+  ],
+  ['nothing kept', null, null],
+  ['unreadable text', '{not json', null],
+  ['a slice that is not JSON text', JSON.stringify({ device: { starts: 2 } }), null],
+  ['a count that is not a number', JSON.stringify({ device: '{"starts":"2"}' }), null],
+])('the kept device slice from %s', (_label, text, device) => {
+  expect(keptDevice(text)).toEqual(device);
+});
+
+test('the restore takes the kept slice and keeps the state again in the same form', async () => {
+  const kept = JSON.stringify({ device: '{"starts":3}', _persist: '{"version":-1,"rehydrated":true}' });
+  const setItem = jest.fn(() => Promise.resolve());
+  const store = createAppStore({ getItem: () => Promise.resolve(kept), setItem } as unknown as Storage);
+  await new Promise<void>((resolve) => restore(store, resolve));
+  expect(store.getState().device).toEqual({ starts: 3 });
+  expect(setItem).toHaveBeenCalledWith('persist:root', kept);
 });
