@@ -11,7 +11,7 @@ import { registerScreens, startScreen } from './screens';
 import { initLocales } from './locales';
 import { settings, type Settings } from './settings';
 import { AdHost } from './services/ads/AdHost';
-import { configureAdSandbox } from './services/ads';
+import { configureAdSandbox } from './services/ads/configure';
 import { installBrowserBackKey } from './services/backKey';
 import { cloud, createCloudBackend, installCloud } from './services/cloud';
 import { installFirebaseSdkLoader } from './services/sdkChunk';

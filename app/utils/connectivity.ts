@@ -1,4 +1,5 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// A named import, so the connectivity library loads when a listener is first added, not with this file.
+import { addEventListener as onNetInfoChange, type NetInfoState } from '@react-native-community/netinfo';
 
 export type ConnectivityChange = 'lost' | 'back';
 
@@ -9,7 +10,7 @@ export type ConnectivityChange = 'lost' | 'back';
  */
 export function listenForConnectivity(listener: (change: ConnectivityChange) => void): () => void {
   let connected: boolean | null = null;
-  return NetInfo.addEventListener((state: NetInfoState) => {
+  return onNetInfoChange((state: NetInfoState) => {
     const now = state.isConnected;
     if (now !== true && now !== false) return;
     const before = connected;

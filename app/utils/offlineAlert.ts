@@ -1,4 +1,5 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+// A named import, so the connectivity library loads when a listener is first added, not with this file.
+import { addEventListener as onNetInfoChange, type NetInfoState } from '@react-native-community/netinfo';
 import { showAlert, type AlertHandle } from '../services/alert';
 import { translate } from '../locales';
 
@@ -18,7 +19,7 @@ function defaultTexts(): OfflineTexts {
  */
 export function listenForOffline(texts: () => OfflineTexts = defaultTexts): () => void {
   let shown: AlertHandle | null = null;
-  const unsubscribe = NetInfo.addEventListener((state: NetInfoState) => {
+  const unsubscribe = onNetInfoChange((state: NetInfoState) => {
     if (state.isConnected === false) {
       if (!shown) {
         const { title, message } = texts();

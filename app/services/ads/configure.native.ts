@@ -1,0 +1,1 @@
+export { configureAdSandbox } from './index';
