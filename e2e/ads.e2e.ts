@@ -271,6 +271,8 @@ describe('push notifications on the web', () => {
       const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?platform=${platform}`);
       try {
         await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
+        // The notification host mounts just after the first frame; its test hook comes with it.
+        await page.waitForFunction(() => '__deliverPush' in window, undefined, { timeout: 5000 });
         const delivered = await page.evaluate(() => {
           const target = window as unknown as {
             __deliverPush?: (m: { title: string; body: string }) => boolean;

@@ -26,30 +26,19 @@ export const languages = [
 export type TableLanguage = (typeof languages)[number]['code'];
 
 // Each table is read on its first lookup: a start in one language runs only that table and English
-// (the fallback), not all eight.
-export const tables: { readonly [C in TableLanguage]: StringTable } = {
-  get en() {
-    return en;
-  },
-  get tr() {
-    return tr;
-  },
-  get de() {
-    return de;
-  },
-  get ar() {
-    return ar;
-  },
-  get es() {
-    return es;
-  },
-  get hi() {
-    return hi;
-  },
-  get pt() {
-    return pt;
-  },
-  get ru() {
-    return ru;
-  },
+// (the fallback), not all eight. The bundler inlines the imports into these functions.
+const loaders: { readonly [C in TableLanguage]: () => StringTable } = {
+  en: () => en,
+  tr: () => tr,
+  de: () => de,
+  ar: () => ar,
+  es: () => es,
+  hi: () => hi,
+  pt: () => pt,
+  ru: () => ru,
 };
+
+export const tables = Object.defineProperties(
+  {},
+  Object.fromEntries(Object.entries(loaders).map(([code, get]) => [code, { get, enumerable: true }])),
+) as { readonly [C in TableLanguage]: StringTable };
