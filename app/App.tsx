@@ -6,7 +6,7 @@ import { DirectionRoot } from './components';
 import { SafeAreaRoot } from './components/SafeAreaRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { onRootChange, rootSnapshot } from './navigation/kit';
-import { AlertHost } from './services/alert';
+import { AlertRoot } from './services/alert';
 import { createAppStore, type AppStore } from './store';
 import { StoreProvider } from './store/context';
 
@@ -33,7 +33,7 @@ export function App({ overlays, ready = true, store }: AppProps) {
             {root.name && ready ? <AppNavigator key={root.generation} root={root.name} /> : null}
           </ErrorBoundary>
           {overlays}
-          <AlertHost />
+          <AlertRoot />
         </DirectionRoot>
       </SafeAreaRoot>
     </StoreProvider>
