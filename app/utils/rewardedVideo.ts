@@ -1,5 +1,6 @@
 // What the screens that show rewarded videos share: the ad set-up with the availability reports,
-// and the messages of a showing's end and of the call its reward pays for.
+// one showing with its busy view, and the messages of a showing's end and of the call its reward
+// pays for.
 import { useEffect, useRef } from 'react';
 import type { PlainKey } from '../locales';
 import { failureMessageKey } from '../locales/failures';
@@ -60,6 +61,51 @@ export function videoEndMessage(outcome: RewardedOutcome, tokenMissing: boolean)
   if (outcome.kind === 'rewarded') return tokenMissing ? 'warningVideoNotConfirmed' : null;
   if (outcome.reason === 'cancelled') return null;
   return failureMessageKey({ channel: 'ad', code: outcome.reason });
+}
+
+export type Showing = {
+  signal: AbortSignal;
+  /** The last availability report at the press. */
+  available: boolean;
+  /** Starts the end of the busy view; called once per showing. */
+  endBusy: () => void;
+  /** A reward that carries a server token; one without a token only changes the end message. */
+  onToken: (rewardToken: string) => void;
+  tell: (message: PlainKey) => void;
+};
+
+/**
+ * Shows one rewarded video under a busy view that is already up. Without a video the busy view
+ * starts ending at once, so the press still answers; a cancelled showing (the screen went away)
+ * leaves it alone.
+ */
+export async function showRewardedVideo(showing: Showing): Promise<void> {
+  let ending = false;
+  const endBusy = () => {
+    if (ending) return;
+    ending = true;
+    showing.endBusy();
+  };
+  if (!showing.available) {
+    console.warn('no rewarded video available');
+    endBusy();
+  }
+  let tokenMissing = false;
+  const outcome = await ads.rewardedVideo({
+    signal: showing.signal,
+    onReward: (reward) => {
+      if (!reward.rewardToken) {
+        tokenMissing = true;
+        return;
+      }
+      showing.onToken(reward.rewardToken);
+    },
+  });
+  if (outcome.kind === 'no-reward' && outcome.reason === 'cancelled') return;
+  if (outcome.kind === 'no-reward') console.warn('rewarded video ended without a reward:', outcome.reason);
+  const message = videoEndMessage(outcome, tokenMissing);
+  if (message) showing.tell(message);
+  endBusy();
 }
 
 export type CallAnswer = {

@@ -4,10 +4,9 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { PlainKey } from '../../locales';
 import { pop } from '../../navigation/kit';
-import { ads } from '../../state/ads';
 import { showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
-import { useVideoAvailability, videoEndMessage } from '../../utils/rewardedVideo';
+import { showRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
 import { useScreenTimers } from '../../utils/useScreenTimers';
 import { collectReaction } from './reactions';
 
@@ -81,34 +80,16 @@ export function useCollectFlow(componentId: string) {
       return;
     }
     setBusyView(true);
-    let ending = false;
-    const endBusy = () => {
-      if (ending) return;
-      ending = true;
-      later(VIDEO_BUSY_END_MS, () => setBusyView(false));
-    };
-    if (!videoAvailable()) {
-      console.warn('no rewarded video available');
-      endBusy();
-    }
-    let tokenMissing = false;
-    const outcome = await ads.rewardedVideo({
+    await showRewardedVideo({
       signal: showings.current.signal,
-      onReward: (reward) => {
-        if (!reward.rewardToken) {
-          tokenMissing = true;
-          return;
-        }
+      available: videoAvailable(),
+      endBusy: () => later(VIDEO_BUSY_END_MS, () => setBusyView(false)),
+      onToken: (rewardToken) => {
         if (collecting.current) return;
-        const intent = operations.intent('collect', { doubled: true, rewardToken: reward.rewardToken });
-        void collect('video', intent);
+        void collect('video', operations.intent('collect', { doubled: true, rewardToken }));
       },
+      tell,
     });
-    if (outcome.kind === 'no-reward' && outcome.reason === 'cancelled') return;
-    if (outcome.kind === 'no-reward') console.warn('rewarded video ended without a reward:', outcome.reason);
-    const message = videoEndMessage(outcome, tokenMissing);
-    if (message) tell(message);
-    endBusy();
   }, [collect, later, setBusyView, tell, videoAvailable]);
 
   return { busy, goHome, watchVideo: () => void watchVideo() };

@@ -6,10 +6,9 @@ import type { StoredRecord } from '../../../ops/api';
 import type { PlainKey } from '../../locales';
 import { dismissModal } from '../../navigation/kit';
 import { device } from '../../services/device';
-import { ads } from '../../state/ads';
 import { showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
-import { callAnswer, useVideoAvailability, videoEndMessage } from '../../utils/rewardedVideo';
+import { callAnswer, showRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
 import { useScreenTimers } from '../../utils/useScreenTimers';
 import { displayGifts, type DisplayGift } from './gifts';
 
@@ -95,41 +94,24 @@ export function useGiftFlow(componentId: string, user: StoredRecord) {
         void send(pending, true);
         return;
       }
-      let ending = false;
-      const endLoading = () => {
-        if (ending) return;
-        ending = true;
-        later(VIDEO_BUSY_END_MS, () => {
-          if (flow.current === id) update({ loading: false });
-        });
-      };
-      if (!videoAvailable()) {
-        console.warn('no rewarded video available');
-        endLoading();
-      }
-      let tokenMissing = false;
-      const outcome = await ads.rewardedVideo({
+      await showRewardedVideo({
         signal: showings.current.signal,
-        onReward: (reward) => {
-          if (!reward.rewardToken) {
-            tokenMissing = true;
-            return;
-          }
+        available: videoAvailable(),
+        endBusy: () =>
+          later(VIDEO_BUSY_END_MS, () => {
+            if (flow.current === id) update({ loading: false });
+          }),
+        onToken: (rewardToken) => {
           if (taking.current) return;
           const intent = operations.intent('takeGift', {
             index,
-            rewardToken: reward.rewardToken,
+            rewardToken,
             timeZone: device.timeZone(),
           });
           void send({ index, intent }, false);
         },
+        tell,
       });
-      if (outcome.kind === 'no-reward' && outcome.reason === 'cancelled') return;
-      if (outcome.kind === 'no-reward')
-        console.warn('rewarded video ended without a reward:', outcome.reason);
-      const message = videoEndMessage(outcome, tokenMissing);
-      if (message) tell(message);
-      endLoading();
     },
     [later, send, tell, update, videoAvailable],
   );
