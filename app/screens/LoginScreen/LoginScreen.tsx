@@ -1,19 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
-import {
-  AppIcon,
-  AppTitle,
-  BusyIndicator,
-  Button,
-  Container,
-  TextInput,
-  type TextInputHandle,
-} from '../../components';
+import { AppIcon, AppTitle, Button, Container, TextInput, type TextInputHandle } from '../../components';
 import { isRTL, LocalizedText, translate, useLanguageCode } from '../../locales';
 import { pop, push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import { showFailure, showWarning } from '../../state/alerts';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
+import { SignInBusy } from '../RegisterScreen/SignInBusy';
 import { signInStyles as styles } from '../RegisterScreen/styles';
 import { signInWithEmail } from './emailSignIn';
 import { formRefusal } from './loginChecks';
@@ -47,17 +40,7 @@ export function LoginScreen({ componentId }: ScreenPropsOf<'LoginScreen'>) {
     });
   };
 
-  if (busy) {
-    return (
-      <View testID="LoginScreen" style={styles.fill}>
-        <Container background safeAreaStyle={styles.fill}>
-          <View style={styles.busy} testID="LoginScreen-busy">
-            <BusyIndicator />
-          </View>
-        </Container>
-      </View>
-    );
-  }
+  if (busy) return <SignInBusy screen="LoginScreen" />;
 
   const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
   return (

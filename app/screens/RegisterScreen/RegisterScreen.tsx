@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
-import { AppIcon, AppTitle, BusyIndicator, Button, Container } from '../../components';
+import { AppIcon, AppTitle, Button, Container } from '../../components';
 import { LocalizedText, translate, useLanguageCode } from '../../locales';
 import { push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -10,6 +10,7 @@ import { useOfflineAlert } from '../../utils/useOfflineAlert';
 import { useSplashHide } from '../../utils/useSplashHide';
 import { checkVersion } from './checkVersion';
 import { registerWithGoogle } from './googleRegistration';
+import { SignInBusy } from './SignInBusy';
 import { signInStyles as styles } from './styles';
 
 export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>) {
@@ -43,17 +44,7 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
     });
   };
 
-  if (busy) {
-    return (
-      <View testID="RegisterScreen" style={styles.fill}>
-        <Container background safeAreaStyle={styles.fill}>
-          <View style={styles.busy} testID="RegisterScreen-busy">
-            <BusyIndicator />
-          </View>
-        </Container>
-      </View>
-    );
-  }
+  if (busy) return <SignInBusy screen="RegisterScreen" />;
 
   return (
     <View testID="RegisterScreen" style={styles.fill}>
