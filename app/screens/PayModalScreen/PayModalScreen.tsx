@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useRef, useState, type Ref } from 'react';
 import { KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { Button, SafeAreaView, TextInput, type TextInputHandle } from '../../components';
 import { isRTL, translate, useLanguageCode } from '../../locales';
@@ -17,6 +17,24 @@ import { styles } from './styles';
 const FIELD_MAX_LENGTH = 256;
 // ISO's code for an unknown country: the request needs one, and it gets the list of every country but TR.
 const UNKNOWN_COUNTRY = 'ZZ';
+
+type PayFieldProps = { ref: Ref<TextInputHandle>; testID: string; placeholder: string };
+
+/** One of the form's two texts: sent as typed, so no capitals or corrections are added. */
+function PayField({ ref, testID, placeholder }: PayFieldProps) {
+  const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
+  return (
+    <TextInput
+      ref={ref}
+      testID={testID}
+      placeholder={placeholder}
+      autoCapitalize="none"
+      autoCorrect={false}
+      maxLength={FIELD_MAX_LENGTH}
+      style={[styles.input, align]}
+    />
+  );
+}
 
 export function PayModalScreen({
   componentId,
@@ -89,7 +107,6 @@ export function PayModalScreen({
     }
   };
 
-  const fieldAlign = { textAlign: isRTL() ? 'right' : 'left' } as const;
   return (
     <View style={styles.overlay} testID="PayModalScreen">
       <SafeAreaView notch indicator style={styles.safe}>
@@ -100,24 +117,8 @@ export function PayModalScreen({
               <Text style={styles.price}>{priceText(coin, language)}</Text>
               {translate('payModalScreenTitleAfterCoin')}
             </Text>
-            <TextInput
-              ref={gameIdField}
-              testID="pay-game-id"
-              placeholder={translate('gameID')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              maxLength={FIELD_MAX_LENGTH}
-              style={[styles.input, fieldAlign]}
-            />
-            <TextInput
-              ref={usernameField}
-              testID="pay-username"
-              placeholder={translate('gameUsername')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              maxLength={FIELD_MAX_LENGTH}
-              style={[styles.input, fieldAlign]}
-            />
+            <PayField ref={gameIdField} testID="pay-game-id" placeholder={translate('gameID')} />
+            <PayField ref={usernameField} testID="pay-username" placeholder={translate('gameUsername')} />
             <Button
               type="default"
               fontSize={27}
