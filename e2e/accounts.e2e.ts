@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   cancelChooser,
   cli,
+  inPage,
   makeUser,
   openPage,
   readRecord,
   screenshot,
   signInWithChooser,
-  startStack,
+  shareStack,
   type OpenPage,
   type Stack,
 } from './fixtures';
@@ -19,11 +20,8 @@ import { ROOT } from './harness';
 
 // Registration with the account chooser and e-mail sign-in, against the running local cloud.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
 const MARKER = (
@@ -47,15 +45,8 @@ let addresses = 0;
 const freshAddress = (label: string) =>
   `${label}-${process.pid}-${(addresses += 1)}-${Date.now()}@example.com`;
 
-async function withPage(query: string, body: (opened: OpenPage) => Promise<void>): Promise<void> {
-  const opened = await openPage(`${stack.url}/${query}`);
-  try {
-    await body(opened);
-    opened.expectNoPageErrors();
-  } finally {
-    await opened.close();
-  }
-}
+const withPage = (query: string, body: (opened: OpenPage) => Promise<void>): Promise<void> =>
+  inPage(openPage(`${stack.url}/${query}`), body);
 
 const googleButton = (page: Page) => page.getByTestId('google-sign-in');
 

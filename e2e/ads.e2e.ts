@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { cancelChooser, openPage, screenshot, signInWithChooser, startStack, type Stack } from './fixtures';
+import {
+  cancelChooser,
+  inPage,
+  openPage,
+  screenshot,
+  signInWithChooser,
+  shareStack,
+  type Stack,
+} from './fixtures';
 
 // The ad sandbox, the Google chooser and the push banner, driven as a person would in the browser,
 // against the local cloud serving the web build.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
 const fast = 'adsInterstitialMs=1000&adsVideoMs=1000&adsPollMs=1000&adsTimeoutMs=1500';
@@ -25,35 +30,30 @@ async function openDemo(query = fast) {
 
 const lastLog = (page: Page) => page.getByTestId('demo-log').locator('div').first().innerText();
 
+const rewardEarned = (page: Page) =>
+  page.getByTestId('ad-reward-status').filter({ hasText: 'Reward earned' }).waitFor({ timeout: 15000 });
+
 async function waitForLog(page: Page, text: string | RegExp) {
   await page.getByTestId('demo-log').getByText(text).first().waitFor({ timeout: 15000 });
 }
 
 describe('ad sandbox demo', () => {
   test('an interstitial counts down, then closes by its control', async () => {
-    const { page, expectNoPageErrors, close } = await openDemo();
-    try {
+    await inPage(openDemo(), async ({ page }) => {
       await page.getByTestId('demo-interstitial').click();
       await page.getByTestId('ad-countdown').waitFor();
       await screenshot(page, 'ads-interstitial');
       await page.getByTestId('ad-close').click({ timeout: 10000 });
       await waitForLog(page, 'interstitial closed');
       assert.equal(await page.getByTestId('ad-interstitial').count(), 0);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a rewarded video watched to its end grants the reward; closed early it grants none', async () => {
-    const { page, expectNoPageErrors, close } = await openDemo();
-    try {
+    await inPage(openDemo(), async ({ page }) => {
       await page.getByTestId('demo-available').filter({ hasText: 'yes' }).waitFor();
       await page.getByTestId('demo-rewarded').click();
-      await page
-        .getByTestId('ad-reward-status')
-        .filter({ hasText: 'Reward earned' })
-        .waitFor({ timeout: 15000 });
+      await rewardEarned(page);
       await screenshot(page, 'ads-rewarded');
       await page.getByTestId('ad-close').click();
       await waitForLog(page, 'rewarded video closed');
@@ -65,34 +65,23 @@ describe('ad sandbox demo', () => {
       await page.getByTestId('ad-close').click();
       await waitForLog(page, 'rewarded video closed, no reward');
       assert.match(await page.getByTestId('demo-reward').innerText(), /none/);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a reward granted after the close finds no callback', async () => {
-    const { page, expectNoPageErrors, close } = await openDemo(`${fast}&ads=lateReward`);
-    try {
+    await inPage(openDemo(`${fast}&ads=lateReward`), async ({ page }) => {
       await page.getByTestId('demo-rewarded').click();
-      await page
-        .getByTestId('ad-reward-status')
-        .filter({ hasText: 'Reward earned' })
-        .waitFor({ timeout: 15000 });
+      await rewardEarned(page);
       await page.getByTestId('ad-close').click();
       await waitForLog(page, 'rewarded video closed, no reward');
       // The late reward arrives half a second after the close; give it time to (not) show.
       await page.waitForTimeout(1500);
       assert.match(await page.getByTestId('demo-reward').innerText(), /none/);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('the banner is a strip at the bottom of the window, as high as it reported', async () => {
-    const { page, expectNoPageErrors, close } = await openDemo();
-    try {
+    await inPage(openDemo(), async ({ page }) => {
       await page.getByTestId('demo-banner').click();
       const banner = page.getByTestId('ad-banner');
       await banner.waitFor();
@@ -107,15 +96,11 @@ describe('ad sandbox demo', () => {
       await screenshot(page, 'ads-banner');
       await page.getByTestId('demo-banner-hide').click();
       await banner.waitFor({ state: 'detached' });
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a completed offer is credited once, on a later poll', async () => {
-    const { page, expectNoPageErrors, close } = await openDemo();
-    try {
+    await inPage(openDemo(), async ({ page }) => {
       await page.getByTestId('demo-offerwall').click();
       await page.getByTestId('offer-complete-local-survey').click({ timeout: 10000 });
       await page.getByTestId('offer-note').waitFor();
@@ -128,15 +113,11 @@ describe('ad sandbox demo', () => {
       // Several more polls go by; the credit is not reported again.
       await page.waitForTimeout(3000);
       assert.match(await page.getByTestId('demo-credits').innerText(), /credits: 5$/);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('each failure mode ends the interstitial flow with its failure', async () => {
-    const { page, expectNoPageErrors, close } = await openDemo();
-    try {
+    await inPage(openDemo(), async ({ page }) => {
       const cases: [string, RegExp][] = [
         ['nofill', /interstitial failed to load \(no-fill/],
         ['loadfail', /interstitial failed to load \(load-failed/],
@@ -153,46 +134,34 @@ describe('ad sandbox demo', () => {
         await waitForLog(page, expected);
         assert.match(await lastLog(page), expected, mode);
       }
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('without fill there is no rewarded video and no banner', async () => {
-    const { page, expectNoPageErrors, close } = await openDemo(`${fast}&ads=nofill`);
-    try {
+    await inPage(openDemo(`${fast}&ads=nofill`), async ({ page }) => {
       await page.getByTestId('demo-rewarded').click();
       await waitForLog(page, 'no rewarded video available');
       await page.getByTestId('demo-banner').click();
       await waitForLog(page, /banner failed: no-fill/);
       assert.equal(await page.getByTestId('ad-banner').count(), 0);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
 describe('Google sign-in through the local chooser', () => {
   test('choosing an account signs in to the cloud', async () => {
-    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads`);
-    try {
+    await inPage(openPage(`${stack.url}/?dev=ads`), async ({ page }) => {
       await signInWithChooser(page.getByTestId('demo-google'), 'chooser-player@example.com');
       await page
         .getByTestId('demo-google-result')
         .filter({ hasText: 'signed in as chooser-player@example.com' })
         .waitFor({ timeout: 15000 });
       assert.match(await page.getByTestId('demo-user').innerText(), /^user \S+/);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('signed in, the local cloud confirms the reward with a token and reports offer credits', async () => {
-    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads&${fast}`);
-    try {
+    await inPage(openPage(`${stack.url}/?dev=ads&${fast}`), async ({ page }) => {
       await signInWithChooser(page.getByTestId('demo-google'), 'server-rewards@example.com');
       await page
         .getByTestId('demo-user')
@@ -202,10 +171,7 @@ describe('Google sign-in through the local chooser', () => {
       await page.getByTestId('demo-init').click();
       await page.getByTestId('demo-init-state').filter({ hasText: 'ready' }).waitFor();
       await page.getByTestId('demo-rewarded').click();
-      await page
-        .getByTestId('ad-reward-status')
-        .filter({ hasText: 'Reward earned' })
-        .waitFor({ timeout: 15000 });
+      await rewardEarned(page);
       await page.getByTestId('ad-close').click();
       await page.getByTestId('demo-reward').filter({ hasText: 'server token' }).waitFor();
       assert.doesNotMatch(await page.getByTestId('demo-reward').innerText(), /no server token/);
@@ -218,10 +184,7 @@ describe('Google sign-in through the local chooser', () => {
         .getByTestId('demo-credits')
         .filter({ hasText: 'offerwall credits: 5' })
         .waitFor({ timeout: 15000 });
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   for (const [how, by] of [
@@ -229,24 +192,19 @@ describe('Google sign-in through the local chooser', () => {
     ['its window closed', 'window'],
   ] as const) {
     test(`a sign-in ${how} is told apart as cancelled`, async () => {
-      const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads`);
-      try {
+      await inPage(openPage(`${stack.url}/?dev=ads`), async ({ page }) => {
         await cancelChooser(page.getByTestId('demo-google'), by);
         await page
           .getByTestId('demo-google-result')
           .filter({ hasText: 'SIGN_IN_CANCELLED' })
           .waitFor({ timeout: 15000 });
         assert.match(await page.getByTestId('demo-user').innerText(), /not signed in/);
-        expectNoPageErrors();
-      } finally {
-        await close();
-      }
+      });
     });
   }
 
   test('offline, the sign-in ends as a network error without a window', async () => {
-    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?dev=ads`);
-    try {
+    await inPage(openPage(`${stack.url}/?dev=ads`), async ({ page }) => {
       await page.getByTestId('demo-google').waitFor({ timeout: 30000 });
       await page.context().setOffline(true);
       await page.getByTestId('demo-google').click();
@@ -255,10 +213,7 @@ describe('Google sign-in through the local chooser', () => {
         .filter({ hasText: 'NETWORK_ERROR' })
         .waitFor({ timeout: 15000 });
       assert.equal(page.context().pages().length, 1);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -268,8 +223,7 @@ describe('push notifications on the web', () => {
     ['ios', false],
   ] as const) {
     test(`on ${platform} a foreground notification ${shown ? 'shows as a banner' : 'never arrives'}`, async () => {
-      const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?platform=${platform}`);
-      try {
+      await inPage(openPage(`${stack.url}/?platform=${platform}`), async ({ page }) => {
         await page.getByTestId('RegisterScreen').waitFor({ timeout: 30000 });
         // The notification host mounts just after the first frame; its test hook comes with it.
         await page.waitForFunction(() => '__deliverPush' in window, undefined, { timeout: 5000 });
@@ -290,10 +244,7 @@ describe('push notifications on the web', () => {
         } else {
           assert.equal(await page.getByTestId('push-banner').count(), 0);
         }
-        expectNoPageErrors();
-      } finally {
-        await close();
-      }
+      });
     });
   }
 });

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   cli,
+  inPage,
   makeUser,
   openSignedIn,
   readRecord,
   screenshot,
   serverNow,
-  startStack,
+  shareStack,
   type MadeUser,
   type Stack,
 } from './fixtures';
@@ -16,11 +17,8 @@ import {
 // The collect screen in the browser against the local cloud: the plain collection, the bonus of a
 // rewarded video, every way a video ends without a reward, the back key and the failures.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
 const fast = 'adsInterstitialMs=1000&adsVideoMs=1000&adsTimeoutMs=1500';
@@ -70,8 +68,7 @@ async function creditOf(uid: string): Promise<unknown> {
 
 describe('collecting an hour', () => {
   test('the home button collects the plain rate and returns to the main screen', async () => {
-    const { page, user, expectNoPageErrors, close } = await openCollect();
-    try {
+    await inPage(openCollect(), async ({ page, user }) => {
       assert.match(
         await collectScreen(page)
           .getByText(/^Balance:/)
@@ -88,15 +85,11 @@ describe('collecting an hour', () => {
       const stored = await readRecord(stack, user.uid);
       assert.equal(stored?.credit, '12');
       assert.ok(Number(stored?.last_dig) >= before, 'a new hour starts');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a video watched to its end collects with the bonus, once, on the reward', async () => {
-    const { page, user, expectNoPageErrors, close } = await openCollect();
-    try {
+    await inPage(openCollect(), async ({ page, user }) => {
       await page.getByTestId('collect-watch').click();
       await page.getByTestId('ad-rewarded').waitFor();
       await page
@@ -111,23 +104,16 @@ describe('collecting an hour', () => {
       await page.waitForTimeout(1500);
       assert.equal(await page.getByTestId('alert').count(), 0);
       assert.equal(await creditOf(user.uid), '12.3');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a double press on the buttons starts one collection', async () => {
-    const { page, user, expectNoPageErrors, close } = await openCollect();
-    try {
+    await inPage(openCollect(), async ({ page, user }) => {
       await page.getByTestId('collect-home').dblclick();
       await expectPopped(page);
       assert.equal(await creditOf(user.uid), '12');
       assert.equal(await page.getByTestId('alert').count(), 0, 'no second collection was refused');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -170,8 +156,7 @@ describe('a video that pays nothing', () => {
   ];
   for (const { name, query, run, message } of cases) {
     test(name, async () => {
-      const { page, user, expectNoPageErrors, close } = await openCollect(query);
-      try {
+      await inPage(openCollect(query), async ({ page, user }) => {
         await page.getByTestId('collect-watch').click();
         await run(page);
         await alertSays(page, message);
@@ -181,33 +166,25 @@ describe('a video that pays nothing', () => {
         await page.getByTestId('collect-home').click();
         await expectPopped(page);
         await mainShows(page, '12.0', 'running');
-        expectNoPageErrors();
-      } finally {
-        await close();
-      }
+      });
     });
   }
 });
 
 describe('leaving and failing', () => {
   test('the back key returns to the main screen without a collection', async () => {
-    const { page, user, expectNoPageErrors, close } = await openCollect();
-    try {
+    await inPage(openCollect(), async ({ page, user }) => {
       await page.keyboard.press('Escape');
       await expectPopped(page);
       await mainShows(page, '10.0', 'complete');
       const stored = await readRecord(stack, user.uid);
       assert.equal(stored?.credit, '10');
       assert.equal(stored?.last_dig, '1564900000');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('an hour collected elsewhere meanwhile: a calm message and back to the main screen', async () => {
-    const { page, user, expectNoPageErrors, close } = await openCollect();
-    try {
+    await inPage(openCollect(), async ({ page, user }) => {
       const now = String(Math.round((await serverNow(stack)) / 1000));
       await cli(stack, 'set', `/Users/${user.uid}/last_dig`, JSON.stringify(now));
       await page.getByTestId('collect-home').click();
@@ -215,15 +192,11 @@ describe('leaving and failing', () => {
       await expectPopped(page);
       await mainShows(page, '10.0', 'running');
       assert.equal(await creditOf(user.uid), '10');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a collection that gets no answer says so, and the next press sends the same request', async () => {
-    const { page, user, expectNoPageErrors, close } = await openCollect();
-    try {
+    await inPage(openCollect(), async ({ page, user }) => {
       const sent: string[] = [];
       await page.route('**/ops/v1/collect', async (route) => {
         sent.push(String((route.request().postDataJSON() as { requestId?: unknown }).requestId));
@@ -238,9 +211,6 @@ describe('leaving and failing', () => {
       assert.equal(sent.length, 2);
       assert.equal(sent[0], sent[1], 'the retry reuses the request id');
       assert.equal(await creditOf(user.uid), '12');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   advanceClock,
   cli,
   creditOfferwall,
+  inPage,
   makeUser,
   openPage,
   openSignedIn,
   readRecord,
   restartCloud,
   serverNow,
-  startStack,
+  shareStack,
   toBackgroundAndBack,
   type MakeUserOptions,
   type Stack,
@@ -18,11 +19,8 @@ import {
 
 // The fixtures themselves, against the cloud: the screens' tests stand on them.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
 async function me(on: Stack, idToken: string): Promise<{ uid: string; email: string }> {
@@ -81,13 +79,9 @@ describe('makeUser', () => {
 
   test('its session opens the app signed in', async () => {
     const user = await makeUser(stack, { credit: '40' });
-    const { page, expectNoPageErrors, close } = await openSignedIn(stack, user.session);
-    try {
+    await inPage(openSignedIn(stack, user.session), async ({ page }) => {
       await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -122,8 +116,7 @@ describe('creditOfferwall', () => {
 
 describe('page visibility', () => {
   test('the page hears hidden, then visible, and reads its state as the browser reports it again', async () => {
-    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?about=blank`);
-    try {
+    await inPage(openPage(`${stack.url}/?about=blank`), async ({ page }) => {
       await page.evaluate(() => {
         const heard: string[] = [];
         (window as unknown as { heard: string[] }).heard = heard;
@@ -150,10 +143,7 @@ describe('page visibility', () => {
         ]),
         [undefined, 'visible'],
       );
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
@@ -196,11 +186,8 @@ describe('page errors', () => {
 describe('the clock and restarts', () => {
   // A stack of its own: a moved clock expires every session of the shared one.
   let own: Stack;
-  before(async () => {
-    own = await startStack();
-  });
-  after(async () => {
-    await own.stop();
+  shareStack((started) => {
+    own = started;
   });
   const HOUR = 3_600_000;
 
@@ -214,8 +201,7 @@ describe('the clock and restarts', () => {
 
   test('a restart keeps the address, the records and the sessions; open pages load again', async () => {
     const user = await makeUser(own, { credit: '7', type: '3' });
-    const { page, expectNoPageErrors, close } = await openPage(`${own.url}/?about=blank`);
-    try {
+    await inPage(openPage(`${own.url}/?about=blank`), async ({ page }) => {
       const url = own.url;
       await restartCloud(own);
       assert.equal(own.url, url);
@@ -223,10 +209,7 @@ describe('the clock and restarts', () => {
       assert.equal((await readRecord(own, user.uid))?.credit, '7');
       const reloaded = await page.reload();
       assert.equal(reloaded?.status(), 200);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a restart keeps the clock offset, so stored times stay in the past', async () => {

@@ -2,10 +2,12 @@
 //
 //   Stack and pages (from ./harness, re-exported here)
 //     startStack() / stack.stop()           the cloud in test mode on a free port, with a fresh data folder
+//     shareStack(keep)                      one such cloud for a whole test file, handed to `keep`
 //     restartCloud(stack, { kill? })        stop (or kill -9) and start again on the same port and data folder
 //     killCloud(stack)                      kill -9 only; a later restartCloud brings it back
 //     openPage(url) / openSignedIn(stack, session, query?)
 //                                           a phone-sized window; every test ends with expectNoPageErrors()
+//     inPage(opening, steps)                the steps on that window, then expectNoPageErrors() and close
 //   Accounts and records
 //     makeUser(stack, options?)             an account (e-mail or Google) and its record at /Users/<uid>,
 //                                           written by the operator command line → MadeUser (uid, session)
@@ -26,11 +28,12 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { CALLBACK_ROUTE } from '../cloud/src/ads/routes';
 import { publishValue } from '../cloud/src/console/publish';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
-import { ROOT, signUp, type Stack } from './harness';
+import { ROOT, signUp, startStack, type OpenPage, type Stack } from './harness';
 
 export {
   openPage,
@@ -55,6 +58,34 @@ async function postJson<T>(stack: Stack, route: string, body: unknown): Promise<
   const text = await response.text();
   if (!response.ok) throw new Error(`POST ${route}: ${response.status} ${text}`);
   return JSON.parse(text) as T;
+}
+
+// ---------------------------------------------------------------------------- stack and pages
+
+/** One cloud for the tests of a file: started before the first, stopped after the last. */
+export function shareStack(keep: (stack: Stack) => void): void {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack();
+    keep(started);
+  });
+  after(async () => {
+    await started?.stop();
+  });
+}
+
+/** Runs `steps` on the opened window; the window closes also when a step fails. */
+export async function inPage<T extends OpenPage>(
+  opening: Promise<T>,
+  steps: (opened: T) => Promise<void>,
+): Promise<void> {
+  const opened = await opening;
+  try {
+    await steps(opened);
+    opened.expectNoPageErrors();
+  } finally {
+    await opened.close();
+  }
 }
 
 // ---------------------------------------------------------------------------- operator command line

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   advanceClock,
+  inPage,
   makeUser,
   openSignedIn,
   readRecord,
   screenshot,
   serverNow,
-  startStack,
+  shareStack,
   toBackgroundAndBack,
   type MadeUser,
   type Stack,
@@ -17,11 +18,8 @@ import {
 // The daily gifts over the main screen, in the browser against the local cloud: the four gifts in
 // turn, a double tap, a gift taken on another device meanwhile, no video, and the close icon.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
 const fast = 'adsVideoMs=1000&adsTimeoutMs=1500&tz=UTC';
@@ -86,8 +84,7 @@ async function alertSays(page: Page, message: string | RegExp) {
 describe('daily gifts', () => {
   test('the four gifts are taken in turn, each picture following the stored list', async () => {
     const user = await giftUser();
-    const { page, expectNoPageErrors, close } = await openGifts(user);
-    try {
+    await inPage(openGifts(user), async ({ page }) => {
       await page.getByText('Collect successively and get free coins! Will be reset daily.').waitFor();
       assert.deepEqual(await packages(page), [
         'colour 5 coin collect',
@@ -120,18 +117,13 @@ describe('daily gifts', () => {
       await page.getByText('Balance: 55.0 Coin').waitFor(WAIT);
       await page.getByTestId('main-gift').waitFor(WAIT);
       assert.equal(await page.getByTestId('main-gift-badge').count(), 0);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a new day renews the gifts: the first can be taken again', async () => {
     const done = freshDay.map((gift) => ({ ...gift, status: 'success' }));
     const user = await giftUser(done);
-    const opened = await openSignedIn(stack, user.session, `?${fast}`);
-    const { page, expectNoPageErrors, close } = opened;
-    try {
+    await inPage(openSignedIn(stack, user.session, `?${fast}`), async ({ page }) => {
       await page.getByTestId('main-gift').waitFor(WAIT);
       assert.equal(await page.getByTestId('main-gift-badge').count(), 0);
       await toBackgroundAndBack(page, () => advanceClock(stack, 25 * 3600_000));
@@ -146,16 +138,12 @@ describe('daily gifts', () => {
       await takeGift(page, 0);
       await page.getByTestId('gift-0-success').waitFor(WAIT);
       assert.equal((await readRecord(stack, user.uid))?.credit, 5);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a double tap on collect starts one video and pays the gift once', async () => {
     const user = await giftUser();
-    const { page, expectNoPageErrors, close } = await openGifts(user);
-    try {
+    await inPage(openGifts(user), async ({ page }) => {
       const takes: string[] = [];
       page.on('request', (request) => {
         if (request.url().endsWith('/ops/v1/takeGift')) takes.push(request.url());
@@ -172,10 +160,7 @@ describe('daily gifts', () => {
       assert.equal(takes.length, 1);
       assert.equal(await page.getByTestId('ad-rewarded').count(), 0, 'no second video');
       assert.equal((await readRecord(stack, user.uid))?.credit, 5);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a gift taken on a second browser meanwhile pays nothing here and says so calmly', async () => {
@@ -200,39 +185,30 @@ describe('daily gifts', () => {
 
   test('with no video the spinner gives way to a message and the packages', async () => {
     const user = await giftUser();
-    const { page, expectNoPageErrors, close } = await openGifts(user, 'ads=nofill');
-    try {
+    await inPage(openGifts(user, 'ads=nofill'), async ({ page }) => {
       await page.getByTestId('gift-0-collect').click();
       await alertSays(page, /No video is available/);
       await page.getByTestId('gift-0-collect').waitFor();
       assert.equal((await readRecord(stack, user.uid))?.credit, '0.0');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('the close icon leaves the main screen in view; the back key does not close the modal', async () => {
     const user = await giftUser();
-    const { page, expectNoPageErrors, close } = await openGifts(user);
-    try {
+    await inPage(openGifts(user), async ({ page }) => {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(700);
       assert.equal(await page.getByTestId('RewardedModalScreen').count(), 1);
       await page.getByTestId('gifts-close').click();
       await page.getByTestId('RewardedModalScreen').waitFor({ state: 'detached' });
       await page.getByTestId('main-gift-badge').waitFor(WAIT);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });
 
 test('right to left, the packages and the close icon mirror', async () => {
   const user = await giftUser();
-  const { page, expectNoPageErrors, close } = await openGifts(user, 'lang=ar');
-  try {
+  await inPage(openGifts(user, 'lang=ar'), async ({ page }) => {
     await screenshot(page, 'gifts-arabic');
     const first = await page.getByTestId('gift-0').boundingBox();
     const closeIcon = await page.getByTestId('gifts-close').boundingBox();
@@ -240,8 +216,5 @@ test('right to left, the packages and the close icon mirror', async () => {
     const middle = 375 / 2;
     assert.ok(first.x > middle, 'the first gift starts the row on the right');
     assert.ok(closeIcon.x + closeIcon.width < middle, 'the close icon sits in the top left corner');
-    expectNoPageErrors();
-  } finally {
-    await close();
-  }
+  });
 });

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   cli,
   creditOfferwall,
+  inPage,
   makeUser,
   openSignedIn,
   readRecord,
   screenshot,
   serverNow,
-  startStack,
+  shareStack,
   toBackgroundAndBack,
   type MakeUserOptions,
   type OpenPage,
@@ -18,11 +19,8 @@ import {
 
 // The main screen of a signed-in person, against the local cloud in test mode.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
 const WAIT = { timeout: 30_000 };
@@ -40,13 +38,7 @@ async function withMain(
   query: string,
   body: (opened: OpenPage & { user: { uid: string } }) => Promise<void>,
 ) {
-  const opened = await openMain(options, query);
-  try {
-    await body(opened);
-    opened.expectNoPageErrors();
-  } finally {
-    await opened.close();
-  }
+  await inPage(openMain(options, query), body);
 }
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
@@ -92,9 +84,7 @@ describe('main screen', () => {
   test('an hour 59 minutes in runs with its sentence and turns complete on the open screen', async () => {
     const lastDig = Math.round((await serverNow(stack)) / 1000) - 59 * 60;
     const user = await makeUser(stack, { lastDig });
-    const opened = await openSignedIn(stack, user.session, `?${fast}`);
-    const { page } = opened;
-    try {
+    await inPage(openSignedIn(stack, user.session, `?${fast}`), async ({ page }) => {
       // The page's timers run on a clock the test moves, from here on.
       await page.clock.install();
       await page.reload();
@@ -108,10 +98,7 @@ describe('main screen', () => {
       await page.clock.runFor(65_000);
       await page.getByTestId('main-loot-collect').waitFor(WAIT);
       assert.equal(await text(page, 'main-looted'), 'Looted coin: 2.00000');
-      opened.expectNoPageErrors();
-    } finally {
-      await opened.close();
-    }
+    });
   });
 
   // [ad mode, what the interstitial does]
@@ -208,9 +195,7 @@ describe('main screen', () => {
 
   test('an outdated build stays behind the update alert, which cannot be dismissed', async () => {
     const user = await makeUser(stack);
-    const opened = await openSignedIn(stack, user.session, `?${fast}&platform=android&build=0`);
-    const { page } = opened;
-    try {
+    await inPage(openSignedIn(stack, user.session, `?${fast}&platform=android&build=0`), async ({ page }) => {
       await page.getByText('You must update the app to continue.').waitFor(WAIT);
       await page.getByRole('button', { name: 'UPDATE' }).waitFor(WAIT);
       await page.keyboard.press('Escape');
@@ -218,10 +203,7 @@ describe('main screen', () => {
       assert.equal(await page.getByTestId('main-looted').count(), 0);
       // The stamp is written before the gate.
       assert.equal(typeof (await readRecord(stack, user.uid))?.currentTime, 'number');
-      opened.expectNoPageErrors();
-    } finally {
-      await opened.close();
-    }
+    });
   });
 
   test('right to left, in Arabic', async () => {

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   cli,
+  inPage,
   makeUser,
   openSignedIn,
   readRecord,
   screenshot,
-  startStack,
+  shareStack,
   type MadeUser,
   serverNow,
   type OpenPage,
@@ -17,11 +18,8 @@ import {
 
 // The UC list and the payout form, as a person uses them, against the local cloud.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
 const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' }).format(Date.now());
@@ -83,8 +81,7 @@ async function payments(uid: string) {
 describe('requesting UC', () => {
   test('a request is sent once, debited once, and listed in the history', async () => {
     const user = await makeUser(stack, { credit: '1000.5' });
-    const { page, expectNoPageErrors, close } = await openList(user);
-    try {
+    await inPage(openList(user), async ({ page }) => {
       await page.getByTestId('PayScreen').getByText('1000.5 Coin').waitFor();
       await screenshot(page, 'pay-list');
       // The tile's button takes no press of its own: a press on it is the tile's.
@@ -118,30 +115,44 @@ describe('requesting UC', () => {
       assert.equal(await row.count(), 1);
       assert.match(await row.innerText(), /60 UC[\s\S]*Requested/);
       await screenshot(page, 'pay-history');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
-  test('a second request in the month gets the monthly warning, before and at the server', async () => {
-    const user = await makeUser(stack, { credit: 5000 });
-    await madeRequest(user, await serverNow(stack));
-    const { page, expectNoPageErrors, close } = await openList(user);
-    try {
-      await tile(page, '60').click();
-      await closeAlert(page, 'You can create 1 request each month.');
-      assert.equal(await page.getByTestId('PayModalScreen').count(), 0);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
-  });
+  // Refused at the tile: the warning, and the form never opens.
+  const refusedAtTile: {
+    name: string;
+    credit: number | string;
+    requestedThisMonth: boolean;
+    message: string;
+  }[] = [
+    {
+      name: 'a second request in the month gets the monthly warning, before and at the server',
+      credit: 5000,
+      requestedThisMonth: true,
+      message: 'You can create 1 request each month.',
+    },
+    {
+      name: 'too few coins: the warning, no form',
+      credit: '789.9',
+      requestedThisMonth: false,
+      message: 'Insufficient coins!',
+    },
+  ];
+  for (const { name, credit, requestedThisMonth, message } of refusedAtTile) {
+    test(name, async () => {
+      const user = await makeUser(stack, { credit });
+      if (requestedThisMonth) await madeRequest(user, await serverNow(stack));
+      await inPage(openList(user), async ({ page }) => {
+        await tile(page, '60').click();
+        await closeAlert(page, message);
+        assert.equal(await page.getByTestId('PayModalScreen').count(), 0);
+      });
+    });
+  }
 
   test('the server refuses a second month request made on another device', async () => {
     const user = await makeUser(stack, { credit: 5000 });
-    const { page, expectNoPageErrors, close } = await openList(user);
-    try {
+    await inPage(openList(user), async ({ page }) => {
       await tile(page, '60').click();
       await page.getByTestId('PayModalScreen').waitFor();
       // Meanwhile the month's request was made elsewhere.
@@ -152,10 +163,7 @@ describe('requesting UC', () => {
       await page.getByTestId('PayModalScreen').waitFor();
       assert.equal((await readRecord(stack, user.uid))?.credit, 5000);
       assert.equal((await payments(user.uid)).latest, null);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a request refused this month, and one of a year ago, leave the month open', async () => {
@@ -163,37 +171,19 @@ describe('requesting UC', () => {
     const now = await serverNow(stack);
     await madeRequest(user, now, 'refused');
     await madeRequest(user, now - 365 * 24 * 3600 * 1000);
-    const { page, expectNoPageErrors, close } = await openList(user);
-    try {
+    await inPage(openList(user), async ({ page }) => {
       await tile(page, '60').click();
       await fillForm(page, '51', 'p');
       await page.getByTestId('pay-send').click();
       await closeAlert(page, 'Your request has been sent.');
       assert.equal((await readRecord(stack, user.uid))?.credit, '10');
       assert.equal(Object.keys((await payments(user.uid)).history).length, 3);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
-  });
-
-  test('too few coins: the warning, no form', async () => {
-    const user = await makeUser(stack, { credit: '789.9' });
-    const { page, expectNoPageErrors, close } = await openList(user);
-    try {
-      await tile(page, '60').click();
-      await closeAlert(page, 'Insufficient coins!');
-      assert.equal(await page.getByTestId('PayModalScreen').count(), 0);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('empty, blank and overlong fields are refused before sending; filled in, the send works', async () => {
     const user = await makeUser(stack, { credit: 800 });
-    const { page, expectNoPageErrors, close } = await openList(user);
-    try {
+    await inPage(openList(user), async ({ page }) => {
       await tile(page, '60').click();
       await page.getByTestId('PayModalScreen').waitFor();
       const cases: [string, string, string][] = [
@@ -211,10 +201,7 @@ describe('requesting UC', () => {
       await page.getByTestId('pay-send').click();
       await closeAlert(page, 'Your request has been sent.');
       assert.equal((await readRecord(stack, user.uid))?.credit, '10');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('a price changed while the list was open: nothing debited, the list shows the new price', async () => {
@@ -246,8 +233,7 @@ describe('requesting UC', () => {
 describe('the list and the form around the request', () => {
   test('with the form open the back key cancels it; a second press, or the back icon, leaves the list', async () => {
     const user = await makeUser(stack, { credit: 800 });
-    const { page, expectNoPageErrors, close } = await openList(user);
-    try {
+    await inPage(openList(user), async ({ page }) => {
       await tile(page, '60').click();
       await page.getByTestId('PayModalScreen').waitFor();
       await page.keyboard.press('Escape');
@@ -265,23 +251,16 @@ describe('the list and the form around the request', () => {
       await page.getByTestId('pay-back').click();
       await page.getByTestId('PayScreen').waitFor({ state: 'detached' });
       assert.equal((await readRecord(stack, user.uid))?.credit, 800);
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('in Russian the price reads with its own unit word', async () => {
     const user = await makeUser(stack, { credit: 800 });
-    const { page, expectNoPageErrors, close } = await openList(user, '&lang=ru');
-    try {
+    await inPage(openList(user, '&lang=ru'), async ({ page }) => {
       await tile(page, '60').click();
       await page.getByTestId('PayModalScreen').getByText('790 coin-ов,').waitFor();
       await screenshot(page, 'pay-form-ru');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   const countries: [string, string, string[]][] = [
@@ -295,8 +274,7 @@ describe('the list and the form around the request', () => {
   for (const [name, query, shown] of countries) {
     test(name, async () => {
       const user = await makeUser(stack, { credit: 0 });
-      const { page, expectNoPageErrors, close } = await openList(user, query);
-      try {
+      await inPage(openList(user, query), async ({ page }) => {
         const ids = await page
           .locator('[data-testid^="uc-tile-"]')
           .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid')));
@@ -304,10 +282,7 @@ describe('the list and the form around the request', () => {
           ids,
           shown.map((uc) => `uc-tile-${uc}`),
         );
-        expectNoPageErrors();
-      } finally {
-        await close();
-      }
+      });
     });
   }
 
@@ -339,8 +314,7 @@ describe('the list and the form around the request', () => {
       `/PaymentHistory/${user.uid}`,
       JSON.stringify({ 'third/status': 'requested' }),
     );
-    const { page, expectNoPageErrors, close } = await openList(user, '&lang=ar');
-    try {
+    await inPage(openList(user, '&lang=ar'), async ({ page }) => {
       const rows = page.getByTestId('payout-history-row');
       await rows.first().waitFor();
       // The third entry has no time: it cannot be placed and is left out.
@@ -361,10 +335,7 @@ describe('the list and the form around the request', () => {
         { timeout: 5000 },
       );
       await screenshot(page, 'pay-history-ar');
-      expectNoPageErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   test('an unreadable remote setting says so and offers a retry that recovers', async () => {
@@ -405,14 +376,10 @@ describe('the list and the form around the request', () => {
     assert.ok(original);
     await cli(stack, 'config', 'set', 'uc', JSON.stringify({ tr: [{ uc: '21', coin: '490' }] }));
     try {
-      const { page, expectNoPageErrors, close } = await openSignedIn(stack, user.session, PHONE);
-      try {
+      await inPage(openSignedIn(stack, user.session, PHONE), async ({ page }) => {
         await page.getByTestId('main-uc').click({ timeout: 30000 });
         await page.getByText('No packages are offered right now.').waitFor();
-        expectNoPageErrors();
-      } finally {
-        await close();
-      }
+      });
     } finally {
       await cli(stack, 'config', 'set', 'uc', original);
     }
