@@ -11,12 +11,15 @@ export type { FadeCardProps } from './types';
  */
 export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, children }: FadeCardProps) {
   const [opacity, setOpacity] = useState<0 | 1>(initial);
+  // The opacity last faded to: a fade cut short before its first frame still counts as started.
+  const shown = useRef(initial);
   const end = useRef(onEnd);
   useEffect(() => {
     end.current = onEnd;
   });
   useEffect(() => {
-    if (opacity === target) return;
+    if (shown.current === target) return;
+    shown.current = target;
     let pending = true;
     const finish = () => {
       if (!pending) return;
@@ -34,8 +37,6 @@ export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, c
       clearTimeout(timer);
       finish();
     };
-    // The drawn opacity is the effect's own result, not a reason to start again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target, fade]);
   const transition = {
     transitionProperty: 'opacity',
