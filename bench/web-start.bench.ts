@@ -112,6 +112,12 @@ async function measure(browser: Browser, target: Target, slow: Slow): Promise<Sa
   }
 }
 
+function bundleSources(dist: string): [string, number][] {
+  const dir = path.join(dist, '_expo/static/js/web');
+  const bundle = fs.readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
+  return bundle ? bytesBySource(path.join(dir, bundle)) : [];
+}
+
 async function series(browser: Browser, targets: Target[], runs: number, slow: Slow) {
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
   for (let run = 0; run < runs; run++) {
@@ -157,6 +163,8 @@ async function main(): Promise<void> {
     console.log('building the app and the blank page…');
     app.modules = exportWeb(ROOT, app.dist);
     blank.modules = exportWeb(path.join(__dirname, 'blank-app'), blank.dist);
+    // Read while the entry bundle is still one file with its map; the build then splits it.
+    const sources = bundleSources(app.dist);
     finishWebBuild(app.dist);
     storeCompressed(blank.dist);
     const targets = [app, blank];
@@ -194,17 +202,9 @@ async function main(): Promise<void> {
     console.log(
       `\nFirebase hosts requested by the default build: ${plain.firebase || network.firebase ? 'YES' : 'none'}`,
     );
-    const bundle = fs
-      .readdirSync(path.join(app.dist, '_expo/static/js/web'))
-      .find((f) => /^index-.*\.js$/.test(f));
-    if (bundle) {
-      console.log('\nwhere the app bundle goes (minified bytes, top 20):');
-      for (const [group, bytes] of bytesBySource(path.join(app.dist, '_expo/static/js/web', bundle)).slice(
-        0,
-        20,
-      ))
-        console.log(`  ${String(bytes).padStart(8)}  ${group}`);
-    }
+    console.log('\nwhere the app bundle goes (minified bytes, top 20):');
+    for (const [group, bytes] of sources.slice(0, 20))
+      console.log(`  ${String(bytes).padStart(8)}  ${group}`);
   } finally {
     await browser.close();
     for (const target of [app, blank]) target.cloud?.child.kill('SIGTERM');

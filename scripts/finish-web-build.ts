@@ -1,7 +1,9 @@
 // After `expo export`: links the Latin faces from index.html so they load beside the bundle, not
-// after it has run, and stores gzip and brotli copies that the local cloud serves as they are.
+// after it has run; serves the entry bundle as a few scripts the browser parses side by side; and
+// stores gzip and brotli copies that the local cloud serves as they are.
 import fs from 'node:fs';
 import path from 'node:path';
+import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The faces of the first screen (app/utils/appFonts.ts); faces of other scripts load with their language.
@@ -36,6 +38,64 @@ export function addPreloads(html: string, fontUrls: readonly string[]): string {
   return links ? html.replace('</head>', `${links}</head>`) : html;
 }
 
+// The browser parses each script on a thread of its own while the page loads, but one long bundle
+// is one parse: the start waited about 10 ms for it. Parts of about this size parse side by side.
+const PART_BYTES = 220_000;
+
+/**
+ * Cuts a bundle into about `code.length / partBytes` parts, only before a line that starts a module
+ * definition ("__d("), so the runtime's prelude stays in the first part and the start calls in the
+ * last. Joined in order the parts are the bundle again, which a source map beside it describes; the
+ * last part drops the map's link, as it would map that part wrongly. Each part must parse on its own;
+ * otherwise the bundle stays whole.
+ */
+export function splitBundle(code: string, partBytes = PART_BYTES): string[] {
+  const count = Math.round(code.length / partBytes);
+  if (count < 2) return [code];
+  const cuts: number[] = [];
+  let offset = 0;
+  for (const line of code.split('\n')) {
+    const wanted = ((cuts.length + 1) * code.length) / count;
+    if (cuts.length < count - 1 && offset >= wanted && line.startsWith('__d(')) cuts.push(offset);
+    offset += line.length + 1;
+  }
+  const bounds = [0, ...cuts, code.length];
+  const parts = bounds.slice(1).map((end, i) => code.slice(bounds[i], end));
+  const last = parts.length - 1;
+  parts[last] = (parts[last] ?? '').replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
+  try {
+    parts.forEach((part) => new Script(part));
+  } catch {
+    return [code];
+  }
+  return parts;
+}
+
+/** The part files' names: the first keeps the bundle's own, the others are numbered before the hash. */
+export function partNames(name: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => (i === 0 ? name : name.replace(/^([^-]+)-/, `$1${i}-`)));
+}
+
+/** Splits every large script index.html loads and loads its parts in order instead. */
+export function splitEntryScripts(dist: string): number {
+  const index = path.join(dist, 'index.html');
+  let html = fs.readFileSync(index, 'utf8');
+  let split = 0;
+  for (const [tag, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
+    if (!src) continue;
+    const file = path.join(dist, src);
+    const parts = splitBundle(fs.readFileSync(file, 'utf8'));
+    if (parts.length < 2) continue;
+    const names = partNames(path.basename(src), parts.length);
+    names.forEach((name, i) => fs.writeFileSync(path.join(path.dirname(file), name), parts[i] ?? ''));
+    const dir = path.posix.dirname(src);
+    html = html.replace(tag, names.map((name) => `<script src="${dir}/${name}" defer></script>`).join(''));
+    split += parts.length;
+  }
+  fs.writeFileSync(index, html);
+  return split;
+}
+
 /** Writes file.gz and file.br beside every compressible file of the build. */
 export function storeCompressed(dist: string): { raw: number; gz: number; br: number } {
   const sizes = { raw: 0, gz: 0, br: 0 };
@@ -65,8 +125,11 @@ export function finishWebBuild(dist: string): void {
   });
   const index = path.join(dist, 'index.html');
   fs.writeFileSync(index, addPreloads(fs.readFileSync(index, 'utf8'), fonts));
+  const parts = splitEntryScripts(dist);
   const { raw, gz, br } = storeCompressed(dist);
-  console.log(`web build: ${fonts.length} faces preloaded; ${raw} B stored as ${gz} B gzip, ${br} B brotli`);
+  console.log(
+    `web build: ${fonts.length} faces preloaded; entry in ${parts} parts; ${raw} B stored as ${gz} B gzip, ${br} B brotli`,
+  );
 }
 
 if (require.main === module) finishWebBuild(path.resolve(process.argv[2] ?? 'dist'));
