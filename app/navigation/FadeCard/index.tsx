@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 import type { FadeCardProps } from './types';
+import { useLatest } from './useLatest';
 
 export type { FadeCardProps } from './types';
 
@@ -8,10 +9,7 @@ export type { FadeCardProps } from './types';
 export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, children }: FadeCardProps) {
   const [opacity] = useState(() => new Animated.Value(initial));
   const shown = useRef(initial);
-  const end = useRef(onEnd);
-  useEffect(() => {
-    end.current = onEnd;
-  });
+  const end = useLatest(onEnd);
   useEffect(() => {
     if (shown.current === target) return;
     shown.current = target;
@@ -23,7 +21,7 @@ export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, c
       easing: fade.easing,
       useNativeDriver: true,
     }).start(() => end.current(target));
-  }, [opacity, target, fade]);
+  }, [opacity, target, fade, end]);
   return (
     <Animated.View pointerEvents={pointerEvents} style={[style, { opacity }]}>
       {children}

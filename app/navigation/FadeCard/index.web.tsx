@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import type { FadeCardProps } from './types';
+import { useLatest } from './useLatest';
 
 export type { FadeCardProps } from './types';
 
@@ -13,10 +14,7 @@ export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, c
   const [opacity, setOpacity] = useState<0 | 1>(initial);
   // The opacity last faded to: a fade cut short before its first frame still counts as started.
   const shown = useRef(initial);
-  const end = useRef(onEnd);
-  useEffect(() => {
-    end.current = onEnd;
-  });
+  const end = useLatest(onEnd);
   useEffect(() => {
     if (shown.current === target) return;
     shown.current = target;
@@ -37,7 +35,7 @@ export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, c
       clearTimeout(timer);
       finish();
     };
-  }, [target, fade]);
+  }, [target, fade, end]);
   const transition = {
     transitionProperty: 'opacity',
     transitionDuration: `${fade.duration}ms`,
