@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { languageCode } from '../locales';
 import { fonts } from './fonts';
 import { faceSets, scriptOf } from './fontsByScript';
@@ -9,11 +9,6 @@ import { faceSets, scriptOf } from './fontsByScript';
 function faces() {
   const set = faceSets[scriptOf(languageCode())];
   return { [fonts.primaryFont]: set.primary, [fonts.secondaryFont]: set.secondary };
-}
-
-/** Registers both families; the shell awaits it before the first screen. */
-export async function loadAppFonts(): Promise<void> {
-  await loadAsync(faces());
 }
 
 /** The hook loads the faces on a phone; nothing to start earlier there. */

@@ -81,11 +81,6 @@ function loadFor(code: string): Promise<void> {
   return done;
 }
 
-/** Registers both families; the shell awaits it before the first screen. */
-export function loadAppFonts(): Promise<void> {
-  return loadFor(languageCode());
-}
-
 /** Starts loading the faces at boot, so the first screen usually finds them ready and draws at once. */
 export function startLoadingFonts(): void {
   void loadFor(languageCode());

@@ -1,4 +1,4 @@
-// Family names the styles ask for; loadAppFonts registers openly licensed faces under them.
+// Family names the styles ask for; appFonts registers openly licensed faces under them.
 export const fonts = {
   primaryFont: 'DINPro-Medium',
   secondaryFont: 'DINPro-CondensedBold',
