@@ -79,7 +79,7 @@ export type Showing = {
  * starts ending at once, so the press still answers; a cancelled showing (the screen went away)
  * leaves it alone.
  */
-export async function showRewardedVideo(showing: Showing): Promise<void> {
+export async function watchRewardedVideo(showing: Showing): Promise<void> {
   let ending = false;
   const endBusy = () => {
     if (ending) return;

@@ -6,7 +6,7 @@ import type { PlainKey } from '../../locales';
 import { pop } from '../../navigation/kit';
 import { showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
-import { showRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
+import { watchRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
 import { useScreenTimers } from '../../utils/useScreenTimers';
 import { collectReaction } from './reactions';
 
@@ -80,7 +80,7 @@ export function useCollectFlow(componentId: string) {
       return;
     }
     setBusyView(true);
-    await showRewardedVideo({
+    await watchRewardedVideo({
       signal: showings.current.signal,
       available: videoAvailable(),
       endBusy: () => later(VIDEO_BUSY_END_MS, () => setBusyView(false)),

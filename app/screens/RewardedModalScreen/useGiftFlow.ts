@@ -8,7 +8,7 @@ import { dismissModal } from '../../navigation/kit';
 import { device } from '../../services/device';
 import { showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
-import { callAnswer, showRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
+import { callAnswer, watchRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
 import { useScreenTimers } from '../../utils/useScreenTimers';
 import { displayGifts, type DisplayGift } from './gifts';
 
@@ -94,7 +94,7 @@ export function useGiftFlow(componentId: string, user: StoredRecord) {
         void send(pending, true);
         return;
       }
-      await showRewardedVideo({
+      await watchRewardedVideo({
         signal: showings.current.signal,
         available: videoAvailable(),
         endBusy: () =>
