@@ -30,6 +30,18 @@ describe('offerwall callback check', () => {
     ['the same value written otherwise', { ...query(), credits: '5.0' }, 'signature'],
     ['a cut signature', { ...query(), signature: query().signature?.slice(0, 10) }, 'signature'],
     ['no signature', { ...query(), signature: undefined }, 'signature'],
+    ['the signature in upper case', { ...query(), signature: query().signature?.toUpperCase() }, 'signature'],
+    ['the signature with junk appended', { ...query(), signature: `${query().signature}zz` }, 'signature'],
+    [
+      'the signature with an odd digit appended',
+      { ...query(), signature: `${query().signature}0` },
+      'signature',
+    ],
+    [
+      'the signature with two digits appended',
+      { ...query(), signature: `${query().signature}00` },
+      'signature',
+    ],
     ['a missing field', { ...query(), offerId: undefined }, 'malformed'],
     ['a field given twice', { ...query(), eventId: ['e-1', 'e-2'] }, 'malformed'],
     ['a key-unsafe event id', query({ ...event, eventId: 'a$b' }), 'malformed'],

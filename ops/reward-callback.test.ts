@@ -26,6 +26,13 @@ test.each<[string, Record<string, unknown>, Extract<RewardCallbackCheck, { ok: f
   ['another user', { ...query(), uid: 'u2' }, 'signature'],
   ['another reward id', { ...query(), rewardId: 'lq3xyzabc123def457' }, 'signature'],
   ['no signature', { ...query(), signature: undefined }, 'signature'],
+  ['the signature in upper case', { ...query(), signature: query().signature?.toUpperCase() }, 'signature'],
+  ['the signature with junk appended', { ...query(), signature: `${query().signature}zz` }, 'signature'],
+  [
+    'the signature with an odd digit appended',
+    { ...query(), signature: `${query().signature}0` },
+    'signature',
+  ],
   [
     "an offerwall callback's signature",
     {

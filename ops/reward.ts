@@ -53,7 +53,9 @@ export function hmacRewardVerifier(key: Buffer): RewardVerifier {
       const [, payload = '', signature = ''] = parts;
       const given = Buffer.from(signature, 'base64url');
       const expected = sign(key, payload);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      // Node skips characters outside base64url and ignores spare bits; only the canonical text counts.
+      const canonical = given.toString('base64url') === signature;
+      if (!canonical || given.length !== expected.length || !timingSafeEqual(given, expected)) {
         return invalid('The reward token signature does not match.');
       }
       const claims = readClaims(payload);

@@ -35,6 +35,10 @@ export type CallbackKind<E extends SignedEvent> = {
 
 const hmac = (key: Buffer, text: string) => createHmac('sha256', key).update(text).digest('hex');
 
+/** Exactly the digest's canonical form: 64 lower-case hex digits. Node reads hex loosely (upper case,
+ * trailing junk, an odd digit), so many texts would decode to one digest. */
+const canonicalHex = /^[0-9a-f]{64}$/;
+
 /** The query string of a signed callback, as the network (or a test) sends it. */
 export function signedQuery<E extends SignedEvent>(kind: CallbackKind<E>, key: Buffer, event: E): string {
   const params = new URLSearchParams();
@@ -49,7 +53,9 @@ export function hmacVerifier<E extends SignedEvent>(kind: CallbackKind<E>, key: 
       const event = kind.read(query);
       if (typeof event === 'string') return { ok: false, reason: event, fault: 'malformed' };
       const given =
-        typeof query.signature === 'string' ? Buffer.from(query.signature, 'hex') : Buffer.alloc(0);
+        typeof query.signature === 'string' && canonicalHex.test(query.signature)
+          ? Buffer.from(query.signature, 'hex')
+          : Buffer.alloc(0);
       const expected = Buffer.from(hmac(key, kind.canonical(event)), 'hex');
       // The signature covers the canonical text of the values read, so "5" and "5.0" differ.
       const sameText = kind.fields.every((f) => query[f] === String(event[f]));
