@@ -1,22 +1,19 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { translate } from '../locales';
+import { coinsText, translate } from '../locales';
 import { colors } from '../utils/colors';
 import { images } from '../utils/images';
 import { scale } from '../utils/scale';
 
 export type BalanceProps = { text?: string; style?: StyleProp<ViewStyle> };
 
-// The unit is the same word in every language.
-const UNIT = 'Coin';
-
-/** The coin balance badge: the lead text of the language, then the amount and unit in bold. */
+/** The coin balance badge: the lead text of the language, then the amount and its unit word in bold. */
 export function Balance({ text = '', style }: BalanceProps) {
   return (
     <View style={[styles.badge, style]}>
       <Image source={images.coinIcon} />
       <Text style={styles.text}>
         {translate('balance')}
-        <Text style={styles.bold}>{`${text} ${UNIT}`}</Text>
+        <Text style={styles.bold}>{coinsText(text, { capital: true })}</Text>
       </Text>
     </View>
   );

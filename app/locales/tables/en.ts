@@ -12,7 +12,7 @@ export const en = {
   signInWithGoogle: 'Sign in with Google',
   alreadyMemberLogin: 'Do you have an account? Sign in.',
   registerAndLoginInfo:
-    'We don’t require any account information. Your credit will be transfered safely and without any charge to your account ID',
+    'We don’t require any account information. Your credit will be transferred safely and without any charge to your account ID',
   loginScreenTitle: 'Login, collect coins and get free UC!',
   emailAddress: 'E-Mail Address',
   password: 'Password',
@@ -41,7 +41,7 @@ export const en = {
   bossAccountBig: 'BOSS ACCOUNT',
   collectedCoinBeforeCoin: 'You collected ',
   collectedCoinAfterCoin: ' coins!',
-  earnMoreCoinBeforePercent: 'Do you want do earn ',
+  earnMoreCoinBeforePercent: 'Do you want to earn ',
   earnMoreCoinAfterPercent: ' more coins?',
   watchAndEarn: 'WATCH AND WIN!',
   returnToHome: 'GO TO HOMEPAGE',

@@ -1,7 +1,6 @@
 import { bold, plain } from '../types';
 import type { StringTable } from './en';
 
-// The payout notice puts "coin-ов," between its two halves; the second half continues after that comma.
 export const ru: StringTable = {
   warningTitle: 'Внимание!',
   warningConnectionDescription: 'Подключитесь к интернету, чтобы продолжить.',
@@ -48,13 +47,13 @@ export const ru: StringTable = {
   returnToHome: 'НА ГЛАВНУЮ',
   rewardedModalTitle: 'СМОТРИТЕ И ВЫИГРЫВАЙТЕ!',
   rewardedModalDescription:
-    'Собирайте подарки подряд и получайте бесплатные монеты! Они обновляются каждый день.',
+    'Собирайте подарки подряд и получайте бесплатные монеты! Подарки обновляются каждый день.',
   busy: 'Загрузка',
   dailyGifts: 'Ежедневные подарки',
   close: 'Закрыть',
   back: 'Назад',
-  giftTaken: 'Собрано',
-  giftLocked: 'Заблокировано',
+  giftTaken: 'Получен',
+  giftLocked: 'Заблокирован',
   collect: 'ЗАБРАТЬ',
   requestUc: 'ЗАПРОС UC',
   howToGetUc: [
@@ -66,8 +65,8 @@ export const ru: StringTable = {
   request: 'ПОЛУЧИТЬ UC',
   warningPayRequestDescription: 'Можно создать только 1 запрос в месяц.',
   warningInsufficientCoin: 'Недостаточно монет!',
-  payModalScreenTitleBeforeCoin: 'При запросе UC с вашего баланса будет списано ',
-  payModalScreenTitleAfterCoin: ' а UC поступят на ваш игровой аккаунт в течение 2 дней.',
+  payModalScreenTitleBeforeCoin: 'При запросе UC мы спишем с вашего баланса ',
+  payModalScreenTitleAfterCoin: '. UC поступят на ваш игровой аккаунт в течение 2 дней.',
   gameID: 'Ваш игровой ID',
   gameUsername: 'Ваш ник в игре',
   sendRequest: 'ОТПРАВИТЬ ЗАПРОС',
@@ -79,8 +78,8 @@ export const ru: StringTable = {
   warningLootNotComplete: 'Час ещё не прошёл.',
   warningVideoNotConfirmed: 'Не удалось подтвердить просмотр видео. Попробуйте ещё раз.',
   warningGiftTaken: 'Этот подарок уже получен.',
-  warningPricesChanged: 'Цены изменились. Посмотрите ещё раз.',
-  warningPackageGone: 'Этот пакет больше не предлагается.',
+  warningPricesChanged: 'Цены изменились. Проверьте их ещё раз.',
+  warningPackageGone: 'Этот пакет больше недоступен.',
   warningTextTooLong: 'Текст слишком длинный.',
   warningNoVideo: 'Сейчас нет доступных видео. Попробуйте позже.',
   warningUseEmailSignIn: 'Для этого адреса уже есть аккаунт. Войдите по эл. почте.',
@@ -90,13 +89,13 @@ export const ru: StringTable = {
   requestSent: 'Ваш запрос отправлен.',
   retry: 'ПОВТОРИТЬ',
   myRequests: 'Ваши запросы',
-  payoutRequested: 'Отправлен',
+  payoutRequested: 'В обработке',
   payoutPaid: 'Выплачен',
   payoutRefused: 'Отклонён',
   refusalGameIdNotFound: 'Игрока с таким игровым ID нет.',
   refusalUsernameMismatch: 'Ник в игре не совпадает с игровым ID.',
-  refusalSharedGameId: 'В этом месяце этот игровой ID указал другой аккаунт.',
-  refusalSuspectedAbuse: 'Запрос нарушил правила приложения.',
+  refusalSharedGameId: 'Этот игровой ID в этом месяце уже указан с другого аккаунта.',
+  refusalSuspectedAbuse: 'Запрос нарушает правила приложения.',
   refusalPackageUnavailable: 'Этот пакет сейчас нельзя отправить.',
   refusalOther: 'Запрос не удалось выполнить.',
   alertDismiss: 'ОК',

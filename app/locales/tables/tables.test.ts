@@ -82,9 +82,10 @@ describe('string tables', () => {
   it.each(all)('%s keeps the blanks that join composed sentences', (code) => {
     const t = tables[code];
     // Before-texts end with a blank and after-texts start with one, unless they are empty or
-    // the after-text is punctuation that belongs to the value (Arabic question mark).
+    // the after-text starts with punctuation that closes the value's sentence (Arabic question
+    // mark; the Russian notice's full stop after the amount).
     const endsOpen = (text: string) => text === '' || / $/.test(text);
-    const startsOpen = (text: string) => / \S/.test(text.slice(0, 2)) || /^[؟?!.]$/.test(text);
+    const startsOpen = (text: string) => / \S/.test(text.slice(0, 2)) || /^[؟?!.](?: \S|$)/.test(text);
     expect(endsOpen(t.collectedCoinBeforeCoin)).toBe(true);
     expect(startsOpen(t.collectedCoinAfterCoin)).toBe(true);
     expect(endsOpen(t.earnMoreCoinBeforePercent)).toBe(true);
@@ -105,6 +106,11 @@ describe('string tables', () => {
       { text: 'continue', bold: true },
       { text: '.', bold: false },
     ]);
+  });
+
+  it('writes the two English sentences that were misspelt correctly', () => {
+    expect(en.earnMoreCoinBeforePercent).toBe('Do you want to earn ');
+    expect(en.registerAndLoginInfo).toContain(' will be transferred safely ');
   });
 
   // Button labels must fit one line of a button on a 375-point phone.

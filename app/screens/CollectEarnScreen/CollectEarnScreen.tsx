@@ -1,7 +1,8 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
+import { VIDEO_BONUS } from '../../../model';
 import { Balance, BusyIndicator, Button, Container } from '../../components';
-import { translate } from '../../locales';
+import { percentText, signedText, translate } from '../../locales';
 import { pop } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import { recordReaders } from '../../state/user';
@@ -59,14 +60,14 @@ export function CollectEarnScreen({ componentId, user, bannerHeight }: ScreenPro
           <Image source={images.coinsIcon} style={styles.coins} testID="collect-coins" />
           <Text style={styles.collected} testID="collect-amount">
             {translate('collectedCoinBeforeCoin')}
-            <Text style={styles.amount}>{`+${hourlyRateText(user)}`}</Text>
+            <Text style={styles.amount}>{signedText(hourlyRateText(user))}</Text>
             {translate('collectedCoinAfterCoin')}
           </Text>
         </View>
         <View style={styles.lower}>
           <Text style={styles.earnMore}>
             {translate('earnMoreCoinBeforePercent')}
-            <Text style={styles.bold}>%15</Text>
+            <Text style={styles.bold}>{percentText(VIDEO_BONUS)}</Text>
             {translate('earnMoreCoinAfterPercent')}
           </Text>
           <Button

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { usePressCounter } from '../../components/Button/pressCounter';
-import { LocalizedText, translate } from '../../locales';
+import { LocalizedText, numberText, translate } from '../../locales';
 import { images } from '../../utils/images';
 import { earningText, isRunning } from './loot';
 import { useLootPart, type MainStore } from './mainStore';
@@ -25,7 +25,7 @@ export const LootBox = memo(function LootBox({ store, onCollect }: LootBoxProps)
       />
       <Text testID="main-looted" style={styles.lootTop}>
         <Text style={styles.bold}>{translate('lootedCoin')}</Text>
-        {earningText(loot.earningCoin)}
+        {numberText(earningText(loot.earningCoin))}
       </Text>
       <View style={styles.lootBand}>
         {running ? (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Balance, BusyIndicator, Button, Container } from '../../components';
-import { translate } from '../../locales';
+import { coinsText, translate } from '../../locales';
 import { failureMessageKey } from '../../locales/failures';
 import { push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -156,7 +156,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
             />
             <View style={styles.hourly}>
               <Text testID="main-hourly" style={styles.hourlyText}>
-                {`${translate('hourlyEarnings')} ${rateText(record.type_value)} coin`}
+                {`${translate('hourlyEarnings')} ${coinsText(rateText(record.type_value))}`}
               </Text>
             </View>
           </View>

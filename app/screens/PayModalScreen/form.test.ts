@@ -31,10 +31,13 @@ describe('the payout form before anything is sent', () => {
   });
 
   test.each([
-    ['en', '790 Coin'],
-    ['tr', '790 Coin'],
-    ['ru', '790 coin-ов,'],
-  ])('the price in %s reads %s', (language, text) => {
-    expect(priceText(790, language)).toBe(text);
+    ['en', 790, '790 Coin'],
+    ['tr', 790, '790 coin'],
+    ['ru', 790, '790 монет'],
+    ['ru', 21, '21 монету'],
+    ['ru', 2.5, '2,5 монеты'],
+    ['de', 1, '1 Coin'],
+  ])('the price in %s of %p reads %s', (language, coin, text) => {
+    expect(priceText(coin, language)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 // The payout form's check before anything is sent, and which request a send belongs to.
-import { normalizePayoutText, payoutTextProblem, shortestDecimalText } from '../../../model';
-import type { PlainKey } from '../../locales';
+import { normalizePayoutText, payoutTextProblem } from '../../../model';
+import { coinsText, type PlainKey } from '../../locales';
 
 export type FormCheck = { ok: true; gameId: string; username: string } | { ok: false; key: PlainKey };
 
@@ -20,7 +20,7 @@ export function formKey(check: { gameId: string; username: string }): string {
   return JSON.stringify([check.gameId, check.username]);
 }
 
-/** The notice's amount and its unit word; Russian has its own, which the after-text continues. */
+/** The notice's amount with its unit word, the object of "we will deduct" (Russian: 1 монету). */
 export function priceText(coin: number, language: string): string {
-  return `${shortestDecimalText(coin)} ${language === 'ru' ? 'coin-ов,' : 'Coin'}`;
+  return coinsText(coin, { capital: true, case: 'accusative' }, language);
 }

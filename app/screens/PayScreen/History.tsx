@@ -1,8 +1,8 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import { isPayoutRefusalReason, type PayoutRefusalReason, type PayoutStatus } from '../../../model';
-import { translate, useLanguageCode, type PlainKey } from '../../locales';
-import { historyDate, type HistoryRow } from './history';
+import { dateText, translate, useLanguageCode, type PlainKey } from '../../locales';
+import type { HistoryRow } from './history';
 import { styles } from './styles';
 
 const STATUS_TEXT: Record<PayoutStatus, PlainKey> = {
@@ -38,7 +38,7 @@ export function History({ rows, timeZone }: { rows: readonly HistoryRow[]; timeZ
             <Text style={styles.historyPackage}>{row.packageText}</Text>
             <Text style={[styles.status, styles[row.status]]}>{translate(STATUS_TEXT[row.status])}</Text>
           </View>
-          <Text style={styles.historyDate}>{historyDate(row.time, language, timeZone)}</Text>
+          <Text style={styles.historyDate}>{dateText(row.time, timeZone, language)}</Text>
           {row.reason ? <Text style={styles.historyReason}>{reasonText(row.reason)}</Text> : null}
         </View>
       ))}

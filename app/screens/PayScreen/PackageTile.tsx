@@ -2,12 +2,9 @@ import React from 'react';
 import { Image, Text, TouchableOpacity, View } from 'react-native';
 import type { UcPackageReading } from '../../../model';
 import { Button } from '../../components';
-import { translate } from '../../locales';
+import { coinsText, translate } from '../../locales';
 import { images } from '../../utils';
 import { styles } from './styles';
-
-// The price's unit is the English word in every language.
-const COIN = 'Coin';
 
 /** One package: its button is disabled, so a press on it is a press on the tile. */
 export function PackageTile({ pack, onPress }: { pack: UcPackageReading; onPress: () => void }) {
@@ -21,7 +18,7 @@ export function PackageTile({ pack, onPress }: { pack: UcPackageReading; onPress
     >
       <Image source={images.ucIcon} style={styles.tileIcon} resizeMode="contain" />
       <Text style={styles.tileUc}>{`${pack.uc} UC`}</Text>
-      <Text style={styles.tileCoin}>{`${pack.coinText} ${COIN}`}</Text>
+      <Text style={styles.tileCoin}>{coinsText(pack.coinText, { capital: true })}</Text>
       {/* The tile is the one control: its button is only its look, named by the package. */}
       <View aria-hidden style={styles.tileButton}>
         <Button type="small" fontSize={19} text={translate('request')} disabled style={styles.tileButton} />

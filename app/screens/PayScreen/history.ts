@@ -23,18 +23,3 @@ export function historyRows(node: unknown): HistoryRow[] {
     }))
     .sort((a, b) => b.time - a.time || a.requestId.localeCompare(b.requestId));
 }
-
-/** The request's day in the person's language and zone, e.g. "24 Dec 2026". */
-export function historyDate(time: number, language: string, timeZone: string): string {
-  try {
-    const format = new Intl.DateTimeFormat(language, {
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-      timeZone,
-    });
-    return format.format(time);
-  } catch {
-    return new Date(time).toISOString().slice(0, 10);
-  }
-}

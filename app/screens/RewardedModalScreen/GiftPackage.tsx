@@ -1,14 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, Text } from 'react-native';
-import { translate } from '../../locales';
+import { coinsText, translate } from '../../locales';
 import { colors } from '../../utils/colors';
 import { images } from '../../utils/images';
 import type { DisplayGift } from './gifts';
 import { LEFT_TO_RIGHT, TOP_TO_BOTTOM, styles } from './styles';
-
-// The coin count reads the same in every language.
-const COIN_UNIT = ' coin';
 
 /** A press acts only while no other press came since the package was last drawn. */
 function usePressCounter(action: () => void): () => void {
@@ -49,7 +46,7 @@ export function GiftPackage({
         style={styles.picture}
       />
       <Text style={styles.coin} testID={`gift-${index}-coin`}>
-        {gift.coinText + COIN_UNIT}
+        {coinsText(gift.coinText)}
       </Text>
       <LinearGradient colors={colors.packageBottomColor} {...TOP_TO_BOTTOM} style={styles.strip}>
         {active ? (
