@@ -76,7 +76,7 @@ describe('collecting an hour', () => {
         /10\.0 Coin/,
       );
       assert.equal(await page.getByTestId('collect-amount').innerText(), 'You collected +2 coins!');
-      await page.getByText('Do you want do earn %15 more coins?').waitFor();
+      await page.getByText('Do you want to earn %15 more coins?').waitFor();
       await screenshot(page, 'collect-screen');
       const before = Math.round((await serverNow(stack)) / 1000);
       await page.getByTestId('collect-home').click();

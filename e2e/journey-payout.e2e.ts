@@ -57,7 +57,7 @@ describe('journey: a UC package for coins', () => {
         async (journey) => {
           const { page, t, stack, user } = journey;
           const pack = setting.lang === 'tr' ? FIRST_PACKAGE.tr : FIRST_PACKAGE.en;
-          const tile = button(page, `${pack.uc} UC ${pack.coin} Coin`);
+          const tile = button(page, `${pack.uc} UC ${journey.coins(pack.coin)}`);
 
           await openList(journey);
           await tile.waitFor(WAIT);

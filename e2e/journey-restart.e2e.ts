@@ -37,7 +37,7 @@ describe('journey: sign-in, then restarts', () => {
         await textbox(page, t('password')).fill(user.password!);
         await button(page, t('login')).click();
 
-        const balance = page.getByText(`${t('balance')} 7.5 Coin`, { exact: true });
+        const balance = page.getByText(`${t('balance')} ${journey.coins('7.5')}`, { exact: true });
         await balance.waitFor(WAIT);
         await button(page, t('lootIsComplete')).waitFor(WAIT);
 
@@ -59,7 +59,7 @@ describe('journey: sign-in, then restarts', () => {
         await closeInterstitial(page);
         await button(page, t('returnToHome')).click(WAIT);
         await page.getByText(runningSentence(journey)).waitFor(WAIT);
-        await page.getByText(`${t('balance')} 9.5 Coin`, { exact: true }).waitFor(WAIT);
+        await page.getByText(`${t('balance')} ${journey.coins('9.5')}`, { exact: true }).waitFor(WAIT);
       });
     });
   }

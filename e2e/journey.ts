@@ -2,6 +2,8 @@
 // reads in that language, controls found by role and name, and the accessibility check.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { writeCoins, type CoinsOptions } from '../app/locales/coins';
+import { platformIntl } from '../app/locales/numbers';
 import { tables, type TranslationKey } from '../app/locales/tables';
 import { accessibilityFindings } from './a11y';
 import {
@@ -50,6 +52,8 @@ export type JourneyPage = OpenPage & {
   user: MadeUser | null;
   /** The text of a key in the journey's language. */
   t: (key: TranslationKey) => string;
+  /** An amount of coins as the journey's language writes it ("Coin" in English by default). */
+  coins: (amount: string, options?: CoinsOptions) => string;
   /** The app's address query with the journey's setting and `extra`. */
   query: (extra?: string) => string;
 };
@@ -76,7 +80,10 @@ export async function withJourney(
       ? await openSignedIn(stack, user.session, query())
       : await openPage(`${stack.url}/${query()}`);
     try {
-      await body({ ...opened, stack, setting, user, t: (key) => say(setting.lang, key), query });
+      const t = (key: TranslationKey) => say(setting.lang, key);
+      const coins = (amount: string, options: CoinsOptions = { capital: true }) =>
+        writeCoins(amount, setting.lang, platformIntl(), options);
+      await body({ ...opened, stack, setting, user, t, coins, query });
       opened.expectNoPageErrors();
     } finally {
       await opened.close();
@@ -104,9 +111,9 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   assert.deepEqual(findings, [], `accessibility of ${where}`);
 }
 
-/** Waits until the balance badge reads `amount` (its text, e.g. "2.3"). */
+/** Waits until the balance badge reads `amount` (its stored text, e.g. "2.3") in the journey's language. */
 export async function balanceShows(journey: JourneyPage, amount: string): Promise<void> {
-  const badge = journey.page.getByText(`${journey.t('balance')} ${amount} Coin`, { exact: true });
+  const badge = journey.page.getByText(`${journey.t('balance')} ${journey.coins(amount)}`, { exact: true });
   await badge.filter({ visible: true }).first().waitFor(WAIT);
 }
 

@@ -254,11 +254,18 @@ describe('the list and the form around the request', () => {
     });
   });
 
-  test('in Russian the price reads with its own unit word', async () => {
+  test('in Russian the price reads with its own unit word, in the accusative of the notice', async () => {
     const user = await makeUser(stack, { credit: 800 });
     await inPage(openList(user, '&lang=ru'), async ({ page }) => {
+      await tile(page, '60').getByText('790 монет').waitFor();
       await tile(page, '60').click();
-      await page.getByTestId('PayModalScreen').getByText('790 coin-ов,').waitFor();
+      await page
+        .getByTestId('PayModalScreen')
+        .getByText(
+          'При запросе UC мы спишем с вашего баланса 790 монет. UC поступят на ваш игровой аккаунт в течение 2 дней.',
+          { exact: true },
+        )
+        .waitFor();
       await screenshot(page, 'pay-form-ru');
     });
   });
