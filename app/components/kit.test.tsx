@@ -248,6 +248,21 @@ describe('AppIcon, AppTitle, Balance', () => {
       marginTop: 9,
     });
   });
+
+  test.each([
+    ['ru_RU', '2.3', 'Баланс: 2,3 монеты', '2,3 монеты'],
+    ['de_DE', '1.0', 'Guthaben: 1,0 Coins', '1,0 Coins'],
+    ['ar_EG', '1000.5', 'الرصيد: 1,000.5 عملة', '1,000.5 عملة'],
+  ])(
+    'in %s the badge of %p reads %p, the amount and its unit word in bold',
+    (localeIdentifier, text, whole, boldPart) => {
+      initLocales({ sources: { platform: 'android', localeIdentifier }, rtl: localeIdentifier === 'ar_EG' });
+      render(<Balance text={text} />);
+      const [outer, bold] = allOf(Text);
+      expect(textContent(outer!)).toBe(whole);
+      expect(textContent(bold!)).toBe(boldPart);
+    },
+  );
 });
 
 describe('BusyIndicator', () => {
