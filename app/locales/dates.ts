@@ -1,13 +1,15 @@
-import { latinDigits, numberLanguage, intlTag, type IntlServices } from './numbers';
+import { isCalendarTime } from '../../model';
+import { intlTag, latinDigits, numberLanguage, type IntlServices } from './numbers';
 
 /**
  * A day in a language's own short date form and the given zone ("Dec 24, 2026", "24 дек. 2026 г."),
- * in Latin digits. Where the platform cannot write it (no Intl, an unknown zone) the ISO day.
+ * in Latin digits. Where the platform cannot write it (no Intl, an unknown zone) the ISO day; a time
+ * no calendar shows gives the empty text.
  */
 export function writeDate(time: number, timeZone: string, language: string, intl: IntlServices): string {
-  const iso = () =>
-    Number.isFinite(time) && Math.abs(time) <= 8.64e15 ? new Date(time).toISOString().slice(0, 10) : '';
-  if (!intl.DateTimeFormat) return iso();
+  if (!isCalendarTime(time)) return '';
+  const iso = new Date(time).toISOString().slice(0, 10);
+  if (!intl.DateTimeFormat) return iso;
   try {
     const format = new intl.DateTimeFormat(intlTag(numberLanguage(language)), {
       day: 'numeric',
@@ -17,6 +19,6 @@ export function writeDate(time: number, timeZone: string, language: string, intl
     });
     return latinDigits(format.format(time));
   } catch {
-    return iso();
+    return iso;
   }
 }

@@ -142,7 +142,8 @@ function intlFormatter(
 ): Intl.NumberFormat {
   const key = `${language} ${JSON.stringify(options)}`;
   let formatter = formatters.get(key);
-  if (!formatter) {
+  // Kept per language and options, for the services it was made by.
+  if (!formatter || !(formatter instanceof NumberFormat)) {
     formatter = new NumberFormat(intlTag(language), options);
     formatters.set(key, formatter);
   }

@@ -1,7 +1,7 @@
 // The plural category a number takes in a language. Intl.PluralRules decides where the platform
 // has it (the browser does; Hermes on phones does not), else the rules below, which are the
 // language's own rules for the eight table languages.
-import { numberLanguage, type DecimalText, type IntlServices } from './numbers';
+import { intlTag, numberLanguage, type DecimalText, type IntlServices } from './numbers';
 import type { TableLanguage } from './tables';
 
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
@@ -37,6 +37,8 @@ const RULES: { readonly [C in TableLanguage]: (o: Operands) => PluralCategory } 
 
 const CATEGORIES = new Set<string>(['zero', 'one', 'two', 'few', 'many', 'other']);
 
+const pluralRules = new Map<string, Intl.PluralRules>();
+
 function intlCategory(
   decimal: DecimalText,
   language: TableLanguage,
@@ -45,10 +47,15 @@ function intlCategory(
   if (!intl.PluralRules) return null;
   try {
     const places = decimal.fraction.length;
-    const rules = new intl.PluralRules(`${language}-u-nu-latn`, {
-      minimumFractionDigits: places,
-      maximumFractionDigits: places,
-    });
+    const key = `${language} ${places}`;
+    let rules = pluralRules.get(key);
+    if (!rules || !(rules instanceof intl.PluralRules)) {
+      rules = new intl.PluralRules(intlTag(language), {
+        minimumFractionDigits: places,
+        maximumFractionDigits: places,
+      });
+      pluralRules.set(key, rules);
+    }
     const category = rules.select(Number(`${decimal.whole}.${decimal.fraction || '0'}`));
     return CATEGORIES.has(category) ? (category as PluralCategory) : null;
   } catch {
