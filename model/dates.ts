@@ -1,5 +1,6 @@
-// Days of month and month names are made in the device's time zone, which the device sends
-// with the requests that need them; formatters are cached per zone.
+// Calendar days and months of an instant in a named time zone. The operations reckon in the
+// account's pinned zone (pinned at its first operation that names one), the operators' figures
+// in UTC; formatters are cached per zone.
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 const monthFormats = new Map<string, Intl.DateTimeFormat>();

@@ -1,5 +1,5 @@
-import { memoryStore } from './memory-store';
-import { runOperation } from './run';
+import { memoryTx } from './memory-store';
+import { runOnTree } from './run';
 import { NOW, UID, baseUser, template } from './test-fixture';
 import { parseRequest } from './validate';
 import type { OperationName } from './api';
@@ -20,8 +20,9 @@ function call(
   const before = structuredClone(root);
   const parsed = parseRequest(name, { requestId: 'bounds-0001', ...body });
   if (!parsed.ok) throw new Error(parsed.message);
-  const outcome = runOperation(
-    memoryStore(root, uc),
+  const outcome = runOnTree(
+    memoryTx(root),
+    () => uc,
     { uid: UID, email: null, now: NOW },
     name,
     parsed.request,

@@ -1,4 +1,5 @@
-// A plain in-memory JSON tree behind the store interface: the operations' unit tests run on it.
+// A plain JSON tree in memory that keeps values as the database does: the tests' database, and on
+// the functions the values an operation loaded, over which it runs.
 import { isObject } from '../model';
 import { treeOpsStore, type PathTx } from './tree-store';
 import type { OpsStore } from './store';
@@ -21,7 +22,7 @@ function stored(value: unknown): unknown {
   return value;
 }
 
-export function pathTx(root: { [key: string]: unknown }): PathTx {
+export function memoryTx(root: { [key: string]: unknown }): PathTx {
   return {
     get(path) {
       let node: unknown = root;
@@ -53,6 +54,7 @@ export function pathTx(root: { [key: string]: unknown }): PathTx {
   };
 }
 
-export function memoryStore(root: { [key: string]: unknown }, ucConfig: unknown = undefined): OpsStore {
-  return treeOpsStore(pathTx(root), () => ucConfig);
+/** The operations' store over such a tree, for tests that use it without an operation's bounds. */
+export function memoryOpsStore(root: { [key: string]: unknown }, ucConfig: unknown = undefined): OpsStore {
+  return treeOpsStore(memoryTx(root), () => ucConfig);
 }

@@ -1,15 +1,15 @@
-import { memoryStore, pathTx } from './memory-store';
+import { memoryOpsStore, memoryTx } from './memory-store';
 import { kept, retentionTree, SWEEP_NOW as NOW } from './retention-fixture';
 import { opsRetention, sweepExpired } from './retention';
 
 describe('retention', () => {
   test('each kind goes only once what it guards has expired; unclaimed credits stay', () => {
     const root: { [key: string]: unknown } = retentionTree();
-    expect(sweepExpired(pathTx(root), opsRetention, NOW)).toBe(5);
+    expect(sweepExpired(memoryTx(root), opsRetention, NOW)).toBe(5);
     for (const [node, keys] of Object.entries(kept)) {
       expect(Object.keys((root[node] as Record<string, object>).u1 ?? {}).sort()).toEqual(keys);
     }
     // What is left still reads: the unclaimed credit is pending.
-    expect(memoryStore(root).pendingOfferwall('u1')).toEqual([{ eventId: '0', credits: 5 }]);
+    expect(memoryOpsStore(root).pendingOfferwall('u1')).toEqual([{ eventId: '0', credits: 5 }]);
   });
 });

@@ -2,27 +2,45 @@
 // an applied operation (record, payment, history, reward use, offerwall marks, ledger) through
 // the store, which the host runs inside one transaction.
 import type { OperationName, OperationOutcome, OperationRequest } from './api';
-import { decideCollect } from './operations/collect';
-import { decideResetGifts, decideTakeGift } from './operations/gifts';
-import { decideClaimOfferwall } from './operations/offerwall';
-import { decideRequestPayout } from './operations/payout';
-import type { Decide, OpContext } from './operations/plan';
+import { declaredTx } from './declared-tx';
+import { collect } from './operations/collect';
+import { resetGifts, takeGift } from './operations/gifts';
+import { claimOfferwall } from './operations/offerwall';
+import { requestPayout } from './operations/payout';
+import type { OpContext, TrustedOperation } from './operations/plan';
 import type { RewardCheck } from './reward';
 import { OPS_PER_USER, takeFromWindow } from './limits';
 import { applyChanges, type OpsStore } from './store';
+import { opsPaths, opsWriteOnly, treeOpsStore, type PathTx } from './tree-store';
 import { canonicalTimeZone, isObject, isTimeZone } from '../model';
 
 export type { OpContext } from './operations/plan';
 
-type Deciders = { [N in OperationName]: Decide<OperationRequest<N>> };
+type Operations = { [N in OperationName]: TrustedOperation<OperationRequest<N>> };
 
-const deciders: Deciders = {
-  collect: decideCollect,
-  resetGifts: decideResetGifts,
-  takeGift: decideTakeGift,
-  claimOfferwall: decideClaimOfferwall,
-  requestPayout: decideRequestPayout,
-};
+const operations: Operations = { collect, resetGifts, takeGift, claimOfferwall, requestPayout };
+
+const operationOf = <N extends OperationName>(name: N) =>
+  operations[name] as TrustedOperation<OperationRequest<N>>;
+
+/**
+ * Every place the operation may read: the runner's own (the replay, the count, the pinned zone and
+ * the record it answers) and those the operation declares.
+ */
+export function operationReads<N extends OperationName>(
+  name: N,
+  uid: string,
+  request: OperationRequest<N>,
+  reward: RewardCheck | null,
+): string[] {
+  const own = [
+    opsPaths.user(uid),
+    opsPaths.outcome(uid, request.requestId),
+    opsPaths.opWindow(uid),
+    opsPaths.accountZone(uid),
+  ];
+  return [...new Set([...own, ...operationOf(name).reads(uid, request, reward)])];
+}
 
 /** The operations whose request carries a reward token to verify before the transaction. */
 export function rewardTokenOf<N extends OperationName>(name: N, request: OperationRequest<N>): string | null {
@@ -75,8 +93,12 @@ export function runOperation<N extends OperationName>(
     return { ok: false, code: 'rate-limited', message: 'Too many requests; try again in a minute.' };
   store.putOpWindow(uid, window);
 
-  const decide = deciders[name] as Decide<OperationRequest<N>>;
-  const plan = decide(store, { ...ctx, timeZone: pinnedZone(store, ctx, request) }, request, reward);
+  const plan = operationOf(name).decide(
+    store,
+    { ...ctx, timeZone: pinnedZone(store, ctx, request) },
+    request,
+    reward,
+  );
   let outcome: OperationOutcome;
   if (!plan.ok) {
     outcome = plan;
@@ -109,4 +131,20 @@ export function runOperation<N extends OperationName>(
     store.putOutcome(uid, request.requestId, { op: name, outcome, time: now });
   }
   return outcome;
+}
+
+/**
+ * The operation over a tree that holds everything (the local cloud's, the tests'), held to its
+ * declared reads as a host that loads only those would hold it.
+ */
+export function runOnTree<N extends OperationName>(
+  tx: PathTx,
+  ucConfig: () => unknown,
+  ctx: OpContext,
+  name: N,
+  request: OperationRequest<N>,
+  reward: RewardCheck | null,
+): OperationOutcome {
+  const declared = declaredTx(tx, operationReads(name, ctx.uid, request, reward), opsWriteOnly(ctx.uid));
+  return runOperation(treeOpsStore(declared, ucConfig), ctx, name, request, reward);
 }

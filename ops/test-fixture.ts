@@ -1,8 +1,8 @@
 // Shared fixture of the operations' tests: one user in an in-memory tree, a reward key, a clock.
 import type { OperationName, OperationOutcome, OperationRequest } from './api';
-import { memoryStore } from './memory-store';
+import { memoryTx } from './memory-store';
 import { createRewardToken, hmacRewardVerifier } from './reward';
-import { runOperation } from './run';
+import { runOnTree } from './run';
 import { parseRequest } from './validate';
 
 export const UID = 'user-1';
@@ -69,7 +69,7 @@ export function world(
 ): World {
   const root: { [key: string]: unknown } = { Gifts: template, ...extra };
   if (user) root.Users = { [UID]: user };
-  const store = memoryStore(root, ucConfig);
+  const tx = memoryTx(root);
   return {
     root,
     async call(name, body, at = NOW) {
@@ -77,7 +77,9 @@ export function world(
       if (!parsed.ok) return { ok: false, code: 'bad-request', message: parsed.message };
       const token = (parsed.request as { rewardToken?: string }).rewardToken;
       const reward = token ? await verifier.verify(token, UID, at) : null;
-      return runOperation(store, { uid: UID, email: 'a@example.com', now: at }, name, parsed.request, reward);
+      const ctx = { uid: UID, email: 'a@example.com', now: at };
+      // Held to the operation's declared reads, as every host holds it.
+      return runOnTree(tx, () => ucConfig, ctx, name, parsed.request, reward);
     },
     user: () =>
       ((root.Users as Record<string, Record<string, unknown>>)[UID] ?? {}) as Record<string, unknown>,

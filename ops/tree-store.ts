@@ -1,7 +1,7 @@
-// The operations' data laid out in a JSON tree, for hosts whose bookkeeping lives in the same
-// database as the records (Firebase; the in-memory store of the tests). Users, Packages, Gifts
-// and Payments keep their stored forms; the other nodes belong to the operations alone and the
-// access rules give clients no access to them.
+// The operations' data laid out in one JSON tree, the same on every host: the local cloud's tree,
+// the Realtime Database and the in-memory tree of the tests. Users, Packages, Gifts and Payments
+// keep their stored forms; the other nodes belong to the operations alone and the access rules
+// give clients no access to them.
 import { isObject, readAccountZone, readPaymentRequest } from '../model';
 import type { OperationOutcome } from './api';
 import type { OpsStore, PendingCredit, StoredOutcome } from './store';
@@ -14,6 +14,7 @@ export interface PathTx {
 
 export const opsPaths = {
   user: (uid: string) => `/Users/${uid}`,
+  rates: '/Packages',
   rate: (tier: string) => `/Packages/${tier}`,
   gifts: '/Gifts',
   payment: (uid: string) => `/Payments/${uid}`,
@@ -22,11 +23,24 @@ export const opsPaths = {
   accountZone: (uid: string) => `/AccountZones/${uid}`,
   opWindow: (uid: string) => `/OpWindows/${uid}`,
   offerwall: (uid: string) => `/OfferwallPending/${uid}`,
+  rewardUses: (uid: string) => `/RewardUses/${uid}`,
   rewardUse: (uid: string, tokenId: string) => `/RewardUses/${uid}/${tokenId}`,
   giftRenewal: (uid: string) => `/GiftRenewals/${uid}`,
+  ledgers: (uid: string) => `/Ledger/${uid}`,
   ledger: (uid: string, key: string) => `/Ledger/${uid}/${key}`,
   outcome: (uid: string, requestId: string) => `/OpResults/${uid}/${requestId}`,
 };
+
+/**
+ * The user's nodes the operations write without reading first: each entry is new or replaces the
+ * node whole, so a host need not load them. Any other write lies under the operation's reads.
+ */
+export const opsWriteOnly = (uid: string): string[] => [
+  opsPaths.payment(uid),
+  opsPaths.histories(uid),
+  opsPaths.ledgers(uid),
+  opsPaths.rewardUses(uid),
+];
 
 function readOutcome(value: unknown): StoredOutcome | null {
   if (!isObject(value) || typeof value.op !== 'string' || !isOperationName(value.op)) return null;

@@ -12,17 +12,22 @@ function storage(getItem: () => Promise<string | null>): Storage {
 
 afterEach(() => jest.useRealTimers());
 
-// The first screen waits for this one call, so it must come whatever the storage does.
+// The first screen waits for this one call, so it must come whatever the storage does; only a
+// storage that fails is worth a warning.
 test.each([
-  ['nothing stored (first run)', () => Promise.resolve(null)],
-  ['a kept state', () => Promise.resolve(JSON.stringify({ device: '{"starts":2}', _persist: '{}' }))],
-  ['an unreadable kept state', () => Promise.resolve('{not json')],
-  ['a storage that fails', () => Promise.reject(new Error('disk'))],
-])('the restore completes once with %s', async (_label, getItem) => {
+  ['nothing stored (first run)', () => Promise.resolve(null), false],
+  ['a kept state', () => Promise.resolve(JSON.stringify({ device: '{"starts":2}', _persist: '{}' })), false],
+  ['an unreadable kept state', () => Promise.resolve('{not json'), false],
+  ['a storage that fails', () => Promise.reject(new Error('disk')), true],
+])('the restore completes once with %s', async (_label, getItem, warns) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const onDone = jest.fn();
   restore(createAppStore(storage(getItem)), onDone);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(onDone).toHaveBeenCalledTimes(1);
+  if (warns) expect(warn).toHaveBeenCalledWith('The kept state could not be read:', new Error('disk'));
+  else expect(warn).not.toHaveBeenCalled();
+  warn.mockRestore();
 });
 
 test('a storage that never answers still completes the restore, once', () => {

@@ -1,6 +1,6 @@
 // The database as the admin SDK shows it to the functions (get, transaction, multi-path update),
 // over a plain JSON tree, for the functions' tests.
-import { pathTx } from '../../ops/memory-store';
+import { memoryTx } from '../../ops/memory-store';
 import type { Rtdb } from './lock-tx';
 
 export type ReadHook = (path: string) => Promise<void> | void;
@@ -8,7 +8,7 @@ export type ReadHook = (path: string) => Promise<void> | void;
 export function fakeDb(root: {
   [key: string]: unknown;
 }): Rtdb & { updates: number; onRead: ReadHook | null } {
-  const tree = pathTx(root);
+  const tree = memoryTx(root);
   const db = {
     updates: 0,
     onRead: null as ReadHook | null,

@@ -5,7 +5,7 @@
 // nodes read under the lease, and all its writes land in one atomic multi-path update, sent only
 // while the lease has WRITE_MARGIN_MS left. What this cannot bound: an update the admin SDK holds
 // back during a lost connection and sends later; CALL_TIMEOUT_SECONDS keeps that window short.
-import { pathTx } from '../../ops/memory-store';
+import { memoryTx } from '../../ops/memory-store';
 import type { PathTx } from '../../ops/tree-store';
 
 export interface RtdbRef {
@@ -53,7 +53,7 @@ export function preloadedTx(
   writeOnly: readonly string[] = [],
 ): { tx: PathTx; writes: Map<string, unknown> } {
   const root: { [key: string]: unknown } = {};
-  const inner = pathTx(root);
+  const inner = memoryTx(root);
   for (const [path, value] of values) inner.set(path, value);
   const writes = new Map<string, unknown>();
   const covered = (path: string) => [...values.keys()].some((prefix) => under(path, prefix));

@@ -1,7 +1,7 @@
 import type { OperationName } from '../../ops/api';
-import { memoryStore } from '../../ops/memory-store';
+import { memoryTx } from '../../ops/memory-store';
 import { createRewardToken, hmacRewardVerifier } from '../../ops/reward';
-import { rewardTokenOf, runOperation } from '../../ops/run';
+import { rewardTokenOf, runOnTree } from '../../ops/run';
 import { parseRequest } from '../../ops/validate';
 import { fakeDb } from './fake-db';
 import { LEASE_MS, preloadedTx } from './lock-tx';
@@ -227,7 +227,7 @@ describe('operations as callable functions', () => {
     ];
 
     const local = start();
-    const store = memoryStore(local, uc);
+    const tx = memoryTx(local);
     const verifier = hmacRewardVerifier(KEY);
     const localAnswers = [];
     for (const [name, body] of steps) {
@@ -236,7 +236,7 @@ describe('operations as callable functions', () => {
       const rewardToken = rewardTokenOf(name, parsed.request);
       const reward = rewardToken ? await verifier.verify(rewardToken, 'u1', NOW) : null;
       const ctx = { uid: 'u1', email: 'a@example.com', now: NOW };
-      localAnswers.push(runOperation(store, ctx, name, parsed.request, reward));
+      localAnswers.push(runOnTree(tx, () => uc, ctx, name, parsed.request, reward));
     }
 
     const remote = start();

@@ -1,13 +1,13 @@
 // One callable function per trusted operation, over the same plain functions as the local cloud.
 import {
-  opsPaths,
+  operationReads,
+  opsWriteOnly,
   parseRequest,
   rewardTokenOf,
   runOperation,
   treeOpsStore,
   type OperationName,
   type OperationOutcome,
-  type RewardCheck,
   type RewardVerifier,
 } from '../../ops';
 import { UnavailableError, withDeadline } from './deadline';
@@ -33,31 +33,6 @@ export type OpsHost = {
 };
 
 export type CallAnswer = OperationOutcome | { error: 'unauthenticated' | 'busy' | 'unavailable' };
-
-/** What an operation reads; everything else it only writes. */
-function readsOf(name: OperationName, uid: string, requestId: string, reward: RewardCheck | null): string[] {
-  const reads = [
-    opsPaths.user(uid),
-    opsPaths.outcome(uid, requestId),
-    opsPaths.offerwall(uid),
-    opsPaths.giftRenewal(uid),
-    opsPaths.accountZone(uid),
-    opsPaths.opWindow(uid),
-    '/Packages',
-    opsPaths.gifts,
-  ];
-  // The monthly rule reads the whole history; other operations only add to it.
-  if (name === 'requestPayout') reads.push(opsPaths.histories(uid));
-  if (reward?.ok) reads.push(opsPaths.rewardUse(uid, reward.tokenId));
-  return reads;
-}
-
-const writeOnlyOf = (uid: string) => [
-  opsPaths.payment(uid),
-  `/PaymentHistory/${uid}`,
-  `/Ledger/${uid}`,
-  `/RewardUses/${uid}`,
-];
 
 async function publishedUc(host: OpsHost): Promise<unknown> {
   try {
@@ -96,11 +71,12 @@ export async function callOperation(
         const token = rewardTokenOf(name, parsed.request);
         const reward = token ? await host.verifier.verify(token, uid, host.now()) : null;
         const uc = name === 'requestPayout' ? await publishedUc(host) : undefined;
+        // The lease loads what the operation declares it reads, and no more.
         return withUserLease(
           host.db,
           uid,
-          readsOf(name, uid, parsed.request.requestId, reward),
-          writeOnlyOf(uid),
+          operationReads(name, uid, parsed.request, reward),
+          opsWriteOnly(uid),
           host.now,
           (tx) =>
             runOperation(

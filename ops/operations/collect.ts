@@ -13,7 +13,16 @@ import {
   tierOf,
 } from '../../model';
 import type { CollectRequest } from '../api';
-import { finite, refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
+import { opsPaths } from '../tree-store';
+import {
+  finite,
+  refuse,
+  rewardReads,
+  usableReward,
+  withoutDisplayFields,
+  type Decide,
+  type TrustedOperation,
+} from './plan';
 
 export const decideCollect: Decide<CollectRequest> = (store, ctx, request, reward) => {
   const record = store.getUser(ctx.uid);
@@ -57,4 +66,10 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
     changes,
     ...(tokenId ? { rewardTokenId: tokenId } : {}),
   };
+};
+
+export const collect: TrustedOperation<CollectRequest> = {
+  // The tier is the record's, known only once it is read: all the rates.
+  reads: (uid, _request, reward) => [opsPaths.user(uid), opsPaths.rates, ...rewardReads(uid, reward)],
+  decide: decideCollect,
 };

@@ -16,7 +16,16 @@ import {
   type GiftEntry,
 } from '../../model';
 import type { GiftRequest, GiftResetRequest } from '../api';
-import { finite, refuse, usableReward, withoutDisplayFields, type Decide } from './plan';
+import { opsPaths } from '../tree-store';
+import {
+  finite,
+  refuse,
+  rewardReads,
+  usableReward,
+  withoutDisplayFields,
+  type Decide,
+  type TrustedOperation,
+} from './plan';
 
 export const LAST_GIFT_INDEX = 3;
 
@@ -98,4 +107,14 @@ export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward)
     changes,
     rewardTokenId: usable.tokenId,
   };
+};
+
+export const resetGifts: TrustedOperation<GiftResetRequest> = {
+  reads: (uid) => [opsPaths.user(uid), opsPaths.giftRenewal(uid), opsPaths.gifts],
+  decide: decideResetGifts,
+};
+
+export const takeGift: TrustedOperation<GiftRequest> = {
+  reads: (uid, _request, reward) => [opsPaths.user(uid), ...rewardReads(uid, reward)],
+  decide: decideTakeGift,
 };

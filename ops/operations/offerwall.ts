@@ -9,7 +9,8 @@ import {
   type Decimal,
 } from '../../model';
 import type { OfferwallRequest } from '../api';
-import { finite, refuse, withoutDisplayFields, type Decide } from './plan';
+import { opsPaths } from '../tree-store';
+import { finite, refuse, withoutDisplayFields, type Decide, type TrustedOperation } from './plan';
 
 export const decideClaimOfferwall: Decide<OfferwallRequest> = (store, ctx, request) => {
   const record = store.getUser(ctx.uid);
@@ -38,4 +39,9 @@ export const decideClaimOfferwall: Decide<OfferwallRequest> = (store, ctx, reque
     changes,
     offerwallEvents: pending.map((p) => p.eventId),
   };
+};
+
+export const claimOfferwall: TrustedOperation<OfferwallRequest> = {
+  reads: (uid) => [opsPaths.user(uid), opsPaths.offerwall(uid)],
+  decide: decideClaimOfferwall,
 };

@@ -14,7 +14,8 @@ import {
   subtractDecimal,
 } from '../../model';
 import type { PayoutRequest } from '../api';
-import { finite, refuse, withoutDisplayFields, type Decide } from './plan';
+import { opsPaths } from '../tree-store';
+import { finite, refuse, withoutDisplayFields, type Decide, type TrustedOperation } from './plan';
 
 export const decideRequestPayout: Decide<PayoutRequest> = (store, ctx, request) => {
   const record = store.getUser(ctx.uid);
@@ -68,4 +69,10 @@ export const decideRequestPayout: Decide<PayoutRequest> = (store, ctx, request) 
       status: 'requested',
     },
   };
+};
+
+export const requestPayout: TrustedOperation<PayoutRequest> = {
+  // The monthly rule reads the whole history; the published packages come from the host.
+  reads: (uid) => [opsPaths.user(uid), opsPaths.histories(uid)],
+  decide: decideRequestPayout,
 };

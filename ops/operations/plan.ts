@@ -3,6 +3,7 @@ import { decimalToNumber, type Decimal, type PaymentRequest } from '../../model'
 import type { RefusalCode } from '../api';
 import type { RewardCheck } from '../reward';
 import type { OpsStore, PaymentHistoryEntry, RecordChanges } from '../store';
+import { opsPaths } from '../tree-store';
 
 export type OpContext = { uid: string; email: string | null; now: number };
 
@@ -29,6 +30,19 @@ export type Plan =
     };
 
 export type Decide<R> = (store: OpsStore, ctx: DecideContext, request: R, reward: RewardCheck | null) => Plan;
+
+/**
+ * The places of the tree an operation reads, known before it runs: a host that loads them first
+ * loads exactly these, and every host refuses a read outside them.
+ */
+export type Reads<R> = (uid: string, request: R, reward: RewardCheck | null) => readonly string[];
+
+/** One trusted operation: what it reads, and how it decides. */
+export type TrustedOperation<R> = { reads: Reads<R>; decide: Decide<R> };
+
+/** The use of a verified reward token, which usableReward looks up. */
+export const rewardReads = (uid: string, reward: RewardCheck | null): string[] =>
+  reward?.ok ? [opsPaths.rewardUse(uid, reward.tokenId)] : [];
 
 /** An exact balance change's result as the ledger and the stored forms take it; null when out of range. */
 export function finite(value: Decimal): number | null {

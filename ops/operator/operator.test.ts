@@ -1,5 +1,5 @@
 import { payoutBlockedThisMonth } from '../../model';
-import { pathTx } from '../memory-store';
+import { memoryTx } from '../memory-store';
 import { NOW, UID, baseUser, world, type World } from '../test-fixture';
 import type { AuditEntry, OperatorOpName, OperatorRequest } from './api';
 import { payoutQueue } from './queue';
@@ -15,7 +15,7 @@ function operator(w: World, uc?: string) {
     const parsed = parseOperatorRequest(name, body);
     if (!parsed.ok) return { ok: false as const, code: 'bad-request' as const, message: parsed.message };
     const store = {
-      tx: pathTx(w.root),
+      tx: memoryTx(w.root),
       getUc: () => published[published.length - 1] ?? uc,
       putUc: (text: string) => published.push(text),
       appendAudit: (entry: AuditEntry) => audit.push(entry),

@@ -1,5 +1,6 @@
 // Values from the trusted modules enter the tree only as plain JSON.
-import type { Json } from '../host';
+import type { PathTx } from '../../../ops';
+import type { Json, TreeTx } from '../host';
 
 export function toJson(value: unknown, depth = 0): Json {
   if (depth > 32) throw new TypeError('value nests too deeply');
@@ -17,3 +18,9 @@ export function toJson(value: unknown, depth = 0): Json {
   }
   throw new TypeError(`not a JSON value: ${typeof value}`);
 }
+
+/** The tree's transaction as the trusted modules take it: what they write enters as plain JSON. */
+export const trustedPathTx = (tx: TreeTx): PathTx => ({
+  get: (path) => tx.get(path),
+  set: (path, value) => tx.set(path, toJson(value)),
+});

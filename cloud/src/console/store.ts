@@ -6,16 +6,10 @@ import {
   type OperatorOutcome,
   type OperatorRequest,
 } from '../../../ops/operator';
-import type { PathTx } from '../../../ops';
-import { toJson } from '../ads/json';
-import type { HostContext, TreeTx } from '../host';
+import { trustedPathTx } from '../ads/json';
+import type { HostContext } from '../host';
 import { publishedValue, publishValue } from './publish';
 import { appendAudit } from './tables';
-
-const pathTx = (tx: TreeTx): PathTx => ({
-  get: (path) => tx.get(path),
-  set: (path, value) => tx.set(path, toJson(value)),
-});
 
 export function runLocalOperator<N extends OperatorOpName>(
   host: HostContext,
@@ -28,7 +22,7 @@ export function runLocalOperator<N extends OperatorOpName>(
     let uc: string | null = null;
     const outcome = runOperatorOperation(
       {
-        tx: pathTx(tx),
+        tx: trustedPathTx(tx),
         getUc: () => publishedValue(configFile, 'uc'),
         putUc: (text) => {
           uc = text;

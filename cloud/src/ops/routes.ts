@@ -8,16 +8,14 @@ import {
   OPS_PER_ADDRESS,
   parseRequest,
   rewardTokenOf,
-  runOperation,
-  treeOpsStore,
+  runOnTree,
   type Limit,
   type OperationOutcome,
-  type PathTx,
   type RewardVerifier,
 } from '../../../ops';
-import { toJson } from '../ads/json';
+import { trustedPathTx } from '../ads/json';
 import { HttpError, invalidToken } from '../errors';
-import type { HostContext, TreeTx } from '../host';
+import type { HostContext } from '../host';
 import { refusalStatus } from './status';
 
 export type OpsDeps = {
@@ -33,11 +31,6 @@ const RATE_LIMITED: OperationOutcome = {
   code: 'rate-limited',
   message: 'Too many requests from this address; try again in a minute.',
 };
-
-const pathTx = (tx: TreeTx): PathTx => ({
-  get: (path) => tx.get(path),
-  set: (path, value) => tx.set(path, toJson(value)),
-});
 
 /** The answer body: the outcome, and for a refusal also the server's usual error shape. */
 export function outcomeBody(outcome: OperationOutcome): object {
@@ -63,8 +56,9 @@ export function registerOpsRoutes(app: FastifyInstance, host: HostContext, deps:
     const token = rewardTokenOf(name, parsed.request);
     const reward = token ? await deps.verifier.verify(token, user.uid, host.now()) : null;
     const outcome = await host.store.commit((tx) =>
-      runOperation(
-        treeOpsStore(pathTx(tx), deps.ucConfig),
+      runOnTree(
+        trustedPathTx(tx),
+        deps.ucConfig,
         { uid: user.uid, email: user.email, now: host.now() },
         name,
         parsed.request,

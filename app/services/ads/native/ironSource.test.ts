@@ -160,14 +160,18 @@ describe('offerwall', () => {
       'with a page',
       'https://offers.example/wall?user={userId}',
       ['https://offers.example/wall?user=uid%201'],
+      [],
     ],
-    ['without a page', '', []],
-  ])('show opens the offer page of the started user %s', async (_name, template, expected) => {
+    ['without a page', '', [], [['ads: this build has no offerwall page']]],
+  ])('show opens the offer page of the started user %s', async (_name, template, expected, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { ads, opened } = setUp({ offerPageUrl: (userId) => offerPageFor(template, userId) });
     const started = ads.initialize('1a2b3c4d', 'uid 1', false);
     await flush(100);
     await started;
     ads.offerwall.show();
     expect(opened).toEqual(expected);
+    expect(log.mock.calls).toEqual(logged);
+    log.mockRestore();
   });
 });

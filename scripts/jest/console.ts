@@ -1,0 +1,82 @@
+// A quiet test run: console.error and console.warn during a test fail that test, with what was said
+// and where. A test that expects a warning spies on the console and asserts the call; the spy
+// replaces this guard for as long as it stands.
+import { resolve } from 'node:path';
+import { format } from 'node:util';
+
+type Level = 'error' | 'warn';
+
+/**
+ * React's notice that react-test-renderer is deprecated, printed on every render. The testing
+ * library's 13.x renders only through it; its successor makes render, act and fireEvent async,
+ * a change to every component test.
+ */
+const KNOWN_NOTICES: readonly RegExp[] = [/^react-test-renderer is deprecated\./];
+
+/**
+ * Warnings these test files still print on purpose, by file and opening words. Each belongs in
+ * its test as an asserted call; the entry goes when that test asserts it.
+ */
+const PRINTED_BY: { readonly [file: string]: readonly string[] } = {
+  'app/navigation/backChain.test.tsx': [
+    // The screens read a cloud that these tests never install.
+    'pay screen: load failed',
+    'version gate could not be read',
+    'An update to AlertRoot inside a test was not wrapped in act',
+    'An update to AlertHost inside a test was not wrapped in act',
+  ],
+  'app/navigation/kit.test.tsx': ['pay screen: load failed'],
+  'app/screens/CollectEarnScreen/CollectEarnScreen.test.tsx': [
+    'no rewarded video available',
+    'rewarded video ended without a reward',
+  ],
+  'app/screens/RewardedModalScreen/RewardedModalScreen.test.tsx': [
+    'no rewarded video available',
+    'rewarded video ended without a reward',
+  ],
+  'app/screens/MainScreen/refresh.test.ts': ['gift renewal refused', 'refresh failed'],
+};
+
+const root = `${resolve(__dirname, '../..')}/`;
+const said: string[] = [];
+
+function relativeTestPath(): string {
+  const testPath = expect.getState().testPath ?? '';
+  return testPath.startsWith(root) ? testPath.slice(root.length) : testPath;
+}
+
+function expected(message: string): boolean {
+  if (KNOWN_NOTICES.some((notice) => notice.test(message))) return true;
+  return (PRINTED_BY[relativeTestPath()] ?? []).some((opening) => message.startsWith(opening));
+}
+
+/** The first frames outside this file and node_modules: where the call came from. */
+function origin(): string {
+  const frames = (new Error().stack ?? '').split('\n').slice(1);
+  return frames
+    .filter((frame) => !frame.includes(__filename) && !frame.includes('/node_modules/'))
+    .slice(0, 3)
+    .join('\n');
+}
+
+function guard(level: Level) {
+  return (...args: unknown[]): void => {
+    const message = format(...args);
+    if (expected(message)) return;
+    said.push(`console.${level}: ${message}\n${origin()}`);
+  };
+}
+
+console.error = guard('error');
+console.warn = guard('warn');
+
+function check(when: string): void {
+  if (said.length === 0) return;
+  const lines = said.splice(0, said.length);
+  throw new Error(
+    `Unexpected console output ${when} (assert an expected warning with jest.spyOn(console, ...)):\n\n${lines.join('\n\n')}`,
+  );
+}
+
+afterEach(() => check('in this test'));
+afterAll(() => check('outside the tests of this file'));
