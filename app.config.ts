@@ -4,6 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 import type * as SettingsSchema from './app/settings/schema';
 import type * as PushPlugin from './plugins/androidOnlyPush';
+import type * as SigningPlugin from './plugins/releaseSigning';
+import release from './app/release.json';
 
 // The config loader compiles this file alone; the files it shares with the app go through tsx.
 const { describeSettingsError, settingsSchema } = requireTs(
@@ -11,6 +13,7 @@ const { describeSettingsError, settingsSchema } = requireTs(
   __filename,
 ) as typeof SettingsSchema;
 const { withAndroidOnlyPush } = requireTs('./plugins/androidOnlyPush', __filename) as typeof PushPlugin;
+const { withReleaseSigning } = requireTs('./plugins/releaseSigning', __filename) as typeof SigningPlugin;
 
 // The app's identifiers and backend choice live in a settings file, never in the code.
 // APP_SETTINGS names another file (for example a Firebase project's); the default runs on the local cloud.
@@ -28,13 +31,14 @@ const reversedClientId = (clientId: string) => clientId.split('.').reverse().joi
 const config: ExpoConfig = {
   name: 'UC Rewards',
   slug: 'uc-rewards',
-  version: '1.0.0',
+  // One release number for both stores and the version gate (app/release.json).
+  version: release.version,
   orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
   icon: './app/images/app-icon.png',
-  ios: { bundleIdentifier: 'com.ucrewards.app', buildNumber: '1', supportsTablet: false },
-  android: { package: 'com.ucrewards.app', versionCode: 1 },
+  ios: { bundleIdentifier: 'com.ucrewards.app', buildNumber: String(release.build), supportsTablet: false },
+  android: { package: 'com.ucrewards.app', versionCode: release.build },
   web: { bundler: 'metro', output: 'single', favicon: './app/images/app-icon.png' },
   plugins: [
     // Phones report right to left for Arabic only when the app declares its languages and RTL support.
@@ -70,7 +74,9 @@ const config: ExpoConfig = {
   extra: { settings: raw },
 };
 
-export default withAndroidOnlyPush(config, {
-  smallIcon: './app/images/app-icon.png',
-  accentColor: '#000000',
-});
+export default withReleaseSigning(
+  withAndroidOnlyPush(config, {
+    smallIcon: './app/images/app-icon.png',
+    accentColor: '#000000',
+  }),
+);

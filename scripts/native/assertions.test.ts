@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { signReleaseWithUploadKey } from '../../plugins/releaseSigning';
 import { checkNativeProjects, settingsTexts, type NativeExpectations } from './assertions';
 
 const expected: NativeExpectations = {
@@ -9,11 +10,27 @@ const expected: NativeExpectations = {
   facebookClientToken: 'abcdefabcdefabcdefabcdefabcdef12',
   googleIosUrlScheme: 'com.googleusercontent.apps.123456789012-key',
   settingsValues: ['1234567890123456', 'abcdefabcdefabcdefabcdefabcdef12', 'secret-looking-value'],
+  version: '2.3.0',
+  build: 17,
 };
+
+// The template's build file as the signing plugin leaves it, so a template change shows here too.
+const templateGradle = fs.readFileSync(
+  path.join(__dirname, '../../node_modules/expo-template-bare-minimum/android/app/build.gradle'),
+  'utf8',
+);
+/** A build file with the ids and numbers prebuild writes in. */
+const prebuilt = (gradle: string) =>
+  gradle
+    .replace(/applicationId ["'][^"']*["']/, "applicationId 'com.example.app'")
+    .replace(/versionCode \d+/, 'versionCode 17')
+    .replace(/versionName "[^"]*"/, 'versionName "2.3.0"');
+const signedGradle = prebuilt(signReleaseWithUploadKey(templateGradle));
 
 /** The files of a pair of projects that pass every check. */
 const passing: Record<string, string> = {
-  'android/app/build.gradle': "android {\n  defaultConfig {\n    applicationId 'com.example.app'\n  }\n}",
+  'android/app/build.gradle': signedGradle,
+  'android/app/debug.keystore': 'debug key',
   'android/app/src/main/AndroidManifest.xml': [
     '<application android:supportsRtl="true">',
     '<meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"/>',
@@ -34,6 +51,8 @@ const passing: Record<string, string> = {
     '<key>FacebookAppID</key>\n<string>1234567890123456</string>',
     '<key>FacebookClientToken</key>\n<string>abcdefabcdefabcdefabcdefabcdef12</string>',
     '<key>ExpoLocalization_supportsRTL</key>\n<true/>',
+    '<key>CFBundleShortVersionString</key>\n<string>2.3.0</string>',
+    '<key>CFBundleVersion</key>\n<string>17</string>',
   ].join('\n'),
   'ios/UCRewards/UCRewards.entitlements': '<dict/>',
   'ios/UCRewards.xcodeproj/project.pbxproj': 'PRODUCT_BUNDLE_IDENTIFIER = com.example.app;',
@@ -71,6 +90,36 @@ const replace = (file: string, from: string, to: string) => ({
 
 test.each<[string, Record<string, string | null>, RegExp]>([
   ['another package', replace('android/app/build.gradle', 'com.example.app', 'com.other'), /application id/],
+  [
+    "the template's release signed with the debug key",
+    { 'android/app/build.gradle': prebuilt(templateGradle) },
+    /never the debug key/,
+  ],
+  [
+    'a password written into the build file',
+    replace(
+      'android/app/build.gradle',
+      "storePassword credential('UC_UPLOAD_STORE_PASSWORD')",
+      "storePassword 'hunter2'",
+    ),
+    /never the debug key/,
+  ],
+  [
+    'a release without the guard against a missing key',
+    replace('android/app/build.gradle', 'throw new GradleException', 'logger.warn'),
+    /never the debug key/,
+  ],
+  ['an upload key inside the project', { 'android/app/upload.jks': 'key' }, /never the debug key/],
+  [
+    'a stale versionCode',
+    replace('android/app/build.gradle', 'versionCode 17', 'versionCode 1'),
+    /versionCode/,
+  ],
+  [
+    'a stale CFBundleVersion',
+    replace('ios/UCRewards/Info.plist', '<string>17</string>', '<string>1</string>'),
+    /CFBundleVersion/,
+  ],
   [
     'no right-to-left flag',
     replace('android/app/src/main/AndroidManifest.xml', 'supportsRtl="true"', 'x'),

@@ -8,6 +8,9 @@ export type NativeExpectations = {
   facebookAppId: string;
   facebookClientToken: string;
   googleIosUrlScheme: string;
+  /** The release number both stores and the version gate see (app/release.json). */
+  version: string;
+  build: number;
   /** Every settings value long enough to be recognised, none of which may appear in code. */
   settingsValues: string[];
 };
@@ -39,6 +42,37 @@ const androidString = (xml: string, name: string, value: string) =>
 const metaData = (manifest: string, name: string, value: string) =>
   new RegExp(`<meta-data android:name="${escape(name)}" android:value="${escape(value)}"/>`).test(manifest);
 
+/** The inside of the first `name { ... }` block, braces matched; '' when absent. */
+export function gradleBlock(text: string, name: string): string {
+  const found = new RegExp(`\\b${escape(name)}\\s*\\{`).exec(text);
+  if (!found) return '';
+  let depth = 1;
+  for (let i = found.index + found[0].length; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(found.index + found[0].length, i);
+  }
+  return '';
+}
+
+/** Whether a release build is signed only from credentials outside the project, never the debug key. */
+function releaseSigning(gradle: string, androidFiles: string[]): boolean {
+  const buildTypes = gradleBlock(gradle, 'buildTypes');
+  const releaseType = gradleBlock(buildTypes, 'release');
+  const releaseKey = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
+  const keyFiles = androidFiles.filter(
+    (f) => /\.(jks|keystore|p12)$/.test(f) && !f.endsWith('debug.keystore'),
+  );
+  return (
+    /signingConfig signingConfigs\.release\b/.test(releaseType) &&
+    !releaseType.includes('signingConfigs.debug') &&
+    // Every value read from a property or the environment, none written down.
+    !/(storePassword|keyPassword|keyAlias)\s+['"]/.test(releaseKey) &&
+    /storeFile file\(credential\(/.test(releaseKey) &&
+    /signingConfigs\.release\.storeFile == null\)\s*\{\s*throw new GradleException/.test(gradle) &&
+    keyFiles.length === 0
+  );
+}
+
 /** The leaf texts of a settings object that are long enough not to occur by chance. */
 export function settingsTexts(value: unknown, minLength = 8): string[] {
   if (typeof value === 'string') return value.length >= minLength ? [value] : [];
@@ -68,10 +102,21 @@ export function checkNativeProjects(root: string, e: NativeExpectations): Check[
   const entitlements = read(root, 'ios/UCRewards/UCRewards.entitlements');
   const pbxproj = read(root, 'ios/UCRewards.xcodeproj/project.pbxproj');
   const iosFiles = filesUnder(path.join(root, 'ios'));
+  const androidFiles = filesUnder(path.join(root, 'android'));
   const leaked = codeHolding(root, ['android', 'ios'], e.settingsValues);
 
   return [
     { name: 'android: application id', ok: gradle.includes(`applicationId '${e.packageId}'`) },
+    {
+      name: 'android: a release is signed with the upload key from outside the project, never the debug key',
+      ok: releaseSigning(gradle, androidFiles),
+    },
+    {
+      name: 'android: versionCode and versionName are the release number',
+      ok:
+        new RegExp(`\\bversionCode ${e.build}\\n`).test(gradle) &&
+        gradle.includes(`versionName "${e.version}"`),
+    },
     { name: 'android: right-to-left support', ok: manifest.includes('android:supportsRtl="true"') },
     {
       name: 'android: social app id and client token in the string resources',
@@ -99,6 +144,12 @@ export function checkNativeProjects(root: string, e: NativeExpectations): Check[
     {
       name: 'ios: bundle id',
       ok: new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${escape(e.packageId)}"?;`).test(pbxproj),
+    },
+    {
+      name: 'ios: CFBundleVersion and CFBundleShortVersionString are the release number',
+      ok:
+        plistString(plist, 'CFBundleVersion', String(e.build)) &&
+        plistString(plist, 'CFBundleShortVersionString', e.version),
     },
     {
       name: 'ios: the Google and social URL schemes',

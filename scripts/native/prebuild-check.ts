@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import release from '../../app/release.json';
 import { settingsSchema } from '../../app/settings/schema';
 import { APP_CODE, checkNativeProjects, codeHolding, settingsTexts } from './assertions';
 
@@ -73,6 +74,8 @@ function main(): number {
       facebookClientToken: settings.facebookClientToken,
       googleIosUrlScheme: settings.googleIosClientId.split('.').reverse().join('.'),
       settingsValues: values,
+      version: release.version,
+      build: release.build,
     });
     // The app's own code reads its settings; none of their values may be written into it.
     const inSource = codeHolding(ROOT, ['app', 'plugins'], values, APP_CODE).filter(
