@@ -11,8 +11,11 @@ import type {
 } from 'ironsource-mediation';
 
 /** fill: everything loads and shows; nofill/loadfail: nothing loads; showfail: loads, shows fail;
- *  silent: nothing ever answers; lateReward: the reward event comes after the close. */
-export type IronSourceScenario = 'fill' | 'nofill' | 'loadfail' | 'showfail' | 'silent' | 'lateReward';
+ *  silent: nothing ever answers; lateReward: the reward event comes just after the close;
+ *  tooLateReward: it comes after the flows' late-reward window. */
+export type IronSourceScenario =
+  'fill' | 'nofill' | 'loadfail' | 'showfail' | 'silent' | 'lateReward' | 'tooLateReward';
+const lateRewardDelay = { lateReward: 500, tooLateReward: 3000 } as const;
 
 const info = {
   auctionId: null,
@@ -73,7 +76,8 @@ function showRewarded(): Promise<void> {
     later(() => {
       if (state.showing !== 'rewarded') return;
       state.videoEnded = true;
-      if (state.scenario !== 'lateReward') state.rewarded?.onAdRewarded?.(placement, info);
+      if (state.scenario !== 'lateReward' && state.scenario !== 'tooLateReward')
+        state.rewarded?.onAdRewarded?.(placement, info);
     }, state.videoMs);
   });
   return done();
@@ -196,8 +200,9 @@ export const ironSourceMock = {
     if (showing === 'interstitial') state.interstitial?.onAdClosed?.(info);
     if (showing !== 'rewarded') return;
     state.rewarded?.onAdClosed?.(info);
-    if (state.scenario === 'lateReward' && state.videoEnded) {
-      later(() => state.rewarded?.onAdRewarded?.(placement, info), 500);
+    const scenario = state.scenario;
+    if ((scenario === 'lateReward' || scenario === 'tooLateReward') && state.videoEnded) {
+      later(() => state.rewarded?.onAdRewarded?.(placement, info), lateRewardDelay[scenario]);
     }
   },
   calls: (op: string) => state.calls.filter((c) => c.op === op).map((c) => c.args),
