@@ -172,7 +172,7 @@ export function describeAdNetworkContract(subject: ContractSubject): void {
     describe('core and banner', () => {
       test('the initialisation resolves with consent given first', async () => {
         const { ads } = setUp(subject, 'fill');
-        const started = initializeAds(ads, '1a2b3c4d', 'uid-1');
+        const started = initializeAds(ads, '1a2b3c4d', 'uid-1', { consent: true, development: false });
         await flush(timeouts.initMs);
         await expect(started).resolves.toBeUndefined();
       });

@@ -110,8 +110,20 @@ export function showInterstitial(
   });
 }
 
+export type AdStart = {
+  /** The player's privacy choice, passed on before the SDK starts. */
+  consent: boolean;
+  /** Development builds run the SDK's integration check; store builds never do. */
+  development: boolean;
+};
+
 /** Consent, then the SDK's initialisation for this user; rejects with an AdError on failure. */
-export async function initializeAds(ads: AdNetwork, appKey: string, userId: string): Promise<void> {
-  ads.setConsent(true);
-  await ads.initialize(appKey, userId, true);
+export async function initializeAds(
+  ads: AdNetwork,
+  appKey: string,
+  userId: string,
+  start: AdStart,
+): Promise<void> {
+  ads.setConsent(start.consent);
+  await ads.initialize(appKey, userId, start.development);
 }

@@ -143,6 +143,7 @@ export const IronSource = {
 
 export const LevelPlay = {
   setConsent: (granted: boolean) => (record('setConsent', granted), done()),
+  setMetaData: (key: string, values: string[]) => (record('setMetaData', key, values), done()),
   setDynamicUserId: (userId: string) => (record('setDynamicUserId', userId), done()),
   validateIntegration: () => (record('validateIntegration'), done()),
   init(request: InitRequest, listener: LevelPlayInitListener) {
