@@ -59,7 +59,12 @@ const config: ExpoConfig = {
     privacyManifests: PRIVACY_MANIFEST,
   },
   locales: trackingTexts,
-  android: { package: 'com.ucrewards.app', versionCode: release.build },
+  android: {
+    package: 'com.ucrewards.app',
+    versionCode: release.build,
+    // Android 13 and later show no notification without it; the app asks after the first sign-in.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './app/images/app-icon.png' },
   plugins: [
     // Phones report right to left for Arabic only when the app declares its languages and RTL support.

@@ -11,6 +11,16 @@ export type NativeExpectations = {
   /** The release number both stores and the version gate see (app/release.json). */
   version: string;
   build: number;
+  /** The iOS tracking prompt's purpose text by language; `en` is the base text. */
+  trackingTexts: Record<string, string>;
+  skAdNetworkIds: readonly string[];
+  /** Gradle coordinates the ad SDK needs in the app's dependencies. */
+  playServices: readonly string[];
+  /** The required-reason API categories the privacy manifest must name, each with its reasons. */
+  privacyApis: readonly {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: readonly string[];
+  }[];
   /** Every settings value long enough to be recognised, none of which may appear in code. */
   settingsValues: string[];
 };
@@ -73,6 +83,17 @@ function releaseSigning(gradle: string, androidFiles: string[]): boolean {
   );
 }
 
+/** Whether the manifest's dict for `category` lists every reason. */
+function privacyReasons(manifest: string, category: string, reasons: readonly string[]): boolean {
+  const entry = new RegExp(
+    `<key>NSPrivacyAccessedAPIType</key>\\s*<string>${escape(category)}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>([\\s\\S]*?)</array>`,
+  ).exec(manifest);
+  return !!entry && reasons.every((reason) => entry[1]?.includes(`<string>${reason}</string>`));
+}
+
+const stringsEntry = (strings: string, key: string, value: string) =>
+  strings.includes(`${key} = "${value.replace(/["\\]/g, '\\$&')}";`);
+
 /** The leaf texts of a settings object that are long enough not to occur by chance. */
 export function settingsTexts(value: unknown, minLength = 8): string[] {
   if (typeof value === 'string') return value.length >= minLength ? [value] : [];
@@ -94,6 +115,42 @@ export function codeHolding(root: string, folders: string[], values: string[], c
     .map((file) => path.relative(root, file));
 }
 
+/**
+ * Calls of `callee` in the code files under `folders` whose arguments lack `needle`, as
+ * "file:line". Declarations (`function callee(`), methods of that name (`.callee(`) and
+ * argument-less signatures are no calls of it.
+ */
+export function callsWithout(
+  root: string,
+  folders: string[],
+  callee: string,
+  needle: string,
+  skip: RegExp,
+): string[] {
+  const call = new RegExp(`(?<!function |[.\\w])${escape(callee)}\\((?!\\))`, 'g');
+  return folders
+    .flatMap((folder) => filesUnder(path.join(root, folder)))
+    .filter((file) => APP_CODE.test(file) && !skip.test(path.relative(root, file)))
+    .flatMap((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      const found: string[] = [];
+      for (const match of text.matchAll(call)) {
+        let depth = 1;
+        let end = match.index + match[0].length;
+        while (end < text.length && depth > 0) {
+          if (text[end] === '(') depth++;
+          else if (text[end] === ')') depth--;
+          end++;
+        }
+        if (!text.slice(match.index, end).includes(needle)) {
+          const line = text.slice(0, match.index).split('\n').length;
+          found.push(`${path.relative(root, file)}:${line}`);
+        }
+      }
+      return found;
+    });
+}
+
 export function checkNativeProjects(root: string, e: NativeExpectations): Check[] {
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
   const strings = read(root, 'android/app/src/main/res/values/strings.xml');
@@ -104,6 +161,18 @@ export function checkNativeProjects(root: string, e: NativeExpectations): Check[
   const iosFiles = filesUnder(path.join(root, 'ios'));
   const androidFiles = filesUnder(path.join(root, 'android'));
   const leaked = codeHolding(root, ['android', 'ios'], e.settingsValues);
+  const privacyManifest = read(root, 'ios/UCRewards/PrivacyInfo.xcprivacy');
+  const dependencies = gradleBlock(gradle.slice(gradle.lastIndexOf('\ndependencies')), 'dependencies');
+  const untranslated = Object.entries(e.trackingTexts)
+    .filter(
+      ([language, text]) =>
+        !stringsEntry(
+          read(root, `ios/UCRewards/Supporting/${language}.lproj/InfoPlist.strings`),
+          'NSUserTrackingUsageDescription',
+          text,
+        ),
+    )
+    .map(([language]) => language);
 
   return [
     { name: 'android: application id', ok: gradle.includes(`applicationId '${e.packageId}'`) },
@@ -142,6 +211,14 @@ export function checkNativeProjects(root: string, e: NativeExpectations): Check[
         ) && /<string name="onesignal_notification_accent_color">[0-9A-F]{8}<\/string>/.test(strings),
     },
     {
+      name: 'android: the notification permission of Android 13 and later',
+      ok: manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+    },
+    {
+      name: 'android: the Play Services libraries the ad SDK asks for',
+      ok: e.playServices.every((library) => dependencies.includes(`implementation '${library}'`)),
+    },
+    {
       name: 'ios: bundle id',
       ok: new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${escape(e.packageId)}"?;`).test(pbxproj),
     },
@@ -162,6 +239,27 @@ export function checkNativeProjects(root: string, e: NativeExpectations): Check[
       ok:
         plistString(plist, 'FacebookAppID', e.facebookAppId) &&
         plistString(plist, 'FacebookClientToken', e.facebookClientToken),
+    },
+    {
+      name: `ios: the tracking prompt's purpose text in every language${untranslated.length ? ` (missing: ${untranslated.join(', ')})` : ''}`,
+      ok:
+        untranslated.length === 0 &&
+        plistString(plist, 'NSUserTrackingUsageDescription', e.trackingTexts.en ?? ''),
+    },
+    {
+      name: "ios: the ad network's SKAdNetwork ids",
+      ok: e.skAdNetworkIds.every((id) =>
+        new RegExp(`<key>SKAdNetworkIdentifier</key>\\s*<string>${escape(id)}</string>`).test(plist),
+      ),
+    },
+    {
+      name: 'ios: a privacy manifest in the app target naming each required-reason API with its reasons',
+      ok:
+        pbxproj.includes('PrivacyInfo.xcprivacy in Resources') &&
+        e.privacyApis.length > 0 &&
+        e.privacyApis.every((api) =>
+          privacyReasons(privacyManifest, api.NSPrivacyAccessedAPIType, api.NSPrivacyAccessedAPITypeReasons),
+        ),
     },
     {
       name: 'ios: right-to-left support',
