@@ -18,7 +18,7 @@ const firebaseProject = object({
   appId: required,
   functionsRegion: withDefault(required, 'us-central1'),
   // The phone builds read remote settings from a published template (the JS SDK's remote config runs
-  // only in browsers); empty: the registered defaults stand.
+  // only in browsers); empty: the project's `remoteTemplate` function serves it.
   remoteTemplateUrl: withDefault(urlOrEmpty, ''),
   // A development machine's Auth emulator (e.g. http://127.0.0.1:9099); empty in every real build.
   authEmulatorUrl: withDefault(urlOrEmpty, ''),
