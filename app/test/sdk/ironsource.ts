@@ -180,7 +180,25 @@ export const LevelPlayInitRequest = {
 };
 
 /** The test's side: the scenario, the user's close, and what the app asked of the SDK. */
+export const ATTStatus = { NotDetermined: 0, Restricted: 1, Denied: 2, Authorized: 3, Not14: 4 } as const;
+
+/** The system's tracking answer: what it holds now, and what the player answers when asked. */
+const tracking = { status: 0 as number, answer: 3 as number };
+
+export const ATTrackingManager = {
+  getTrackingAuthorizationStatus: () => (
+    record('getTrackingAuthorizationStatus'),
+    Promise.resolve(tracking.status)
+  ),
+  requestTrackingAuthorization() {
+    record('requestTrackingAuthorization');
+    tracking.status = tracking.answer;
+    return Promise.resolve(tracking.status);
+  },
+};
+
 export const ironSourceMock = {
+  tracking,
   state,
   reset(scenario: IronSourceScenario = 'fill') {
     Object.assign(state, {
@@ -193,6 +211,7 @@ export const ironSourceMock = {
       videoEnded: false,
       interstitialReady: false,
     });
+    Object.assign(tracking, { status: ATTStatus.NotDetermined, answer: ATTStatus.Authorized });
   },
   /** The user closes whatever full-screen ad shows; the late reward follows a lateReward close. */
   close() {
