@@ -4,6 +4,11 @@ import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 import type * as SettingsSchema from './app/settings/schema';
 import type * as PushPlugin from './plugins/androidOnlyPush';
+import type * as SigningPlugin from './plugins/releaseSigning';
+import type * as AdNetworkPlugin from './plugins/adNetworkNative';
+import type * as PrivacyManifest from './plugins/privacyManifest';
+import type * as Tables from './app/locales/tables';
+import release from './app/release.json';
 
 // The config loader compiles this file alone; the files it shares with the app go through tsx.
 const { describeSettingsError, settingsSchema } = requireTs(
@@ -11,6 +16,18 @@ const { describeSettingsError, settingsSchema } = requireTs(
   __filename,
 ) as typeof SettingsSchema;
 const { withAndroidOnlyPush } = requireTs('./plugins/androidOnlyPush', __filename) as typeof PushPlugin;
+const { withReleaseSigning } = requireTs('./plugins/releaseSigning', __filename) as typeof SigningPlugin;
+const { withAdNetworkNative } = requireTs('./plugins/adNetworkNative', __filename) as typeof AdNetworkPlugin;
+const { PRIVACY_MANIFEST } = requireTs('./plugins/privacyManifest', __filename) as typeof PrivacyManifest;
+const { languages, tables } = requireTs('./app/locales/tables', __filename) as typeof Tables;
+
+// The iOS tracking prompt's purpose text, from the app's string tables, in each of their languages.
+const trackingTexts = Object.fromEntries(
+  languages.map(({ code }) => [
+    code,
+    { ios: { NSUserTrackingUsageDescription: tables[code].trackingUsageDescription } },
+  ]),
+);
 
 // The app's identifiers and backend choice live in a settings file, never in the code.
 // APP_SETTINGS names another file (for example a Firebase project's); the default runs on the local cloud.
@@ -28,13 +45,26 @@ const reversedClientId = (clientId: string) => clientId.split('.').reverse().joi
 const config: ExpoConfig = {
   name: 'UC Rewards',
   slug: 'uc-rewards',
-  version: '1.0.0',
+  // One release number for both stores and the version gate (app/release.json).
+  version: release.version,
   orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
   icon: './app/images/app-icon.png',
-  ios: { bundleIdentifier: 'com.ucrewards.app', buildNumber: '1', supportsTablet: false },
-  android: { package: 'com.ucrewards.app', versionCode: 1 },
+  ios: {
+    bundleIdentifier: 'com.ucrewards.app',
+    buildNumber: String(release.build),
+    supportsTablet: false,
+    infoPlist: { NSUserTrackingUsageDescription: tables.en.trackingUsageDescription },
+    privacyManifests: PRIVACY_MANIFEST,
+  },
+  locales: trackingTexts,
+  android: {
+    package: 'com.ucrewards.app',
+    versionCode: release.build,
+    // Android 13 and later show no notification without it; the app asks after the first sign-in.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './app/images/app-icon.png' },
   plugins: [
     // Phones report right to left for Arabic only when the app declares its languages and RTL support.
@@ -70,7 +100,11 @@ const config: ExpoConfig = {
   extra: { settings: raw },
 };
 
-export default withAndroidOnlyPush(config, {
-  smallIcon: './app/images/app-icon.png',
-  accentColor: '#000000',
-});
+export default withAdNetworkNative(
+  withReleaseSigning(
+    withAndroidOnlyPush(config, {
+      smallIcon: './app/images/app-icon.png',
+      accentColor: '#000000',
+    }),
+  ),
+);

@@ -65,7 +65,7 @@ function runStartup(current: Settings): AppStore {
     restore,
     initSocial: () => socialSdk.initialize(),
     platform: () => device.platform(),
-    setUpPush: () => setUpPush(device.platform(), current.oneSignalAppId, pushSdk),
+    setUpPush: () => setUpPush(device.platform(), current.oneSignalAppId, pushSdk, __DEV__),
     registerScreens: () => registerScreens(),
     startScreen: () =>
       startScreen(

@@ -56,7 +56,7 @@ describe('ad sandbox demo', () => {
       await rewardEarned(page);
       await screenshot(page, 'ads-rewarded');
       await page.getByTestId('ad-close').click();
-      await waitForLog(page, 'rewarded video closed');
+      await waitForLog(page, /^rewarded video closed$/);
       assert.match(await page.getByTestId('demo-reward').innerText(), /1 Virtual Item/);
       assert.equal(await lastLog(page), 'rewarded video closed');
 
@@ -68,13 +68,20 @@ describe('ad sandbox demo', () => {
     });
   });
 
-  test('a reward granted after the close finds no callback', async () => {
+  test('a reward granted just after the close counts; one after the late-reward window does not', async () => {
     await inPage(openDemo(`${fast}&ads=lateReward`), async ({ page }) => {
       await page.getByTestId('demo-rewarded').click();
       await rewardEarned(page);
       await page.getByTestId('ad-close').click();
+      await waitForLog(page, /^rewarded video closed$/);
+      assert.match(await page.getByTestId('demo-reward').innerText(), /1 Virtual Item/);
+    });
+    await inPage(openDemo(`${fast}&ads=tooLateReward`), async ({ page }) => {
+      await page.getByTestId('demo-rewarded').click();
+      await rewardEarned(page);
+      await page.getByTestId('ad-close').click();
       await waitForLog(page, 'rewarded video closed, no reward');
-      // The late reward arrives half a second after the close; give it time to (not) show.
+      // The reward arrives a second after the window; give it time to (not) show.
       await page.waitForTimeout(1500);
       assert.match(await page.getByTestId('demo-reward').innerText(), /none/);
     });

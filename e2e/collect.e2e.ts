@@ -142,8 +142,8 @@ describe('a video that pays nothing', () => {
       message: /No video is available/,
     },
     {
-      name: 'a reward granted after the close (lateReward)',
-      query: 'ads=lateReward',
+      name: 'a reward granted after the late-reward window (tooLateReward)',
+      query: 'ads=tooLateReward',
       run: async (page) => {
         await page
           .getByTestId('ad-reward-status')

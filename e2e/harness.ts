@@ -94,8 +94,18 @@ export type OpenPage = {
   close: () => Promise<void>;
 };
 
-/** A fresh phone-sized browser window on `url`; page errors are collected for the test to check. */
-export async function openPage(url: string, viewport = { width: 375, height: 667 }): Promise<OpenPage> {
+/** The privacy choice every window but a consent test's has made already: allowed, once. */
+const ANSWERED_CONSENT = { key: 'privacy.consent.v1', value: JSON.stringify({ granted: true, at: 0 }) };
+
+/**
+ * A fresh phone-sized browser window on `url`; page errors are collected for the test to check.
+ * `consent: 'unanswered'` leaves the privacy choice to be made, as on a new phone.
+ */
+export async function openPage(
+  url: string,
+  viewport = { width: 375, height: 667 },
+  options: { consent?: 'answered' | 'unanswered' } = {},
+): Promise<OpenPage> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -109,6 +119,14 @@ export async function openPage(url: string, viewport = { width: 375, height: 667
     ],
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  if (options.consent !== 'unanswered')
+    await context.addInitScript(({ key, value }) => {
+      try {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      } catch {
+        // Pages without storage (about:blank) keep none.
+      }
+    }, ANSWERED_CONSENT);
   const errors: string[] = [];
   const watch = (p: Page) => p.on('pageerror', (error) => errors.push(`${p.url()}: ${String(error)}`));
   context.on('page', watch);
@@ -150,8 +168,9 @@ export async function openSignedIn(
   stack: Stack,
   session: { uid: string; refreshToken: string },
   query = '',
+  options: { consent?: 'answered' | 'unanswered' } = {},
 ): Promise<OpenPage> {
-  const opened = await openPage(`${stack.url}/?about=blank`);
+  const opened = await openPage(`${stack.url}/?about=blank`, undefined, options);
   await opened.page.evaluate(
     ({ uid, refreshToken }) =>
       localStorage.setItem('cloud.local.session', JSON.stringify({ uid, email: null, refreshToken })),

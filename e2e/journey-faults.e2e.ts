@@ -264,7 +264,7 @@ describe('rewarded videos that fail', () => {
     ['loadfail', 'warningNoVideo', false],
     ['showfail', 'warningNoVideo', false],
     ['silent', 'warningNoVideo', false],
-    ['lateReward', 'warningVideoNotConfirmed', true],
+    ['tooLateReward', 'warningVideoNotConfirmed', true],
   ] as const;
   // [flow, the way to its video button, the video button's name]
   const flows = [

@@ -109,7 +109,14 @@ describe('functions bundle', () => {
     const loaded = await load(randomBytes(32).toString('base64'));
     const admin = operatorOpNames.map((n) => `admin${n[0]?.toUpperCase()}${n.slice(1)}`);
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
-      [...operationNames, ...admin, 'offerwallCallback', 'rewardedCallback', 'sweepRetention'].sort(),
+      [
+        ...operationNames,
+        ...admin,
+        'offerwallCallback',
+        'rewardedCallback',
+        'remoteTemplate',
+        'sweepRetention',
+      ].sort(),
     );
     for (const e of loaded.exports) {
       expect(e).toEqual(
@@ -123,15 +130,17 @@ describe('functions bundle', () => {
                 https: true,
                 secrets: ['OFFERWALL_CALLBACK_KEY'],
               }
-            : e.name === 'sweepRetention'
-              ? { name: e.name, type: 'function', callable: false, https: false, secrets: [] }
-              : {
-                  name: e.name,
-                  type: 'function',
-                  callable: true,
-                  https: false,
-                  secrets: ['REWARD_TOKEN_KEY'],
-                },
+            : e.name === 'remoteTemplate'
+              ? { name: e.name, type: 'function', callable: false, https: true, secrets: [] }
+              : e.name === 'sweepRetention'
+                ? { name: e.name, type: 'function', callable: false, https: false, secrets: [] }
+                : {
+                    name: e.name,
+                    type: 'function',
+                    callable: true,
+                    https: false,
+                    secrets: ['REWARD_TOKEN_KEY'],
+                  },
       );
     }
   });

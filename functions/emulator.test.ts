@@ -104,4 +104,19 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
       body: { error: expect.objectContaining({ code: 'unavailable' }) },
     });
   }, 20_000);
+
+  // Remote Config has no emulator: the phones' template reader meets an unavailable template,
+  // answered as such, and keeps its defaults; the function takes reads only.
+  test('the remote template function answers reads only, and an unreadable template as unavailable', async () => {
+    const at = (method: string) =>
+      fetch(`${setup?.functionsUrl}/remoteTemplate`, { method, signal: AbortSignal.timeout(25_000) });
+    const read = await at('GET');
+    expect(read.headers.get('cache-control')).toBe('no-store');
+    expect({ status: read.status, body: await read.json() }).toEqual({
+      status: 503,
+      body: { error: { code: 'unavailable' } },
+    });
+    const written = await at('POST');
+    expect(written.status).toBe(405);
+  }, 30_000);
 });

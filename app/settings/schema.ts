@@ -1,4 +1,5 @@
 import { adSandboxSchema, defaultAdSandboxSettings } from '../services/ads/settings';
+import { DEFAULT_CONSENT_REGIONS } from '../services/privacy/regions';
 import { object, oneOf, text, variants, withDefault, type Infer, type Issue } from './check';
 
 const googleClientId = text({
@@ -17,7 +18,7 @@ const firebaseProject = object({
   appId: required,
   functionsRegion: withDefault(required, 'us-central1'),
   // The phone builds read remote settings from a published template (the JS SDK's remote config runs
-  // only in browsers); empty: the registered defaults stand.
+  // only in browsers); empty: the project's `remoteTemplate` function serves it.
   remoteTemplateUrl: withDefault(urlOrEmpty, ''),
   // A development machine's Auth emulator (e.g. http://127.0.0.1:9099); empty in every real build.
   authEmulatorUrl: withDefault(urlOrEmpty, ''),
@@ -55,6 +56,11 @@ export const settingsSchema = object({
     message: 'the client token: 32 lower-case hexadecimal digits',
   }),
   backend: backendSchema,
+  // Two-letter regions, comma-separated, whose devices are asked for the privacy choice before ads.
+  consentRegions: withDefault(
+    text({ pattern: /^[A-Z]{2}(,[A-Z]{2})*$/, message: 'two-letter regions separated by commas' }),
+    DEFAULT_CONSENT_REGIONS,
+  ),
   /** The sandbox ad network of the web build (fill and failure modes, timings). */
   ads: withDefault(adSandboxSchema, defaultAdSandboxSettings),
   device: object({

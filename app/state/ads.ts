@@ -10,6 +10,7 @@ import {
   type RewardedOutcome,
 } from '../services/ads/flows';
 import { device } from '../services/device';
+import { consent } from './consent';
 
 export type { InterstitialOutcome, RewardedOptions, RewardedOutcome } from '../services/ads/flows';
 
@@ -20,8 +21,12 @@ export function adAppKey(): string {
 
 export const ads = {
   network: adNetwork,
-  /** Consent, then the SDK for this user; each ad screen does it on mount. */
-  initialize: (userId: string): Promise<void> => initializeAds(adNetwork, adAppKey(), userId),
+  /** The privacy choice (asked for once where needed), then the SDK for this user; each ad screen does it on mount. */
+  initialize: async (userId: string): Promise<void> =>
+    initializeAds(adNetwork, adAppKey(), userId, {
+      consent: await consent.beforeAds(),
+      development: __DEV__,
+    }),
   rewardedVideo: (options?: RewardedOptions): Promise<RewardedOutcome> =>
     showRewardedVideo(adNetwork, options),
   interstitial: (options?: { signal?: AbortSignal }): Promise<InterstitialOutcome> =>

@@ -16,5 +16,16 @@ jest.mock('ironsource-mediation', () => require('./sdk/ironsource'));
 jest.mock('react-native-onesignal', () => require('./sdk/onesignal'));
 jest.mock('react-native-fbsdk-next', () => require('./sdk/fbsdk'));
 jest.mock('@react-native-google-signin/google-signin', () => require('./sdk/googleSignin'));
+// Tests run on a phone whose privacy choice was made (allowed), as the browser tests do; the
+// choice's own tests build the flow over storage of their own.
+jest.mock('../services/privacy/storage', () => ({
+  ...jest.requireActual<object>('../services/privacy/storage'),
+  privacyStorage: {
+    readChoice: () => Promise.resolve({ granted: true, at: 0 }),
+    writeChoice: () => Promise.resolve(),
+    notificationsAsked: () => Promise.resolve(true),
+    markNotificationsAsked: () => Promise.resolve(),
+  },
+}));
 // The entry installs the Firebase SDK's loader at start-up; tests that build a Firebase backend get it here.
 installFirebaseSdkLoader(() => import('../services/firebaseSdk'));

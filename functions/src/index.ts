@@ -92,6 +92,7 @@ export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = 
 
 export { offerwallCallback } from './offerwall-callback';
 export { rewardedCallback } from './reward-callback';
+export { remoteTemplate } from './remote-template';
 
 // The operators' operations, apart from the users' callables (see admin.ts).
 export const {

@@ -5,8 +5,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import release from '../../app/release.json';
+import { languages, tables } from '../../app/locales/tables';
+import { AD_NETWORK_SKADNETWORK_IDS, PLAY_SERVICES_DEPENDENCIES } from '../../plugins/adNetworkNative';
+import { PRIVACY_MANIFEST } from '../../plugins/privacyManifest';
 import { settingsSchema } from '../../app/settings/schema';
-import { APP_CODE, checkNativeProjects, codeHolding, settingsTexts } from './assertions';
+import { APP_CODE, callsWithout, checkNativeProjects, codeHolding, settingsTexts } from './assertions';
 
 const ROOT = path.resolve(__dirname, '../..');
 const COPIED = [
@@ -73,6 +77,14 @@ function main(): number {
       facebookClientToken: settings.facebookClientToken,
       googleIosUrlScheme: settings.googleIosClientId.split('.').reverse().join('.'),
       settingsValues: values,
+      version: release.version,
+      build: release.build,
+      trackingTexts: Object.fromEntries(
+        languages.map(({ code }) => [code, tables[code].trackingUsageDescription]),
+      ),
+      skAdNetworkIds: AD_NETWORK_SKADNETWORK_IDS,
+      playServices: PLAY_SERVICES_DEPENDENCIES,
+      privacyApis: PRIVACY_MANIFEST.NSPrivacyAccessedAPITypes,
     });
     // The app's own code reads its settings; none of their values may be written into it.
     const inSource = codeHolding(ROOT, ['app', 'plugins'], values, APP_CODE).filter(
@@ -81,6 +93,17 @@ function main(): number {
     checks.push({
       name: `no settings value in the app's code${inSource.length ? ` (found in ${inSource.join(', ')})` : ''}`,
       ok: inSource.length === 0,
+    });
+    // The SDK's integration check and the push SDK's verbose logs belong to development builds.
+    // Tests, the shared contract suite of the ad engines and the developer pages never ship.
+    const notTheStore = /(^|\/)test\/|\.test\.tsx?$|^app\/dev\/|^app\/services\/ads\/contract\.ts$/;
+    const everyBuild = [
+      ...callsWithout(ROOT, ['app'], 'initializeAds', 'development: __DEV__', notTheStore),
+      ...callsWithout(ROOT, ['app'], 'setUpPush', '__DEV__', notTheStore),
+    ];
+    checks.push({
+      name: `the integration check and verbose push logs in development builds only${everyBuild.length ? ` (not so in ${everyBuild.join(', ')})` : ''}`,
+      ok: everyBuild.length === 0,
     });
     const push = 'react-native-onesignal';
     checks.push({

@@ -1,5 +1,6 @@
 import { createFakeAds } from '../../services/ads/fake';
 import type { EngineEventType } from '../../services/ads/engine';
+import { LATE_REWARD_MS } from '../../services/ads/lateReward';
 import { createAdsDemo } from './controller';
 
 const timeouts = { initMs: 1000, loadMs: 1000, showMs: 1000 };
@@ -100,16 +101,24 @@ describe('rewarded video', () => {
     expect(fake.listening('rewardedAvailable')).toBe(true);
   });
 
-  test('a reward after the close finds no callback', async () => {
+  test.each([
+    ['just after the close counts', 100, 'rewarded video closed'],
+    [
+      'past the late-reward window finds no callback',
+      LATE_REWARD_MS + 100,
+      'rewarded video closed, no reward',
+    ],
+  ])('a reward %s', async (_name, afterMs, logged) => {
     const { fake, demo } = await setup();
     demo.showRewarded();
     await jest.advanceTimersByTimeAsync(0);
     fake.emit({ type: 'rewardedOpened' });
     fake.emit({ type: 'rewardedClosed' });
+    await jest.advanceTimersByTimeAsync(afterMs);
     fake.emit({ type: 'rewardedRewarded', details: reward });
-    await jest.advanceTimersByTimeAsync(0);
-    expect(demo.state().lastReward).toBeNull();
-    expect(demo.state().log[0]).toBe('rewarded video closed, no reward');
+    await jest.advanceTimersByTimeAsync(LATE_REWARD_MS);
+    expect(demo.state().lastReward).toEqual(afterMs < LATE_REWARD_MS ? reward : null);
+    expect(demo.state().log[0]).toBe(logged);
   });
 
   test('when the query answers no, the flow ends without showing', async () => {

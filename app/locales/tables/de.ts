@@ -101,4 +101,11 @@ export const de: StringTable = {
   refusalPackageUnavailable: 'Dieses Paket kann gerade nicht gesendet werden.',
   refusalOther: 'Die Anfrage konnte nicht erfüllt werden.',
   alertDismiss: 'OK',
+  consentTitle: 'Deine Privatsphäre',
+  consentDescription:
+    'Die App zeigt Werbung unserer Werbepartner. Mit deiner Erlaubnis dürfen sie die Werbe-ID deines Geräts nutzen, um Werbung zu personalisieren, und diese Daten für Werbezwecke weitergeben oder verkaufen. Ohne Erlaubnis siehst du weiterhin Werbung, nur nicht personalisiert. Du kannst deine Wahl später in deinem Konto ändern.',
+  consentAllow: 'ERLAUBEN',
+  consentDecline: 'NICHT ERLAUBEN',
+  trackingUsageDescription:
+    'Mit deiner Werbe-ID können unsere Werbepartner dir Werbung zeigen, die zu deinen Interessen passt.',
 };

@@ -99,6 +99,12 @@ export const en = {
   refusalPackageUnavailable: 'This package cannot be sent at the moment.',
   refusalOther: 'The request could not be fulfilled.',
   alertDismiss: 'OK',
+  consentTitle: 'Your privacy',
+  consentDescription:
+    'The app shows ads from our ad partners. With your permission they may use your device’s advertising ID to personalise ads, and share or sell this data for advertising. Without it you still see ads, just not personalised ones. You can change your choice later in your account.',
+  consentAllow: 'ALLOW',
+  consentDecline: 'DON’T ALLOW',
+  trackingUsageDescription: 'Your advertising ID lets our ad partners show you ads that fit your interests.',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

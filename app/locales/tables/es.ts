@@ -95,4 +95,11 @@ export const es: StringTable = {
   refusalPackageUnavailable: 'Este paquete no se puede enviar en este momento.',
   refusalOther: 'No se pudo completar la solicitud.',
   alertDismiss: 'Aceptar',
+  consentTitle: 'Tu privacidad',
+  consentDescription:
+    'La aplicación muestra anuncios de nuestros socios publicitarios. Con tu permiso, pueden usar el identificador de publicidad de tu dispositivo para personalizar los anuncios, y compartir o vender estos datos con fines publicitarios. Sin él seguirás viendo anuncios, pero no personalizados. Puedes cambiar tu elección más tarde en tu cuenta.',
+  consentAllow: 'PERMITIR',
+  consentDecline: 'NO PERMITIR',
+  trackingUsageDescription:
+    'Tu identificador de publicidad permite a nuestros socios publicitarios mostrarte anuncios acordes a tus intereses.',
 };

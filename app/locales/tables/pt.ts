@@ -99,4 +99,11 @@ export const pt: StringTable = {
   refusalPackageUnavailable: 'Este pacote não pode ser enviado no momento.',
   refusalOther: 'Não foi possível atender à solicitação.',
   alertDismiss: 'OK',
+  consentTitle: 'Sua privacidade',
+  consentDescription:
+    'O app mostra anúncios dos nossos parceiros de publicidade. Com sua permissão, eles podem usar o ID de publicidade do seu aparelho para personalizar os anúncios, e compartilhar ou vender esses dados para fins de publicidade. Sem ela você continua vendo anúncios, só que não personalizados. Você pode mudar sua escolha depois na sua conta.',
+  consentAllow: 'PERMITIR',
+  consentDecline: 'NÃO PERMITIR',
+  trackingUsageDescription:
+    'Seu ID de publicidade permite que nossos parceiros mostrem anúncios de acordo com seus interesses.',
 };

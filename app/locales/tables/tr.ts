@@ -99,4 +99,11 @@ export const tr: StringTable = {
   refusalPackageUnavailable: 'Bu paket şu anda gönderilemiyor.',
   refusalOther: 'Talep yerine getirilemedi.',
   alertDismiss: 'Tamam',
+  consentTitle: 'Gizliliğin',
+  consentDescription:
+    'Uygulama, reklam ortaklarımızın reklamlarını gösterir. İzin verirsen cihazının reklam kimliğini reklamları kişiselleştirmek için kullanabilir, bu verileri reklam amacıyla paylaşabilir veya satabilirler. İzin vermezsen yine reklam görürsün, ancak kişiselleştirilmiş olmaz. Seçimini daha sonra hesabından değiştirebilirsin.',
+  consentAllow: 'İZİN VER',
+  consentDecline: 'İZİN VERME',
+  trackingUsageDescription:
+    'Reklam kimliğin, reklam ortaklarımızın sana ilgi alanlarına uygun reklamlar göstermesini sağlar.',
 };

@@ -76,7 +76,9 @@ export function describeAdNetworkContract(subject: ContractSubject): void {
         ['showfail', 'nothing', { kind: 'no-reward', reason: 'error' }, 0],
         // The availability query itself goes unanswered and times out.
         ['silent', 'nothing', { kind: 'no-reward', reason: 'not-available' }, 0],
-        ['lateReward', 'close after the end', { kind: 'no-reward', reason: 'closed-early' }, 0],
+        // A reward just after the close counts (the late-reward window), one past the window does not.
+        ['lateReward', 'close after the end', { kind: 'rewarded' }, 1],
+        ['tooLateReward', 'close after the end', { kind: 'no-reward', reason: 'closed-early' }, 0],
       ] as const)('%s, %s', async (mode, ending, expected, rewards) => {
         const { ads, active } = setUp(subject, mode);
         const granted: (string | null)[] = [];
@@ -170,7 +172,7 @@ export function describeAdNetworkContract(subject: ContractSubject): void {
     describe('core and banner', () => {
       test('the initialisation resolves with consent given first', async () => {
         const { ads } = setUp(subject, 'fill');
-        const started = initializeAds(ads, '1a2b3c4d', 'uid-1');
+        const started = initializeAds(ads, '1a2b3c4d', 'uid-1', { consent: true, development: false });
         await flush(timeouts.initMs);
         await expect(started).resolves.toBeUndefined();
       });

@@ -1,5 +1,6 @@
 // The two ad flows the screens run, each with its own listener set, removed when the showing ends:
 // a reward never fires twice, and one screen's flow never removes another screen's listeners.
+import { createLateRewardWindow } from './lateReward';
 import type { AdError, AdNetwork, RewardDetails, Unsubscribe } from './types';
 
 /** `cancelled`: the caller gave up (its screen went away); nothing is shown for it. */
@@ -29,8 +30,8 @@ function onAbort(signal: AbortSignal | undefined, onAbort: () => void): Unsubscr
 
 /**
  * Shows a rewarded video if one is available. Resolves when the video has closed: with the reward
- * if one was granted before the close, otherwise with the reason. A reward after the close is
- * dropped, since the showing's listeners are gone by then.
+ * if one was granted before the close or within the late-reward window after it (lateReward.ts),
+ * otherwise with the reason. A reward after that is dropped, since the showing's listeners are gone.
  */
 export async function showRewardedVideo(
   ads: AdNetwork,
@@ -49,10 +50,15 @@ export async function showRewardedVideo(
   return new Promise<RewardedOutcome>((resolve) => {
     const removers: Unsubscribe[] = [];
     let reward: RewardDetails | null = null;
+    const late = createLateRewardWindow();
     const finish = (outcome: RewardedOutcome) => {
+      late.end();
       removeAll(removers);
       resolve(outcome);
     };
+    // A close without the reward waits for it a moment; otherwise it ends the showing with `outcome`.
+    const closed = (outcome: RewardedOutcome) =>
+      reward ? finish({ kind: 'rewarded', reward }) : late.hold(() => finish(outcome));
     removers.push(
       video.onRewarded((details) => {
         if (reward) return;
@@ -62,16 +68,11 @@ export async function showRewardedVideo(
         } catch (error) {
           console.error('reward handler failed', error);
         }
+        if (late.open) finish({ kind: 'rewarded', reward: details });
       }),
-      video.onClosedByUser(() =>
-        finish(reward ? { kind: 'rewarded', reward } : { kind: 'no-reward', reason: 'closed-early' }),
-      ),
+      video.onClosedByUser(() => closed({ kind: 'no-reward', reason: 'closed-early' })),
       video.onClosedByError((error) =>
-        finish(
-          reward
-            ? { kind: 'rewarded', reward }
-            : { kind: 'no-reward', reason: error.code === 'timeout' ? 'timeout' : 'error', error },
-        ),
+        closed({ kind: 'no-reward', reason: error.code === 'timeout' ? 'timeout' : 'error', error }),
       ),
       onAbort(options.signal, () => finish({ kind: 'no-reward', reason: 'cancelled' })),
     );
@@ -109,8 +110,20 @@ export function showInterstitial(
   });
 }
 
+export type AdStart = {
+  /** The player's privacy choice, passed on before the SDK starts. */
+  consent: boolean;
+  /** Development builds run the SDK's integration check; store builds never do. */
+  development: boolean;
+};
+
 /** Consent, then the SDK's initialisation for this user; rejects with an AdError on failure. */
-export async function initializeAds(ads: AdNetwork, appKey: string, userId: string): Promise<void> {
-  ads.setConsent(true);
-  await ads.initialize(appKey, userId, true);
+export async function initializeAds(
+  ads: AdNetwork,
+  appKey: string,
+  userId: string,
+  start: AdStart,
+): Promise<void> {
+  ads.setConsent(start.consent);
+  await ads.initialize(appKey, userId, start.development);
 }

@@ -2,12 +2,21 @@
 // or a person can reach each one; `?ads=<mode>` on web overrides it at run time.
 import { integer, object, oneOf, withDefault, type Infer } from '../../settings/check';
 
-export const adSandboxModes = ['fill', 'nofill', 'loadfail', 'showfail', 'silent', 'lateReward'] as const;
+export const adSandboxModes = [
+  'fill',
+  'nofill',
+  'loadfail',
+  'showfail',
+  'silent',
+  'lateReward',
+  'tooLateReward',
+] as const;
 export type AdSandboxMode = (typeof adSandboxModes)[number];
 
 export const adSandboxSchema = object({
   /** fill: ads load and show; nofill: nothing to show; loadfail: loads fail; showfail: shows fail;
-   *  silent: loads and shows never answer; lateReward: the reward arrives after the close. */
+   *  silent: loads and shows never answer; lateReward: the reward arrives just after the close;
+   *  tooLateReward: it arrives after the flows' late-reward window. */
   mode: withDefault(oneOf(adSandboxModes), 'fill'),
   initTimeoutMs: withDefault(integer(100, 120000), 15000),
   loadTimeoutMs: withDefault(integer(100, 120000), 15000),
@@ -33,7 +42,7 @@ const numericQuery = {
 } as const;
 
 /**
- * Run-time overrides from a web query string: ?ads=nofill|loadfail|showfail|silent|lateReward|fill,
+ * Run-time overrides from a web query string: ?ads=nofill|loadfail|showfail|silent|lateReward|tooLateReward|fill,
  * and ?adsVideoMs=, ?adsInterstitialMs=, ?adsTimeoutMs= (load and show), ?adsPollMs=.
  * Values that fail validation are ignored; the base settings stay.
  */

@@ -71,7 +71,7 @@ export interface Offerwall {
 }
 
 export interface AdNetwork {
-  /** Made before every initialisation. */
+  /** The player's privacy choice (consent, and no sale or sharing when declined); made before every initialisation. */
   setConsent(granted: boolean): void;
   /** Resolves when the SDK is ready; rejects with an AdError on a time-out. */
   initialize(appKey: string, userId: string, validateIntegration: boolean): Promise<void>;

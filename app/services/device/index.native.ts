@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { I18nManager, Platform, Settings } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import { settings } from '../../settings';
+import { installedBuild } from './build';
 import { hideSplash, onAppState, openUrl } from './common';
 import { systemCountry, systemTimeZone } from './system';
 import type { Device, LocaleSources } from './types';
@@ -27,7 +27,7 @@ function localeSources(): LocaleSources {
 
 export const device: Device = {
   platform: () => (Platform.OS === 'ios' ? 'ios' : 'android'),
-  buildNumber: () => Application.nativeBuildVersion ?? settings().device.buildNumber,
+  buildNumber: () => installedBuild(Application.nativeBuildVersion),
   localeSources,
   country: systemCountry,
   timeZone: systemTimeZone,

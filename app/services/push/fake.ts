@@ -17,6 +17,11 @@ export function createRecordingPushSdk(): RecordingPushSdk {
     setLogLevel: (log, visual) => calls.push(`setLogLevel(${log}, ${visual})`),
     setAppId: (id) => calls.push(`setAppId(${id})`),
     setRequiresUserPrivacyConsent: (required) => calls.push(`setRequiresUserPrivacyConsent(${required})`),
+    setConsentGiven: (granted) => calls.push(`setConsentGiven(${granted})`),
+    requestPermission: () => {
+      calls.push('requestPermission');
+      return Promise.resolve(true);
+    },
     setNotificationWillShowInForegroundHandler(handler) {
       calls.push('setNotificationWillShowInForegroundHandler');
       foreground = handler;

@@ -15,6 +15,8 @@ export const pushSdk: PushSdk = {
   setLogLevel: absent,
   setAppId: absent,
   setRequiresUserPrivacyConsent: absent,
+  setConsentGiven: absent,
+  requestPermission: () => Promise.resolve(false),
   setNotificationWillShowInForegroundHandler: absent,
   setNotificationOpenedHandler: absent,
 };

@@ -29,6 +29,9 @@ export function createPushSandbox(): PushSandbox {
         appId = id;
       },
       setRequiresUserPrivacyConsent: () => undefined,
+      setConsentGiven: () => undefined,
+      // The page shows its notifications in-app: nothing to ask the browser for.
+      requestPermission: () => Promise.resolve(true),
       setNotificationWillShowInForegroundHandler: (handler) => {
         foreground = handler;
       },

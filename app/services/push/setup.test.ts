@@ -5,13 +5,17 @@ import { setUpPush } from './setup';
 const appId = '0f3c6b52-8a1d-4e7f-9b20-5d4c3a2b1e0f';
 const notification = { notificationId: 'n1', title: 'Hi', body: 'Your loot is ready' };
 
-test('on Android the set-up runs its five steps in order', () => {
+test.each([
+  ['a development build logs verbosely', true, 'setLogLevel(6, 0)'],
+  ['a store build logs errors only', false, 'setLogLevel(2, 0)'],
+])('on Android the set-up runs its five steps in order; %s', (_name, development, logLevel) => {
   const sdk = createRecordingPushSdk();
-  setUpPush('android', appId, sdk);
+  setUpPush('android', appId, sdk, development);
   expect(sdk.calls).toEqual([
-    'setLogLevel(6, 0)',
+    logLevel,
+    // Before the app id, so the service holds everything back until the player's choice.
+    'setRequiresUserPrivacyConsent(true)',
     `setAppId(${appId})`,
-    'setRequiresUserPrivacyConsent(false)',
     'setNotificationWillShowInForegroundHandler',
     'setNotificationOpenedHandler',
   ]);
@@ -19,14 +23,14 @@ test('on Android the set-up runs its five steps in order', () => {
 
 test('on iOS nothing of the push service runs, not even the app id', () => {
   const sdk = createRecordingPushSdk();
-  setUpPush('ios', appId, sdk);
+  setUpPush('ios', appId, sdk, true);
   expect(sdk.calls).toEqual([]);
   expect(sdk.deliverInForeground(notification)).toBeUndefined();
 });
 
 test('a foreground notification is completed with itself, so it displays; opening does nothing', () => {
   const sdk = createRecordingPushSdk();
-  setUpPush('android', appId, sdk);
+  setUpPush('android', appId, sdk, true);
   expect(sdk.deliverInForeground(notification)).toBe(notification);
   expect(() => sdk.open(notification)).not.toThrow();
 });
@@ -37,14 +41,14 @@ describe('web sandbox', () => {
     ['ios', false],
   ] as const)('on %s a delivered notification is displayed: %s', (platform, displayed) => {
     const sandbox = createPushSandbox();
-    setUpPush(platform, appId, sandbox.sdk);
+    setUpPush(platform, appId, sandbox.sdk, true);
     expect(sandbox.deliver({ title: 'Hi', body: 'There' })).toBe(displayed);
     expect(sandbox.shown().map((n) => n.title)).toEqual(displayed ? ['Hi'] : []);
   });
 
   test('a dismissed or opened notification leaves the banner', () => {
     const sandbox = createPushSandbox();
-    setUpPush('android', appId, sandbox.sdk);
+    setUpPush('android', appId, sandbox.sdk, true);
     sandbox.deliver({ title: 'A', body: 'a' });
     sandbox.deliver({ title: 'B', body: 'b' });
     const [first, second] = sandbox.shown();

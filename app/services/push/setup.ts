@@ -1,14 +1,19 @@
 import type { PlatformName, PushSdk } from './types';
 
+// Log levels of the push SDK: verbose (6) in development builds, errors only (2) in store builds.
+const VERBOSE = 6;
+const ERRORS = 2;
+
 /**
  * Start-up set-up of the push service, Android only and in this order. On iOS nothing runs,
- * not even the app id.
+ * not even the app id. Consent is required before the app id, as the SDK asks: nothing leaves the
+ * phone until the player's privacy choice is given (state/consent.ts).
  */
-export function setUpPush(platform: PlatformName, appId: string, sdk: PushSdk): void {
+export function setUpPush(platform: PlatformName, appId: string, sdk: PushSdk, development: boolean): void {
   if (platform !== 'android') return;
-  sdk.setLogLevel(6, 0);
+  sdk.setLogLevel(development ? VERBOSE : ERRORS, 0);
+  sdk.setRequiresUserPrivacyConsent(true);
   sdk.setAppId(appId);
-  sdk.setRequiresUserPrivacyConsent(false);
   sdk.setNotificationWillShowInForegroundHandler((event) => {
     // Completing with the same notification lets the service display it while the app is open.
     const notification = event.getNotification();

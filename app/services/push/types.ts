@@ -16,6 +16,10 @@ export interface PushSdk {
   setLogLevel(logLevel: number, visualLevel: number): void;
   setAppId(appId: string): void;
   setRequiresUserPrivacyConsent(required: boolean): void;
+  /** The player's privacy choice; with consent required the service sends nothing before it. */
+  setConsentGiven(granted: boolean): void;
+  /** Asks the system for the notification permission (Android 13 and later); resolves with the answer. */
+  requestPermission(): Promise<boolean>;
   setNotificationWillShowInForegroundHandler(handler: (event: ForegroundEvent) => void): void;
   setNotificationOpenedHandler(handler: (event: OpenedEvent) => void): void;
 }

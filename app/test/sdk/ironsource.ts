@@ -11,8 +11,11 @@ import type {
 } from 'ironsource-mediation';
 
 /** fill: everything loads and shows; nofill/loadfail: nothing loads; showfail: loads, shows fail;
- *  silent: nothing ever answers; lateReward: the reward event comes after the close. */
-export type IronSourceScenario = 'fill' | 'nofill' | 'loadfail' | 'showfail' | 'silent' | 'lateReward';
+ *  silent: nothing ever answers; lateReward: the reward event comes just after the close;
+ *  tooLateReward: it comes after the flows' late-reward window. */
+export type IronSourceScenario =
+  'fill' | 'nofill' | 'loadfail' | 'showfail' | 'silent' | 'lateReward' | 'tooLateReward';
+const lateRewardDelay = { lateReward: 500, tooLateReward: 3000 } as const;
 
 const info = {
   auctionId: null,
@@ -73,7 +76,8 @@ function showRewarded(): Promise<void> {
     later(() => {
       if (state.showing !== 'rewarded') return;
       state.videoEnded = true;
-      if (state.scenario !== 'lateReward') state.rewarded?.onAdRewarded?.(placement, info);
+      if (state.scenario !== 'lateReward' && state.scenario !== 'tooLateReward')
+        state.rewarded?.onAdRewarded?.(placement, info);
     }, state.videoMs);
   });
   return done();
@@ -139,6 +143,7 @@ export const IronSource = {
 
 export const LevelPlay = {
   setConsent: (granted: boolean) => (record('setConsent', granted), done()),
+  setMetaData: (key: string, values: string[]) => (record('setMetaData', key, values), done()),
   setDynamicUserId: (userId: string) => (record('setDynamicUserId', userId), done()),
   validateIntegration: () => (record('validateIntegration'), done()),
   init(request: InitRequest, listener: LevelPlayInitListener) {
@@ -175,7 +180,25 @@ export const LevelPlayInitRequest = {
 };
 
 /** The test's side: the scenario, the user's close, and what the app asked of the SDK. */
+export const ATTStatus = { NotDetermined: 0, Restricted: 1, Denied: 2, Authorized: 3, Not14: 4 } as const;
+
+/** The system's tracking answer: what it holds now, and what the player answers when asked. */
+const tracking = { status: 0 as number, answer: 3 as number };
+
+export const ATTrackingManager = {
+  getTrackingAuthorizationStatus: () => (
+    record('getTrackingAuthorizationStatus'),
+    Promise.resolve(tracking.status)
+  ),
+  requestTrackingAuthorization() {
+    record('requestTrackingAuthorization');
+    tracking.status = tracking.answer;
+    return Promise.resolve(tracking.status);
+  },
+};
+
 export const ironSourceMock = {
+  tracking,
   state,
   reset(scenario: IronSourceScenario = 'fill') {
     Object.assign(state, {
@@ -188,6 +211,7 @@ export const ironSourceMock = {
       videoEnded: false,
       interstitialReady: false,
     });
+    Object.assign(tracking, { status: ATTStatus.NotDetermined, answer: ATTStatus.Authorized });
   },
   /** The user closes whatever full-screen ad shows; the late reward follows a lateReward close. */
   close() {
@@ -196,8 +220,9 @@ export const ironSourceMock = {
     if (showing === 'interstitial') state.interstitial?.onAdClosed?.(info);
     if (showing !== 'rewarded') return;
     state.rewarded?.onAdClosed?.(info);
-    if (state.scenario === 'lateReward' && state.videoEnded) {
-      later(() => state.rewarded?.onAdRewarded?.(placement, info), 500);
+    const scenario = state.scenario;
+    if ((scenario === 'lateReward' || scenario === 'tooLateReward') && state.videoEnded) {
+      later(() => state.rewarded?.onAdRewarded?.(placement, info), lateRewardDelay[scenario]);
     }
   },
   calls: (op: string) => state.calls.filter((c) => c.op === op).map((c) => c.args),

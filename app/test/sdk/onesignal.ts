@@ -10,11 +10,16 @@ export const LogLevel = { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 
 export const OneSignal = {
   initialize: (appId: string) => record(`initialize ${appId}`),
   setConsentRequired: (required: boolean) => record(`setConsentRequired ${required}`),
+  setConsentGiven: (granted: boolean) => record(`setConsentGiven ${granted}`),
   Debug: {
     setLogLevel: (level: number) => record(`setLogLevel ${level}`),
     setAlertLevel: (level: number) => record(`setAlertLevel ${level}`),
   },
   Notifications: {
+    requestPermission(fallbackToSettings: boolean) {
+      record(`requestPermission ${fallbackToSettings}`);
+      return Promise.resolve(true);
+    },
     addEventListener(event: string, listener: Listener) {
       record(`addEventListener ${event}`);
       state.listeners.set(event, [...(state.listeners.get(event) ?? []), listener]);

@@ -28,25 +28,41 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('initialisation', () => {
-  test('the SDK starts once with the app key, the user and the legacy formats; consent comes first', async () => {
+  test('the SDK starts once with the app key, the user and the legacy formats; the privacy choice comes first', async () => {
     const { ads } = setUp();
-    const first = initializeAds(ads, '1a2b3c4d', 'uid-1');
+    const first = initializeAds(ads, '1a2b3c4d', 'uid-1', { consent: true, development: true });
     await flush(100);
     await first;
-    const again = initializeAds(ads, '1a2b3c4d', 'uid-1');
+    const again = initializeAds(ads, '1a2b3c4d', 'uid-1', { consent: true, development: true });
     await flush(100);
     await again;
     expect(ironSourceMock.state.calls.map((c) => c.op)).toEqual([
       'setConsent',
+      'setMetaData',
       'init',
       'validateIntegration',
       'setConsent',
+      'setMetaData',
     ]);
     expect(ironSourceMock.calls('init')[0]).toEqual([
       '1a2b3c4d',
       'uid-1',
       ['REWARDED', 'INTERSTITIAL', 'BANNER'],
     ]);
+  });
+
+  test.each([
+    [true, [true], ['do_not_sell', ['false']]],
+    [false, [false], ['do_not_sell', ['true']]],
+  ])('a choice of %s gives consent %j and %j before the start', async (consent, given, doNotSell) => {
+    const { ads } = setUp();
+    const started = initializeAds(ads, '1a2b3c4d', 'uid-1', { consent, development: false });
+    await flush(100);
+    await started;
+    expect(ironSourceMock.calls('setConsent')).toEqual([given]);
+    expect(ironSourceMock.calls('setMetaData')).toEqual([doNotSell]);
+    // A store build never runs the integration check.
+    expect(ironSourceMock.calls('validateIntegration')).toEqual([]);
   });
 
   test('a failed start rejects, and the next initialisation starts again', async () => {

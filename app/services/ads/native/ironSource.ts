@@ -103,7 +103,11 @@ export function createIronSourceEngine(deps: IronSourceDeps): AdEngine {
       sink = next;
       listen();
     },
-    setConsent: (granted) => void LevelPlay.setConsent(granted).catch(failed('consent')),
+    // One choice answers both laws: the consent (GDPR) and the opt-out of sale or sharing (US states).
+    setConsent(granted) {
+      void LevelPlay.setConsent(granted).catch(failed('consent'));
+      void LevelPlay.setMetaData('do_not_sell', [granted ? 'false' : 'true']).catch(failed('do not sell'));
+    },
     // The SDK starts once per process; each screen's later initialisation waits for that start.
     async initialize(appKey, userId, validateIntegration) {
       if (!started) {

@@ -2,6 +2,7 @@
 // offerwall polling) with each failure path selectable by mode. Rewards are confirmed by the local
 // cloud when it is there; its clock decides, never this one.
 import type { AdEngine, EngineSink } from '../engine';
+import { LATE_REWARD_MS } from '../lateReward';
 import type { AdSandboxMode, AdSandboxSettings } from '../settings';
 import type { AdError, BannerSize, RewardDetails } from '../types';
 import type { SandboxOffer, SandboxServer } from './server';
@@ -23,7 +24,8 @@ const bannerHeights: Record<BannerSize, number> = { BANNER: 50, LARGE: 90, RECTA
 const TICK_MS = 100;
 const CONFIRM_RETRIES = 4;
 const CONFIRM_RETRY_MS = 500;
-const LATE_REWARD_MS = 500;
+// How long after the close a late reward arrives: inside the flows' window, or well past it.
+const lateRewardDelay = { lateReward: 500, tooLateReward: LATE_REWARD_MS + 1000 } as const;
 
 type Deps = {
   server: SandboxServer;
@@ -113,7 +115,7 @@ export function createSandboxEngine({
           rewardAmount: 1,
           rewardToken: token,
         };
-        if (mode() === 'lateReward') pendingLateReward = details;
+        if (mode() === 'lateReward' || mode() === 'tooLateReward') pendingLateReward = details;
         else sink.emit({ type: 'rewardedRewarded', details });
       })();
     }, TICK_MS);
@@ -256,7 +258,9 @@ export function createSandboxEngine({
       }
       const late = pendingLateReward;
       pendingLateReward = null;
-      if (late) setTimeout(() => sink.emit({ type: 'rewardedRewarded', details: late }), LATE_REWARD_MS);
+      const m = mode();
+      if (late && (m === 'lateReward' || m === 'tooLateReward'))
+        setTimeout(() => sink.emit({ type: 'rewardedRewarded', details: late }), lateRewardDelay[m]);
       announceAvailability();
     },
     async completeOffer(offerId) {

@@ -1,12 +1,15 @@
 import type { CloudBackend } from '../types';
 import { createFirebaseBackendWith, type FirebaseProject } from './backend';
 import { firebasePlatform } from './platform';
+import { remoteTemplateFunctionUrl } from './remoteConfig';
 
 /** The production path: the project's settings decide where remote settings and accounts live. */
 export function createFirebaseBackend(project: FirebaseProject): CloudBackend {
   return createFirebaseBackendWith(project, {
     persistence: firebasePlatform.authPersistence(),
-    remoteConfig: (app) => firebasePlatform.remoteConfig(app, project.remoteTemplateUrl || null),
+    // Phones read the template from the project's function unless the settings name another place.
+    remoteConfig: (app) =>
+      firebasePlatform.remoteConfig(app, project.remoteTemplateUrl || remoteTemplateFunctionUrl(project)),
     authEmulatorUrl: project.authEmulatorUrl || undefined,
   });
 }

@@ -1,5 +1,5 @@
 // The Firebase SDK is replaced by jest mocks: no project is reachable from tests.
-import { templateRemoteConfig, webRemoteConfig } from './remoteConfig';
+import { remoteTemplateFunctionUrl, templateRemoteConfig, webRemoteConfig } from './remoteConfig';
 
 jest.mock('firebase/remote-config', () => ({
   getRemoteConfig: jest.fn(() => ({ settings: {}, defaultConfig: {} })),
@@ -75,4 +75,10 @@ describe('Firebase remote settings', () => {
     }
     await expect(config.getAll()).resolves.toEqual({ uc: 'published', ironSourceOfferwall: 'true' });
   });
+});
+
+test("without a template address, phones read the project's remoteTemplate function", () => {
+  expect(remoteTemplateFunctionUrl({ projectId: 'demo-uc', functionsRegion: 'europe-west1' })).toBe(
+    'https://europe-west1-demo-uc.cloudfunctions.net/remoteTemplate',
+  );
 });

@@ -34,6 +34,11 @@ export function webRemoteConfig(app: FirebaseApp): RemoteConfig {
   };
 }
 
+/** The project's `remoteTemplate` function: where phones read the published template. */
+export function remoteTemplateFunctionUrl(project: { projectId: string; functionsRegion: string }): string {
+  return `https://${project.functionsRegion}-${project.projectId}.cloudfunctions.net/remoteTemplate`;
+}
+
 /** Reads a published template; without one, only the registered defaults are in force. */
 export function templateRemoteConfig(
   templateUrl: string | null,

@@ -7,24 +7,24 @@ const APP_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 beforeEach(() => oneSignalMock.reset());
 
 test('on Android the five set-up steps reach the SDK in their order', () => {
-  setUpPush('android', APP_ID, createOneSignalPush());
+  setUpPush('android', APP_ID, createOneSignalPush(), false);
   expect(oneSignalMock.state.calls).toEqual([
-    'setLogLevel 6',
+    'setLogLevel 2',
     'setAlertLevel 0',
+    'setConsentRequired true',
     `initialize ${APP_ID}`,
-    'setConsentRequired false',
     'addEventListener foregroundWillDisplay',
     'addEventListener click',
   ]);
 });
 
 test('on iOS nothing reaches the SDK, not even the app id', () => {
-  setUpPush('ios', APP_ID, createOneSignalPush());
+  setUpPush('ios', APP_ID, createOneSignalPush(), true);
   expect(oneSignalMock.state.calls).toEqual([]);
 });
 
 test('a notification in the foreground is held back and then displayed by the handler', () => {
-  setUpPush('android', APP_ID, createOneSignalPush());
+  setUpPush('android', APP_ID, createOneSignalPush(), true);
   expect(oneSignalMock.receive('n-1')).toEqual({ displayed: true, prevented: true });
 });
 

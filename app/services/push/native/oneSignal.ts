@@ -1,5 +1,6 @@
-// The start-up's five push set-up steps over the push plugin's current API: log levels, the app id
-// (its initialisation), consent, and the two notification listeners.
+// The start-up's five push set-up steps over the push plugin's current API: log levels, consent, the
+// app id (its initialisation) and the two notification listeners; later the player's consent and
+// the notification permission.
 import {
   LogLevel,
   OneSignal,
@@ -35,6 +36,9 @@ export function createOneSignalPush(): PushSdk {
     },
     setAppId: (appId) => OneSignal.initialize(appId),
     setRequiresUserPrivacyConsent: (required) => OneSignal.setConsentRequired(required),
+    setConsentGiven: (granted) => OneSignal.setConsentGiven(granted),
+    // No detour to the system settings after a refusal: the player decided.
+    requestPermission: () => OneSignal.Notifications.requestPermission(false),
     setNotificationWillShowInForegroundHandler(handler) {
       OneSignal.Notifications.addEventListener(
         'foregroundWillDisplay',
