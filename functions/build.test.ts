@@ -109,11 +109,18 @@ describe('functions bundle', () => {
     const loaded = await load(randomBytes(32).toString('base64'));
     const admin = operatorOpNames.map((n) => `admin${n[0]?.toUpperCase()}${n.slice(1)}`);
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
-      [...operationNames, ...admin, 'offerwallCallback', 'rewardedCallback', 'sweepRetention'].sort(),
+      [
+        ...operationNames,
+        ...admin,
+        'assignInstance',
+        'offerwallCallback',
+        'rewardedCallback',
+        'sweepRetention',
+      ].sort(),
     );
     for (const e of loaded.exports) {
       expect(e).toEqual(
-        admin.includes(e.name)
+        admin.includes(e.name) || e.name === 'assignInstance'
           ? { name: e.name, type: 'function', callable: true, https: false, secrets: [] }
           : e.name === 'offerwallCallback' || e.name === 'rewardedCallback'
             ? {
