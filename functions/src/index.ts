@@ -18,6 +18,7 @@ import {
 } from '../../ops';
 import { networkRewardVerifier } from '../../ops/network-reward';
 import { adminFunctions } from './admin';
+import { adminReads } from './admin-reads';
 import { playerInstances } from './instance-setup';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
@@ -105,3 +106,5 @@ export const {
 } = adminFunctions;
 export { sweepRetention } from './retention';
 export { assignInstance } from './instance-setup';
+// What operators read, gathered over every database instance (see admin-reads.ts).
+export const { adminPayoutQueue, adminUser, adminFigures, adminAudit } = adminReads;

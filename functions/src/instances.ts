@@ -118,6 +118,7 @@ export function instanceRouter(instances: Instances) {
 
   return {
     db,
+    all: instances.all,
     /** The instance of an account, for operator reads that name a user. */
     instanceOf: indexOf,
     /**
