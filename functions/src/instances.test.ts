@@ -174,6 +174,13 @@ describe('players spread over database instances', () => {
     expect(all.flatMap((db) => db.writes)).toEqual([]);
   });
 
+  it('refuses a whole per-player node, which is spread over every instance', async () => {
+    const { router } = project(2);
+    await expect(router.db.ref('/Users').get()).rejects.toBeInstanceOf(InstanceError);
+    await expect(router.db.ref().update({ Ledger: null })).rejects.toBeInstanceOf(InstanceError);
+    await expect(project(1).router.db.ref('/Users').get()).resolves.toBeDefined();
+  });
+
   it('refuses an account whose stored instance this server does not know', async () => {
     const { all, router } = project(2);
     (all[0]!.root.PlayerInstances as unknown) = { ghost: 5 };

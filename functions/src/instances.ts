@@ -14,6 +14,9 @@ import {
 import { dailyFigures, type DayFigures } from '../../ops/operator/figures';
 import type { Rtdb, RtdbRef } from './lock-tx';
 
+/** The operators' audit log: a line about a player is kept with the change, on that player's instance. */
+const AUDIT_NODE = 'OperatorAudit';
+
 export class InstanceError extends Error {
   constructor(message: string) {
     super(message);
@@ -77,10 +80,17 @@ export function instanceRouter(instances: Instances) {
     return db;
   };
 
-  /** The instance a path belongs to; a path of no player (an operators' node) is the first's. */
+  /**
+   * The instance of a path: shared content and the operators' audit lines of no player are the
+   * first's; a per-player node as a whole (all of /Users) is on every instance, so no one place.
+   */
   const instanceOfPath = (path: string): Promise<number> => {
     const player = playerOfPath(path);
-    return player === null ? Promise.resolve(FIRST_INSTANCE) : indexOf(player);
+    if (player !== null) return indexOf(player);
+    const [node] = path.split('/').filter(Boolean);
+    if (isSharedPath(path) || node === AUDIT_NODE || instances.all.length === 1)
+      return Promise.resolve(FIRST_INSTANCE);
+    return Promise.reject(new InstanceError(`${path} is spread over every database instance.`));
   };
 
   /**
@@ -89,16 +99,8 @@ export function instanceRouter(instances: Instances) {
    */
   async function instanceOfUpdate(base: string, keys: string[]): Promise<number> {
     const paths = keys.map((k) => `${base}/${k}`);
-    const players = new Set(
-      paths.flatMap((p) => {
-        if (isSharedPath(p)) return [];
-        const [node] = p.split('/').filter(Boolean);
-        return node === 'OperatorAudit' ? [] : [playerOfPath(p) ?? ''];
-      }),
-    );
-    const indices = new Set(await Promise.all([...players].map((uid) => indexOf(uid))));
-    const shared = paths.some(isSharedPath);
-    if (shared) indices.add(FIRST_INSTANCE);
+    const own = paths.filter((p) => p.split('/').filter(Boolean)[0] !== AUDIT_NODE);
+    const indices = new Set(await Promise.all(own.map(instanceOfPath)));
     if (indices.size > 1) throw new InstanceError('One update may not write to two database instances.');
     return [...indices][0] ?? FIRST_INSTANCE;
   }
