@@ -1,13 +1,12 @@
 // Where the console's pages get their data and send their changes: the local cloud's own store
 // here, the project's admin functions on Firebase (firebase-backend.ts). The HTTP API, its
 // sessions, CSRF and security headers are the same for both.
-import type { OperatorOpName, OperatorOutcome, OperatorRequest } from '../../../ops/operator';
-import { verifyPassword, hashPassword } from '../auth/passwords';
+import type { AuditEntry, OperatorOpName, OperatorOutcome, OperatorRequest } from '../../../ops/operator';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { HostContext } from '../host';
 import { content, figures, lookUpUser, queue } from './reads';
 import { runLocalOperator } from './store';
 import { appendAudit, operatorHash, readAudit, type AuditRow } from './tables';
-import type { AuditEntry } from '../../../ops/operator';
 
 export type ConsoleBackend = {
   /** The operator's name when the credentials are an operator's, else null. */
