@@ -65,7 +65,14 @@ suite('the operators’ functions in the emulator (not run: FUNCTIONS_EMULATOR n
     }
   }, 30_000);
 
-  test.each(['adminPayoutQueue', 'adminUser', 'adminFigures', 'adminAudit', 'adminMarkPayoutPaid'])(
+  test.each([
+    'adminPayoutQueue',
+    'adminUser',
+    'adminFigures',
+    'adminAudit',
+    'adminContent',
+    'adminMarkPayoutPaid',
+  ])(
     '%s refuses a caller without a token, a player without the claim and a revoked operator',
     async (name) => {
       expect((await call(name, {})).status).toBe('UNAUTHENTICATED');

@@ -108,7 +108,7 @@ describe('functions bundle', () => {
   it('exports one callable per operation with the reward key secret, the admin callables, the two ad callbacks and the scheduled sweep', async () => {
     const loaded = await load(randomBytes(32).toString('base64'));
     const admin = operatorOpNames.map((n) => `admin${n[0]?.toUpperCase()}${n.slice(1)}`);
-    const reads = ['adminPayoutQueue', 'adminUser', 'adminFigures', 'adminAudit'];
+    const reads = ['adminPayoutQueue', 'adminUser', 'adminFigures', 'adminAudit', 'adminContent'];
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
       [
         ...operationNames,

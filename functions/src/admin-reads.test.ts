@@ -49,6 +49,7 @@ async function setup() {
   const reads: ReadsHost = {
     instances: router,
     verify,
+    uc: async () => '{"en":[],"tr":[]}',
     uidByEmail: async (email) => ({ 'b@example.com': b })[email] ?? null,
     now: () => NOW,
   };

@@ -2,10 +2,11 @@
 // status, one user with their record, ledger and requests, the daily figures and the audit log,
 // paged. Callers pass the same operator check as the admin write functions (claim, revocation).
 import { getAuth } from 'firebase-admin/auth';
+import { getRemoteConfig } from 'firebase-admin/remote-config';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { z } from 'zod';
 
-import { balanceText, isDatabaseKey, isObject, readAccountZone } from '../../model';
+import { balanceText, isDatabaseKey, isObject, readAccountZone, templateValues } from '../../model';
 import { payoutQueue, type DayFigures, type QueueRow } from '../../ops/operator';
 import { opsPaths } from '../../ops/tree-store';
 import { UnavailableError, withDeadline } from './deadline';
@@ -25,6 +26,7 @@ const schemas = {
   user: z.object({ query: z.string().trim().min(1).max(320) }).strict(),
   figures: z.object({ days: z.number().int().min(1).max(366).default(30) }).strict(),
   audit: z.object({ ...page }).strict(),
+  content: z.object({}).strict(),
 };
 
 export type ReadName = keyof typeof schemas;
@@ -33,6 +35,8 @@ export const readNames = Object.keys(schemas) as ReadName[];
 export type ReadsHost = {
   instances: Pick<InstanceRouter, 'all' | 'instanceOf' | 'figures'>;
   verify(idToken: string): Promise<OperatorToken>;
+  /** The published remote setting `uc` (JSON text), undefined when none. */
+  uc(): Promise<unknown>;
   /** The account of an e-mail address, null when none. */
   uidByEmail(email: string): Promise<string | null>;
   now(): number;
@@ -114,6 +118,17 @@ const readers: {
     const figures: DayFigures[] = await host.instances.figures(host.now(), days);
     return { ok: true, figures };
   },
+  async content(host) {
+    const first = host.instances.all[0];
+    if (!first) return { ok: false, code: 'not-found', message: 'No database instance is set up.' };
+    const [version, rates, gifts, uc] = await Promise.all([
+      read(first, '/Version'),
+      read(first, '/Packages'),
+      read(first, '/Gifts'),
+      host.uc(),
+    ]);
+    return { ok: true, version, rates, gifts, uc: typeof uc === 'string' ? uc : null };
+  },
   async audit(host, { offset, limit }) {
     const lines = Object.entries(await gathered(host.instances.all, AUDIT_PATH))
       .map(([key, line]): Record<string, unknown> & { key: string } => ({
@@ -167,6 +182,7 @@ function host(): ReadsHost {
       const decoded = await getAuth().verifyIdToken(idToken, true);
       return { ...decoded, uid: decoded.uid };
     },
+    uc: async () => templateValues(await getRemoteConfig().getTemplate())?.uc,
     uidByEmail: async (email) => {
       try {
         return (await getAuth().getUserByEmail(email)).uid;

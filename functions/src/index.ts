@@ -107,4 +107,4 @@ export const {
 export { sweepRetention } from './retention';
 export { assignInstance } from './instance-setup';
 // What operators read, gathered over every database instance (see admin-reads.ts).
-export const { adminPayoutQueue, adminUser, adminFigures, adminAudit } = adminReads;
+export const { adminPayoutQueue, adminUser, adminFigures, adminAudit, adminContent } = adminReads;

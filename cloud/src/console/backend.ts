@@ -13,11 +13,12 @@ export type ConsoleBackend = {
   signIn(name: string, password: string): Promise<string | null>;
   /** A line of the console's own (a session begun or ended). */
   note(entry: AuditEntry): Promise<void>;
-  queue(): Promise<unknown[]>;
-  content(): Promise<unknown>;
-  user(query: string): Promise<unknown>;
-  figures(): Promise<unknown[]>;
-  audit(): Promise<unknown[]>;
+  // Reads name the signed-in operator: on Firebase each is a call made as that operator.
+  queue(operator: string): Promise<unknown[]>;
+  content(operator: string): Promise<unknown>;
+  user(operator: string, query: string): Promise<unknown>;
+  figures(operator: string): Promise<unknown[]>;
+  audit(operator: string): Promise<unknown[]>;
   run<N extends OperatorOpName>(
     operator: string,
     name: N,
@@ -38,7 +39,7 @@ export function localBackend(host: HostContext, configFile: string): ConsoleBack
     note: async (entry) => appendAudit(host.db, entry),
     queue: async () => queue(host),
     content: async () => content(host, configFile),
-    user: async (query) => lookUpUser(host, query),
+    user: async (_operator, query) => lookUpUser(host, query),
     figures: async () => figures(host),
     audit: async (): Promise<AuditRow[]> => readAudit(host.db),
     run: (operator, name, request) => runLocalOperator(host, configFile, operator, name, request),

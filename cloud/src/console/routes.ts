@@ -75,31 +75,31 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
   });
 
   app.get('/api/payouts', async (req) => {
-    session(req);
-    return { rows: await backend.queue() };
+    const s = session(req);
+    return { rows: await backend.queue(s.operator) };
   });
 
   app.get('/api/content', async (req) => {
-    session(req);
-    return backend.content();
+    const s = session(req);
+    return backend.content(s.operator);
   });
 
   app.get<{ Querystring: { q?: string } }>('/api/users', async (req) => {
-    session(req);
+    const s = session(req);
     const q = typeof req.query.q === 'string' ? req.query.q.slice(0, 320) : '';
-    const user = q ? await backend.user(q) : null;
+    const user = q ? await backend.user(s.operator, q) : null;
     if (!user) throw new HttpError(404, 'not-found', 'No account has this uid or e-mail.');
     return user;
   });
 
   app.get('/api/figures', async (req) => {
-    session(req);
-    return { days: await backend.figures() };
+    const s = session(req);
+    return { days: await backend.figures(s.operator) };
   });
 
   app.get('/api/audit', async (req) => {
-    session(req);
-    return { entries: await backend.audit() };
+    const s = session(req);
+    return { entries: await backend.audit(s.operator) };
   });
 
   app.post<{ Params: { name: string } }>('/api/ops/:name', async (req, reply) => {
