@@ -4,6 +4,13 @@
 // file scripts/with-auth-emulator.ts writes.
 import fs from 'node:fs';
 
+import Database from 'better-sqlite3';
+
+import { firebaseBackend } from '../cloud/src/console/firebase-backend';
+import { httpTransport } from '../cloud/src/console/firebase-main';
+import { startConsoleServer, type ConsoleServer } from '../cloud/src/console/index';
+import { ensureConsoleTables } from '../cloud/src/console/tables';
+
 type Setup = { functionsUrl: string; authUrl: string };
 
 const file = process.env.FUNCTIONS_EMULATOR;
@@ -96,4 +103,64 @@ suite('the operators’ functions in the emulator (not run: FUNCTIONS_EMULATOR n
     expect((await call('assignInstance', null)).status).toBe('UNAUTHENTICATED');
     expect((await call('assignInstance', null, tokens.player)).result).toEqual({ instance: 0 });
   });
+});
+
+suite('the console on Firebase against the emulators (not run: FUNCTIONS_EMULATOR names no emulator)', () => {
+  let server: ConsoleServer;
+  const emails = {
+    player: `console-player-${Date.now()}@example.com`,
+    operator: `console-op-${Date.now()}@example.com`,
+  };
+  let operatorId: unknown;
+
+  beforeAll(async () => {
+    await accounts('accounts:signUp', { email: emails.player, password, returnSecureToken: true });
+    const made = await accounts('accounts:signUp', {
+      email: emails.operator,
+      password,
+      returnSecureToken: true,
+    });
+    operatorId = made.localId;
+    await update(operatorId, { customAttributes: JSON.stringify({ operator: true }) });
+    const sessions = new Database(':memory:');
+    ensureConsoleTables(sessions);
+    const transport = httpTransport({
+      apiKey: 'demo-api-key',
+      projectId: project,
+      functionsRegion: 'us-central1',
+      authEmulatorUrl: setup?.authUrl ?? '',
+      functionsUrl: setup?.functionsUrl ?? '',
+    });
+    server = await startConsoleServer({
+      port: 0,
+      db: sessions,
+      now: Date.now,
+      backend: firebaseBackend(transport, sessions),
+      log: () => undefined,
+    });
+  }, 30_000);
+  afterAll(() => server?.close());
+
+  const signIn = async (name: string) => {
+    const answer = await fetch(`${server.url}/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name, password }),
+    });
+    return { status: answer.status, cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '' };
+  };
+  const read = async (cookie: string, route: string) =>
+    (await fetch(`${server.url}${route}`, { headers: { cookie } })).status;
+
+  test('signs in an operator, not an account without the claim, and ends a revoked operator’s session', async () => {
+    expect((await signIn(emails.player)).status).toBe(401);
+    const signed = await signIn(emails.operator);
+    expect(signed.status).toBe(200);
+    // Past the claim and the revocation check the functions wait on the database, which is out of reach here.
+    expect(await read(signed.cookie, '/api/payouts')).toBe(503);
+    await new Promise((r) => setTimeout(r, 1_100));
+    await update(operatorId, { validSince: String(Math.floor(Date.now() / 1000)) });
+    expect(await read(signed.cookie, '/api/audit')).toBe(401);
+    expect(await read(signed.cookie, '/api/figures')).toBe(401);
+  }, 30_000);
 });
