@@ -1,5 +1,10 @@
 // The console's pages over the Firebase backend, with the project's admin functions run in this
 // process over fake database instances: the same HTTP API, sessions and CSRF as the local console.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { projectOf } from './firebase-main';
 import {
   OPERATOR_PASSWORD as PASSWORD,
   REQUEST_ID,
@@ -100,5 +105,31 @@ describe('the console on Firebase', () => {
     expect((await send(signed, 'GET', '/api/payouts')).status).toBe(401);
     fixture.accounts.set('op@example.com', { uid: 'o1', email: 'op@example.com' });
     expect((await signIn('op@example.com')).status).toBe(401);
+  });
+});
+
+describe('the Firebase console command', () => {
+  const write = (backend: unknown) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'console-settings-')), 'settings.json');
+    fs.writeFileSync(file, JSON.stringify({ backend }));
+    return file;
+  };
+
+  test('reads the project from the settings file, with the defaults the app has', () => {
+    const file = write({ kind: 'firebase', firebase: { apiKey: 'k', projectId: 'demo' } });
+    expect(projectOf(file)).toEqual({
+      apiKey: 'k',
+      projectId: 'demo',
+      functionsRegion: 'us-central1',
+      authEmulatorUrl: '',
+      functionsUrl: '',
+    });
+  });
+
+  test.each([
+    ['a local backend', { kind: 'local', url: '' }, 'backend.firebase.apiKey'],
+    ['no project id', { kind: 'firebase', firebase: { apiKey: 'k' } }, 'backend.firebase.projectId'],
+  ])('refuses %s, naming what is missing', (_, backend, missing) => {
+    expect(() => projectOf(write(backend))).toThrow(missing);
   });
 });
