@@ -95,7 +95,16 @@ export function firebaseBackend(
 
   return {
     async signIn(name, password) {
-      const tokens = await transport.signIn(name, password);
+      let tokens: Tokens | null;
+      try {
+        tokens = await transport.signIn(name, password);
+      } catch {
+        throw new HttpError(
+          503,
+          'unavailable',
+          'The project’s sign-in service cannot be reached; try again.',
+        );
+      }
       if (!tokens || claimsOf(tokens.idToken).operator !== true) return null;
       const operator = name.trim().toLowerCase();
       keep(operator, tokens);
