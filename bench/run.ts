@@ -1,6 +1,7 @@
 // npm run bench [-- name-filter]: runs every bench/*.bench.ts one after another, each in its own
 // process so one benchmark's load never colours the next one's figures, then prints every figure
-// they reported (bench/report.ts) in one table.
+// they reported (bench/report.ts) in one table. The long ones (bench/*.long.ts) run only when the
+// filter names them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { formatTable, parseRows } from './table';
 
 const filter = process.argv[2] ?? '';
 const files = readdirSync(__dirname)
-  .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
+  .filter((f) => (f.endsWith('.bench.ts') || (filter && f.endsWith('.long.ts'))) && f.includes(filter))
   .sort();
 const work = mkdtempSync(join(tmpdir(), 'bench-rows-'));
 const rowsFile = join(work, 'rows.jsonl');

@@ -108,10 +108,13 @@ describe('functions bundle', () => {
   it('exports one callable per operation with the reward key secret, the admin callables, the two ad callbacks and the scheduled sweep', async () => {
     const loaded = await load(randomBytes(32).toString('base64'));
     const admin = operatorOpNames.map((n) => `admin${n[0]?.toUpperCase()}${n.slice(1)}`);
+    const reads = ['adminPayoutQueue', 'adminUser', 'adminFigures', 'adminAudit', 'adminContent'];
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
       [
         ...operationNames,
         ...admin,
+        'assignInstance',
+        ...reads,
         'offerwallCallback',
         'rewardedCallback',
         'remoteTemplate',
@@ -120,7 +123,7 @@ describe('functions bundle', () => {
     );
     for (const e of loaded.exports) {
       expect(e).toEqual(
-        admin.includes(e.name)
+        admin.includes(e.name) || reads.includes(e.name) || e.name === 'assignInstance'
           ? { name: e.name, type: 'function', callable: true, https: false, secrets: [] }
           : e.name === 'offerwallCallback' || e.name === 'rewardedCallback'
             ? {

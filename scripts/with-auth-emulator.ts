@@ -1,7 +1,7 @@
 // Runs the Firebase adapter's contract tests against a Firebase Auth emulator started for this run, and
 // the functions bundle's tests against the Functions emulator beside it:
 //   npx tsx scripts/with-auth-emulator.ts [jest arguments]
-//   (default: cloud/contract/firebase*.test.ts and functions/emulator.test.ts)
+//   (default: cloud/contract/firebase*.test.ts, functions/emulator.test.ts and functions/admin-emulator.test.ts)
 // The emulator gets free ports of its own (other runs on the machine may hold the usual ones), runs from a
 // scratch folder so its logs stay out of the tree, and is stopped however the run ends. When it cannot
 // start at all the run says so and counts as skipped, unless AUTH_EMULATOR_REQUIRED=1.
@@ -24,6 +24,7 @@ const DEFAULT_TESTS = [
   'cloud/contract/firebase.test.ts',
   'cloud/contract/firebase-auth.test.ts',
   'functions/emulator.test.ts',
+  'functions/admin-emulator.test.ts',
 ];
 
 type Emulator = { child: ChildProcess; url: string; functionsUrl: string; callbackKey: string; log: string };

@@ -98,6 +98,14 @@ export function withDefault<T>(inner: Schema<T>, value: T): Schema<T> {
   return schema((input, path, issues) => (input === undefined ? value : inner.run(input, path, issues)));
 }
 
+/** A list whose every item `inner` checks. */
+export function list<T>(inner: Schema<T>): Schema<T[]> {
+  return schema((input, path, issues) => {
+    if (!Array.isArray(input)) return expected('a list', input, path, issues);
+    return input.map((item, i) => inner.run(item, [...path, i], issues));
+  });
+}
+
 type Shape = Record<string, Schema<unknown>>;
 type ObjectOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 

@@ -1,6 +1,6 @@
 import { adSandboxSchema, defaultAdSandboxSettings } from '../services/ads/settings';
 import { DEFAULT_CONSENT_REGIONS } from '../services/privacy/regions';
-import { object, oneOf, text, variants, withDefault, type Infer, type Issue } from './check';
+import { list, object, oneOf, text, variants, withDefault, type Infer, type Issue } from './check';
 
 const googleClientId = text({
   pattern: /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/,
@@ -14,6 +14,9 @@ const firebaseProject = object({
   apiKey: required,
   authDomain: required,
   databaseURL: url,
+  // Further database instances players are spread over (indices 1, 2, … after databaseURL); empty:
+  // databaseURL alone. Only ever appended to: a player's stored index must keep naming its instance.
+  extraDatabaseURLs: withDefault(list(url), []),
   projectId: required,
   appId: required,
   functionsRegion: withDefault(required, 'us-central1'),

@@ -69,8 +69,36 @@ test('a Firebase project gets the defaults of its optional parts', () => {
   };
   expect(parseSettings({ ...valid, backend: { kind: 'firebase', firebase } }).backend).toEqual({
     kind: 'firebase',
-    firebase: { ...firebase, functionsRegion: 'us-central1', remoteTemplateUrl: '', authEmulatorUrl: '' },
+    firebase: {
+      ...firebase,
+      functionsRegion: 'us-central1',
+      remoteTemplateUrl: '',
+      authEmulatorUrl: '',
+      extraDatabaseURLs: [],
+    },
   });
+});
+
+test.each<[string, unknown, string | null]>([
+  ['further database instances', ['https://b.example', 'https://c.example'], null],
+  [
+    'a further instance that is no address',
+    ['https://b.example', 'b'],
+    'backend.firebase.extraDatabaseURLs.1',
+  ],
+  ['instances not given as a list', 'https://b.example', 'backend.firebase.extraDatabaseURLs'],
+])('%s', (_, extraDatabaseURLs, badPath) => {
+  const firebase = {
+    apiKey: 'k',
+    authDomain: 'd',
+    databaseURL: 'https://x.example',
+    projectId: 'p',
+    appId: 'a',
+  };
+  const settings = { ...valid, backend: { kind: 'firebase', firebase: { ...firebase, extraDatabaseURLs } } };
+  if (badPath === null)
+    expect(parseSettings(settings).backend).toMatchObject({ firebase: { extraDatabaseURLs } });
+  else expect(messageOf(settings)).toContain(badPath);
 });
 
 test('a malformed value is not repeated in the message', () => {

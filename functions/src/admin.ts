@@ -1,18 +1,18 @@
 // The admin functions: one callable per operator operation, apart from the users' callables and
 // refused to every caller without the operator claim. No secret of the users' operations is bound.
 import { getAuth } from 'firebase-admin/auth';
-import { getDatabase } from 'firebase-admin/database';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { templateValues } from '../../model';
 import { operatorOpNames, type OperatorOpName } from '../../ops/operator';
+import { playerInstances } from './instance-setup';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperatorOperation, type OperatorHost } from './operator';
 
 function host(): OperatorHost {
   return {
-    db: getDatabase(),
+    db: playerInstances().db,
     verify: async (idToken) => {
       // checkRevoked: a revoked operator's tokens stop working at once, not when they expire.
       const decoded = await getAuth().verifyIdToken(idToken, true);

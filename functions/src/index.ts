@@ -2,7 +2,6 @@
 // ({ ok: false, code }), as over the local cloud's HTTP; a missing sign-in or a busy user is an
 // HttpsError. The reward key is a secret of the project, never in code or in the app.
 import { initializeApp } from 'firebase-admin/app';
-import { getDatabase } from 'firebase-admin/database';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
 import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
@@ -19,6 +18,8 @@ import {
 } from '../../ops';
 import { networkRewardVerifier } from '../../ops/network-reward';
 import { adminFunctions } from './admin';
+import { adminReads } from './admin-reads';
+import { playerInstances } from './instance-setup';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
 import { readRewardKey } from './reward-key';
@@ -49,7 +50,7 @@ function rewardVerifier(): RewardVerifier {
     }
     // The sandbox's signed tokens, and the phones' reward ids once the network's callback confirmed them.
     verifier = networkRewardVerifier(hmacRewardVerifier(reading.key), {
-      confirmed: (uid, rewardId) => rewardConfirmed(getDatabase(), uid, rewardId),
+      confirmed: (uid, rewardId) => rewardConfirmed(playerInstances().db, uid, rewardId),
     });
   }
   return verifier;
@@ -57,7 +58,7 @@ function rewardVerifier(): RewardVerifier {
 
 function host(): OpsHost {
   return {
-    db: getDatabase(),
+    db: playerInstances().db,
     verifier: { verify: (...args) => rewardVerifier().verify(...args) },
     setUp: () => void rewardVerifier(),
     ucConfig: publishedUc,
@@ -105,3 +106,6 @@ export const {
   adminSetUc,
 } = adminFunctions;
 export { sweepRetention } from './retention';
+export { assignInstance } from './instance-setup';
+// What operators read, gathered over every database instance (see admin-reads.ts).
+export const { adminPayoutQueue, adminUser, adminFigures, adminAudit, adminContent } = adminReads;

@@ -1,7 +1,6 @@
 // The offerwall network's server-to-server callback on the Firebase path: a signed GET whose
 // event is kept as a pending credit at /OfferwallPending/<uid>/<eventId> until claimOfferwall
 // applies it. The event id makes a repeated delivery (networks retry) change nothing.
-import { getDatabase } from 'firebase-admin/database';
 import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -16,6 +15,7 @@ import {
 } from '../../ops/offerwall-callback';
 import { opsPaths } from '../../ops/tree-store';
 import { withDeadline } from './deadline';
+import { playerInstances } from './instance-setup';
 import type { Rtdb } from './lock-tx';
 import { readSecretKey } from './reward-key';
 
@@ -68,7 +68,11 @@ export const offerwallCallback = onRequest(
       typeof req.query === 'object' && req.query !== null ? (req.query as Record<string, unknown>) : {};
     try {
       const answer = await withDeadline(
-        receiveOfferwallCallback({ db: getDatabase(), verifier, now: () => Date.now() }, req.method, query),
+        receiveOfferwallCallback(
+          { db: playerInstances().db, verifier, now: () => Date.now() },
+          req.method,
+          query,
+        ),
       );
       res.status(answer.status).json(answer.body);
     } catch (e) {

@@ -1,10 +1,10 @@
 // The scheduled sweep of the operations' bookkeeping on the Firebase path, by the rules the local
 // cloud sweeps by. Removals go out in bounded multi-path updates.
-import { getDatabase } from 'firebase-admin/database';
 import { error as logError } from 'firebase-functions/logger';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { expiredPaths, opsRetention, type RetentionRule } from '../../ops/retention';
+import { allInstances } from './instance-setup';
 import type { Rtdb } from './lock-tx';
 
 const UPDATE_SIZE = 500;
@@ -24,7 +24,8 @@ export async function sweepDatabase(db: Rtdb, rules: readonly RetentionRule[], n
 
 export const sweepRetention = onSchedule({ schedule: 'every 60 minutes', timeoutSeconds: 300 }, async () => {
   try {
-    await sweepDatabase(getDatabase(), opsRetention, Date.now());
+    // Each instance holds its own players' bookkeeping.
+    for (const db of allInstances()) await sweepDatabase(db, opsRetention, Date.now());
   } catch (e) {
     // Whatever was not removed is removed by the next run.
     logError('The retention sweep failed', e);

@@ -1,7 +1,6 @@
 // The rewarded video's server-to-server callback on the Firebase path: a signed GET whose reward id
 // is kept at /AdRewardConfirmations/<uid>/<rewardId> for the operation the app's intent runs.
 // Signed with the offerwall callback's key; a repeated delivery changes nothing.
-import { getDatabase } from 'firebase-admin/database';
 import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -14,6 +13,7 @@ import {
   type RewardConfirmations,
 } from '../../ops/reward-callback';
 import { opsPaths } from '../../ops/tree-store';
+import { playerInstances } from './instance-setup';
 import type { Rtdb } from './lock-tx';
 import { readSecretKey } from './reward-key';
 
@@ -71,7 +71,7 @@ export const rewardedCallback = onRequest(
       typeof req.query === 'object' && req.query !== null ? (req.query as Record<string, unknown>) : {};
     try {
       const answer = await receiveRewardedCallback(
-        { db: getDatabase(), verifier, now: () => Date.now() },
+        { db: playerInstances().db, verifier, now: () => Date.now() },
         req.method,
         query,
       );

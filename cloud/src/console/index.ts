@@ -2,12 +2,14 @@
 // origin than the app's, so no script of the app can reach its session or its pages.
 import { join } from 'node:path';
 
+import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError } from 'fastify';
 
 import { dataDirOf } from '../ads/keys';
 import { createThrottle, DEFAULT_LIMITS } from '../auth/throttle';
 import { errorBody, HttpError } from '../errors';
 import type { Extension } from '../host';
+import { localBackend, type ConsoleBackend } from './backend';
 import { checkHostAndOrigin, securityHeaders } from './guard';
 import { registerPage } from './page';
 import { registerConsoleRoutes } from './routes';
@@ -17,54 +19,74 @@ export type ConsoleOptions = { port: number; host?: string; log?: (line: string)
 
 export const CONSOLE_LISTENING = 'operator console listening on';
 
+export type ConsoleServerOptions = ConsoleOptions & {
+  backend: ConsoleBackend;
+  /** Holds the console's sessions (and its tables). */
+  db: Database;
+  now: () => number;
+};
+
+export type ConsoleServer = { url: string; close(): Promise<void> };
+
+/** The console's page and HTTP API over a backend, on a port of its own. */
+export async function startConsoleServer(options: ConsoleServerOptions): Promise<ConsoleServer> {
+  ensureConsoleTables(options.db);
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false, requestTimeout: 30_000 });
+  const hostName = options.host ?? '127.0.0.1';
+  const hosts = new Set<string>();
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string) as unknown);
+    } catch {
+      done(new HttpError(400, 'invalid-json', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    securityHeaders(reply);
+    checkHostAndOrigin(req, hosts);
+  });
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    securityHeaders(reply);
+    if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(errorBody(new HttpError(status, 'bad-request', err.message)));
+    console.error('operator console: internal error:', err.message);
+    return reply
+      .code(500)
+      .send(errorBody(new HttpError(500, 'internal', 'The console failed to handle the request.')));
+  });
+  app.setNotFoundHandler((req, reply) =>
+    reply
+      .code(404)
+      .send(errorBody(new HttpError(404, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}.`))),
+  );
+  await registerPage(app);
+  registerConsoleRoutes(app, {
+    db: options.db,
+    now: options.now,
+    backend: options.backend,
+    throttle: createThrottle(DEFAULT_LIMITS, options.now),
+  });
+  await app.listen({ port: options.port, host: hostName });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  hosts.add(`${hostName}:${port}`);
+  if (hostName === '127.0.0.1') hosts.add(`localhost:${port}`);
+  const url = `http://${hostName}:${port}`;
+  (options.log ?? console.log)(`${CONSOLE_LISTENING} ${url}`);
+  return { url, close: () => app.close() };
+}
+
 export function consoleExtension(options: ConsoleOptions): Extension {
   return async (cloudApp, host) => {
-    ensureConsoleTables(host.db);
-    const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false, requestTimeout: 30_000 });
-    const hostName = options.host ?? '127.0.0.1';
-    const hosts = new Set<string>();
-    app.removeAllContentTypeParsers();
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-      try {
-        done(null, JSON.parse(body as string) as unknown);
-      } catch {
-        done(new HttpError(400, 'invalid-json', 'The request body is not valid JSON.'), undefined);
-      }
+    const server = await startConsoleServer({
+      ...options,
+      db: host.db,
+      now: host.now,
+      backend: localBackend(host, join(dataDirOf(host), 'remote-config.json')),
     });
-    app.addHook('onRequest', async (req, reply) => {
-      securityHeaders(reply);
-      checkHostAndOrigin(req, hosts);
-    });
-    app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-      securityHeaders(reply);
-      if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
-      const status = err.statusCode ?? 500;
-      if (status >= 400 && status < 500)
-        return reply.code(status).send(errorBody(new HttpError(status, 'bad-request', err.message)));
-      console.error('operator console: internal error:', err.message);
-      return reply
-        .code(500)
-        .send(errorBody(new HttpError(500, 'internal', 'The console failed to handle the request.')));
-    });
-    app.setNotFoundHandler((req, reply) =>
-      reply
-        .code(404)
-        .send(errorBody(new HttpError(404, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}.`))),
-    );
-    await registerPage(app);
-    registerConsoleRoutes(app, {
-      host,
-      configFile: join(dataDirOf(host), 'remote-config.json'),
-      throttle: createThrottle(DEFAULT_LIMITS, host.now),
-    });
-    await app.listen({ port: options.port, host: hostName });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : options.port;
-    hosts.add(`${hostName}:${port}`);
-    if (hostName === '127.0.0.1') hosts.add(`localhost:${port}`);
-    cloudApp.addHook('onClose', async () => {
-      await app.close();
-    });
-    (options.log ?? console.log)(`${CONSOLE_LISTENING} http://${hostName}:${port}`);
+    cloudApp.addHook('onClose', () => server.close());
   };
 }

@@ -2,23 +2,18 @@
 // run as operator operations (ops/operator) that write their audit line with them.
 import type { FastifyInstance } from 'fastify';
 
+import type { Database } from 'better-sqlite3';
 import { PAYOUT_REFUSAL_REASONS } from '../../../model';
 import { isOperatorOpName, parseOperatorRequest } from '../../../ops/operator';
-import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Throttle } from '../auth/throttle';
 import { objectBody, stringField } from '../body';
 import { HttpError } from '../errors';
-import type { HostContext } from '../host';
+import type { ConsoleBackend } from './backend';
 import { requireSession } from './guard';
-import { content, figures, lookUpUser, queue } from './reads';
 import { createSession, endSession, MAX_AGE_MS, sessionCookie } from './sessions';
-import { runLocalOperator } from './store';
-import { appendAudit, operatorHash, readAudit } from './tables';
 
-export type ConsoleDeps = { host: HostContext; configFile: string; throttle: Throttle };
-
-// Compared against when the name is unknown, so both answers take as long.
-const DUMMY_HASH = hashPassword('not an operator password');
+/** `db` holds the console's sessions; `backend` what its pages read and change. */
+export type ConsoleDeps = { db: Database; now: () => number; backend: ConsoleBackend; throttle: Throttle };
 
 const OP_STATUS: Record<string, number> = {
   'bad-request': 400,
@@ -30,27 +25,25 @@ const OP_STATUS: Record<string, number> = {
 };
 
 export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { host } = deps;
-  const db = host.db;
+  const { db, now, backend } = deps;
   const session = (req: Parameters<typeof requireSession>[1], change = false) =>
-    requireSession(db, req, host.now(), change);
+    requireSession(db, req, now(), change);
 
   app.post('/api/session', async (req, reply) => {
     const body = objectBody(req.body);
     const name = stringField(body, 'name', 64);
     const password = stringField(body, 'password', 1024);
     const signedIn = await deps.throttle.guard(name, req.ip, async () => {
-      const stored = operatorHash(db, name);
-      const ok = await verifyPassword(password, stored ?? (await DUMMY_HASH));
-      if (!stored || !ok)
+      const operator = await backend.signIn(name, password);
+      if (operator === null)
         throw new HttpError(401, 'wrong-credentials', 'Unknown operator or wrong password.');
-      return name;
+      return operator;
     });
     if (signedIn === null)
       throw new HttpError(429, 'too-many-attempts', 'Too many failed sign-ins; wait 15 minutes.');
-    const { token, csrf } = createSession(db, signedIn, host.now());
-    appendAudit(db, {
-      time: host.now(),
+    const { token, csrf } = createSession(db, signedIn, now());
+    await backend.note({
+      time: now(),
       operator: signedIn,
       action: 'session.start',
       target: 'console',
@@ -69,8 +62,8 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
   app.post('/api/session/end', async (req, reply) => {
     const s = session(req, true);
     endSession(db, s.tokenHash);
-    appendAudit(db, {
-      time: host.now(),
+    await backend.note({
+      time: now(),
       operator: s.operator,
       action: 'session.end',
       target: 'console',
@@ -82,31 +75,31 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
   });
 
   app.get('/api/payouts', async (req) => {
-    session(req);
-    return { rows: queue(host) };
+    const s = session(req);
+    return { rows: await backend.queue(s.operator) };
   });
 
   app.get('/api/content', async (req) => {
-    session(req);
-    return content(host, deps.configFile);
+    const s = session(req);
+    return backend.content(s.operator);
   });
 
   app.get<{ Querystring: { q?: string } }>('/api/users', async (req) => {
-    session(req);
+    const s = session(req);
     const q = typeof req.query.q === 'string' ? req.query.q.slice(0, 320) : '';
-    const user = q ? lookUpUser(host, q) : null;
+    const user = q ? await backend.user(s.operator, q) : null;
     if (!user) throw new HttpError(404, 'not-found', 'No account has this uid or e-mail.');
     return user;
   });
 
   app.get('/api/figures', async (req) => {
-    session(req);
-    return { days: figures(host) };
+    const s = session(req);
+    return { days: await backend.figures(s.operator) };
   });
 
   app.get('/api/audit', async (req) => {
-    session(req);
-    return { entries: readAudit(db) };
+    const s = session(req);
+    return { entries: await backend.audit(s.operator) };
   });
 
   app.post<{ Params: { name: string } }>('/api/ops/:name', async (req, reply) => {
@@ -115,7 +108,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     if (!isOperatorOpName(name)) throw new HttpError(404, 'not-found', `No operator operation ${name}.`);
     const parsed = parseOperatorRequest(name, req.body);
     if (!parsed.ok) return reply.code(400).send({ ok: false, code: 'bad-request', message: parsed.message });
-    const outcome = await runLocalOperator(host, deps.configFile, s.operator, name, parsed.request);
+    const outcome = await backend.run(s.operator, name, parsed.request);
     return reply.code(outcome.ok ? 200 : (OP_STATUS[outcome.code] ?? 422)).send(outcome);
   });
 }

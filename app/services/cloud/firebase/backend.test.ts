@@ -35,6 +35,7 @@ const project: FirebaseProject = {
   functionsRegion: 'europe-west1',
   remoteTemplateUrl: '',
   authEmulatorUrl: '',
+  extraDatabaseURLs: [],
 };
 
 const deps = (extra: object = {}) => ({

@@ -2,11 +2,13 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Persistence } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
-import { getFunctions } from 'firebase/functions';
+import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { BackendSettings } from '../../../settings/schema';
 import type { CloudBackend, RemoteConfig } from '../types';
 import { firebaseAuth } from './auth';
 import { firebaseDatabase } from './database';
+import { guarded } from './errors';
+import { instanceDatabase } from './instances';
 import { firebaseOperations } from './operations';
 
 export type FirebaseProject = Extract<BackendSettings, { kind: 'firebase' }>['firebase'];
@@ -23,17 +25,38 @@ export type FirebaseBackendDeps = {
 export function createFirebaseBackendWith(project: FirebaseProject, deps: FirebaseBackendDeps): CloudBackend {
   const name = deps.appName ?? '[DEFAULT]';
   // Only the app options go to the SDK; the rest are this adapter's own settings.
-  const { functionsRegion, remoteTemplateUrl: _template, authEmulatorUrl: _emulator, ...options } = project;
+  const {
+    functionsRegion,
+    remoteTemplateUrl: _template,
+    authEmulatorUrl: _emulator,
+    extraDatabaseURLs,
+    ...options
+  } = project;
   const app = getApps().some((existing) => existing.name === name)
     ? getApp(name)
     : initializeApp(options, name);
   const auth = initializeAuth(app, { persistence: deps.persistence });
   if (deps.authEmulatorUrl) connectAuthEmulator(auth, deps.authEmulatorUrl, { disableWarnings: true });
+  const functions = getFunctions(app, functionsRegion);
+  const cloudAuth = firebaseAuth(auth);
+  const instances = [project.databaseURL, ...extraDatabaseURLs].map((url) =>
+    firebaseDatabase(getDatabase(app, url)),
+  );
+  const assign = () =>
+    guarded(async () => {
+      const { data } = await httpsCallable(functions, 'assignInstance')();
+      const index = (data as { instance?: unknown } | null)?.instance;
+      return typeof index === 'number' ? index : -1;
+    }, 'unavailable');
   return {
     kind: 'firebase',
-    auth: firebaseAuth(auth),
-    database: firebaseDatabase(getDatabase(app, project.databaseURL)),
+    auth: cloudAuth,
+    // With one instance every path is on it and nothing is looked up.
+    database:
+      instances.length === 1 && instances[0]
+        ? instances[0]
+        : instanceDatabase(instances, { uid: () => cloudAuth.currentUser()?.uid ?? null, assign }),
     remoteConfig: deps.remoteConfig(app),
-    operations: firebaseOperations(getFunctions(app, functionsRegion)),
+    operations: firebaseOperations(functions),
   };
 }
