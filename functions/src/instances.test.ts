@@ -1,7 +1,7 @@
 import { instanceDatabase } from '../../app/services/cloud/firebase/instances';
 import type { CloudDatabase, Json } from '../../app/services/cloud/types';
 import { placeNewPlayer } from '../../model/instances';
-import { pathTx } from '../../ops/memory-store';
+import { memoryTx } from '../../ops/memory-store';
 import { dailyFigures } from '../../ops/operator/figures';
 import { hmacCallbackVerifier, signedCallbackQuery } from '../../ops/offerwall-callback';
 import { hmacRewardVerifier } from '../../ops/reward';
@@ -55,7 +55,7 @@ function uidOn(want: number, count: number, from = 0): string {
 
 /** The app's view of one fake instance, as the Firebase adapter gives it. */
 function clientOf(db: Logged): CloudDatabase {
-  const tree = pathTx(db.root);
+  const tree = memoryTx(db.root);
   return {
     get: async (path) => (tree.get(path) ?? null) as Json,
     set: async (path, value) => void (db.writes.push(path), tree.set(path, value)),

@@ -19,7 +19,7 @@ import {
   type OperatorToken,
 } from '../../../functions/src/operator';
 import { placeNewPlayer } from '../../../model/instances';
-import { pathTx } from '../../../ops/memory-store';
+import { memoryTx } from '../../../ops/memory-store';
 import { operatorOpNames, type OperatorOpName } from '../../../ops/operator';
 import { claimsOf, firebaseBackend, type FirebaseTransport } from './firebase-backend';
 import { startConsoleServer, type ConsoleServer } from './index';
@@ -128,7 +128,7 @@ export async function startFirebaseConsoleFixture(port = 0): Promise<FirebaseCon
   });
 
   const clients = roots.map((root): CloudDatabase => {
-    const tree = pathTx(root);
+    const tree = memoryTx(root);
     return {
       get: async (path) => (tree.get(path) ?? null) as Json,
       set: async () => undefined,
