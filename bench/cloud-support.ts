@@ -76,10 +76,20 @@ export async function launchCloud(dataDir: string, rulesFile: string): Promise<C
 
 /** The bare HTTP baseline (bench/bare-server.ts) in its own process, like the cloud. */
 export function launchBare(dataDir: string): Promise<Cloud> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/bare-server.ts'), dataDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_CLOUD_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      join(ROOT, 'bench/bare-server.ts'),
+      dataDir,
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolveLaunch, reject) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {

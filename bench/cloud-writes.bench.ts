@@ -142,8 +142,8 @@ async function httpReads(dirs: { small: string; large: string }, rulesFile: stri
   console.log(
     `ratio large/small: p50 ${(large.p50 / small.p50).toFixed(2)}  p99 ${(large.p99 / small.p99).toFixed(2)}  (aim: within 1.5)`,
   );
-  report.add(`HTTP read p50, ${LARGE} / ${SMALL} users`, large.p50, small.p50, 'ms');
-  report.add(`HTTP read p99, ${LARGE} / ${SMALL} users`, large.p99, small.p99, 'ms');
+  report.add(`HTTP read p50, ${LARGE} / ${SMALL} users`, large.p50, small.p50, 'ms', { atMost: 1.5 });
+  report.add(`HTTP read p99, ${LARGE} / ${SMALL} users`, large.p99, small.p99, 'ms', { atMost: 1.5 });
 }
 
 /** Server CPU (all its threads) per acknowledged write while `run` ran. */

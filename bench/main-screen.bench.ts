@@ -145,7 +145,7 @@ async function heapOverAnHour(stack: Stack) {
       `JS heap after 3600 ticks: ${after3600.toFixed(2)} MB, after 60 ticks: ${after60.toFixed(2)} MB ` +
         `(commits ${await commitCount(opened.page)} against ${ticks60})`,
     );
-    report.add('JS heap after 3600 ticks / after 60', after3600, after60, 'MB');
+    report.add('JS heap after 3600 ticks / after 60', after3600, after60, 'MB', { atMost: 1.02 });
   } finally {
     await opened.close();
   }
