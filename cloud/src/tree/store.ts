@@ -16,10 +16,13 @@ import {
 } from './shape';
 
 const keyOf = (segments: readonly string[]): string => segments.join('/');
+/** Depth of a record such as Users/<uid>. */
+const RECORD_DEPTH = 2;
 
 export class TreeStore {
   private readonly exact: Statement<[string], string>;
   private readonly below: Statement<[string, string], [string, string]>;
+  private readonly atOrBelow: Statement<[string, string, string], [string, string]>;
   private readonly all: Statement<[], [string, string]>;
   private readonly delBelow: Statement<[string, string]>;
   private readonly delAll: Statement<[]>;
@@ -38,6 +41,11 @@ export class TreeStore {
         'SELECT path, value FROM tree WHERE path >= ? AND path < ?',
       )
       .raw();
+    this.atOrBelow = db
+      .prepare<[string, string, string], [string, string]>(
+        'SELECT path, value FROM tree WHERE path = ? UNION ALL SELECT path, value FROM tree WHERE path >= ? AND path < ?',
+      )
+      .raw();
     this.all = db.prepare<[], [string, string]>('SELECT path, value FROM tree').raw();
     this.delBelow = db.prepare('DELETE FROM tree WHERE path >= ? AND path < ?');
     this.delAll = db.prepare('DELETE FROM tree');
@@ -47,9 +55,13 @@ export class TreeStore {
 
   get(segments: readonly string[]): Json {
     const key = keyOf(segments);
+    if (segments.length === 0) return buildTree(this.all.all(), 0);
+    // A record (or a whole collection) is seldom a leaf: one statement for both cases. Deeper
+    // places are mostly leaves, found by the exact key alone.
+    if (segments.length <= RECORD_DEPTH)
+      return buildTree(this.atOrBelow.all(key, key + '/', key + '0'), key.length + 1);
     const leaf = this.exact.get(key);
     if (leaf !== undefined) return JSON.parse(leaf) as Leaf;
-    if (segments.length === 0) return buildTree(this.all.all(), 0);
     return buildTree(this.below.all(key + '/', key + '0'), key.length + 1);
   }
 
