@@ -74,6 +74,44 @@ export async function launchCloud(dataDir: string, rulesFile: string): Promise<C
   };
 }
 
+/** The bare HTTP baseline (bench/bare-server.ts) in its own process, like the cloud. */
+export function launchBare(dataDir: string): Promise<Cloud> {
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_CLOUD_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      join(ROOT, 'bench/bare-server.ts'),
+      dataDir,
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolveLaunch, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (url)
+        resolveLaunch({
+          url,
+          dataDir,
+          cpuSeconds: () => cpuSecondsOf(child.pid),
+          stop: () =>
+            new Promise<void>((done) => {
+              if (child.exitCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
+    });
+    child.once('exit', (code) => reject(new Error(`bare server exited (${code}) before listening`)));
+  });
+}
+
 export type User = { uid: string; token: string; email: string };
 
 // node:http with kept-alive connections: fetch costs the load generator several times more CPU per

@@ -12,6 +12,7 @@ import { TreeStore } from '../cloud/src/tree/store';
 import {
   benchRulesFile,
   cleanUp,
+  launchBare,
   launchCloud,
   loadInProcesses,
   makeUsers,
@@ -141,8 +142,8 @@ async function httpReads(dirs: { small: string; large: string }, rulesFile: stri
   console.log(
     `ratio large/small: p50 ${(large.p50 / small.p50).toFixed(2)}  p99 ${(large.p99 / small.p99).toFixed(2)}  (aim: within 1.5)`,
   );
-  report.add(`HTTP read p50, ${LARGE} / ${SMALL} users`, large.p50, small.p50, 'ms');
-  report.add(`HTTP read p99, ${LARGE} / ${SMALL} users`, large.p99, small.p99, 'ms');
+  report.add(`HTTP read p50, ${LARGE} / ${SMALL} users`, large.p50, small.p50, 'ms', { atMost: 1.5 });
+  report.add(`HTTP read p99, ${LARGE} / ${SMALL} users`, large.p99, small.p99, 'ms', { atMost: 1.5 });
 }
 
 /** Server CPU (all its threads) per acknowledged write while `run` ran. */
@@ -155,6 +156,25 @@ async function withServerCpu<T extends { ops: number }>(
   return { ...figures, cpuMicros: ((cloud.cpuSeconds() - before) * 1e6) / figures.ops };
 }
 
+type Measured = Awaited<ReturnType<typeof loadInProcesses>> & { cpuMicros: number };
+
+/** Slices of one kind as one: operations over their seconds, latencies by the slices' own. */
+function joined(slices: Measured[]): Measured {
+  const ops = slices.reduce((sum, f) => sum + f.ops, 0);
+  const seconds = slices.reduce((sum, f) => sum + f.seconds, 0);
+  const weighted = (key: 'p50' | 'p99' | 'cpuMicros') =>
+    slices.reduce((sum, f) => sum + f[key] * f.ops, 0) / ops;
+  return {
+    ops,
+    seconds,
+    perSecond: ops / seconds,
+    p50: weighted('p50'),
+    p99: Math.max(...slices.map((f) => f.p99)),
+    conflicts: slices.reduce((sum, f) => sum + f.conflicts, 0),
+    cpuMicros: weighted('cpuMicros'),
+  };
+}
+
 async function writeLoad(dir: string, rulesFile: string): Promise<void> {
   const workers = 64;
   console.log(
@@ -163,16 +183,42 @@ async function writeLoad(dir: string, rulesFile: string): Promise<void> {
   const direct = directWrites(dir, SECONDS);
   const grouped = await groupedWrites(dir, SECONDS, workers);
   const cloud = await launchCloud(join(dir, 'load'), rulesFile);
+  const bare = await launchBare(join(dir, 'bare'));
   try {
     const users = await makeUsers(cloud, workers, 'load');
-    await loadInProcesses(cloud, users, 'multi-path', 0.5);
-    const tx = await withServerCpu(cloud, () => loadInProcesses(cloud, users, 'transactional', SECONDS));
-    const multi = await withServerCpu(cloud, () => loadInProcesses(cloud, users, 'multi-path', SECONDS));
+    const servers = { cloud, bare };
+    for (const server of Object.values(servers)) await loadInProcesses(server, users, 'multi-path', 0.5);
+    // The cloud and the bare route in turns, the order turned round each time, so the machine's
+    // other load falls on both alike.
+    const slices = {
+      cloud: { tx: [] as Measured[], multi: [] as Measured[] },
+      bare: { tx: [] as Measured[], multi: [] as Measured[] },
+    };
+    const SLICES = 4;
+    for (let s = 0; s < SLICES; s += 1) {
+      const order = s % 2 ? (['bare', 'cloud'] as const) : (['cloud', 'bare'] as const);
+      for (const name of order) {
+        const server = servers[name];
+        const seconds = SECONDS / (SLICES / 2);
+        slices[name].tx.push(
+          await withServerCpu(server, () => loadInProcesses(server, users, 'transactional', seconds)),
+        );
+        slices[name].multi.push(
+          await withServerCpu(server, () => loadInProcesses(server, users, 'multi-path', seconds)),
+        );
+      }
+    }
+    const tx = joined(slices.cloud.tx);
+    const multi = joined(slices.cloud.multi);
+    const bareTx = joined(slices.bare.tx);
+    const bareMulti = joined(slices.bare.multi);
     const cpu = (f: { cpuMicros: number }) => `  server CPU ${f.cpuMicros.toFixed(0)} µs/write`;
     console.log(
       show('transactional credit updates (read + CAS)', tx) + cpu(tx) + `  conflicts ${tx.conflicts}`,
     );
     console.log(show('multi-path updates (2 places)', multi) + cpu(multi));
+    console.log(show('bare route, transactional (read + CAS)', bareTx) + cpu(bareTx));
+    console.log(show('bare route, multi-path (2 places)', bareMulti) + cpu(bareMulti));
     console.log(
       `direct better-sqlite3, one fsync per write: transactional ${direct.perSecond.toFixed(0)}/s, multi-path ${direct.multiPerSecond.toFixed(0)}/s`,
     );
@@ -183,12 +229,24 @@ async function writeLoad(dir: string, rulesFile: string): Promise<void> {
     console.log(`(aim: 5000/s, p99 < 25 ms)`);
     report.add('transactional writes / direct, fsync each', tx.perSecond, direct.perSecond, '/s');
     report.add('transactional writes / direct, grouped', tx.perSecond, grouped.perSecond, '/s');
+    report.add('transactional writes / bare HTTP route', tx.perSecond, bareTx.perSecond, '/s');
     report.add('multi-path writes / direct, fsync each', multi.perSecond, direct.multiPerSecond, '/s');
     report.add('multi-path writes / direct, grouped', multi.perSecond, grouped.multiPerSecond, '/s');
+    report.add('multi-path writes / bare HTTP route', multi.perSecond, bareMulti.perSecond, '/s');
     report.add('transactional: CPU a write / direct, grouped', tx.cpuMicros, grouped.cpuMicros, 'µs');
+    report.add('transactional: server CPU a write / bare HTTP route', tx.cpuMicros, bareTx.cpuMicros, 'µs', {
+      atMost: 1.5,
+    });
     report.add('multi-path: CPU a write / direct, grouped', multi.cpuMicros, grouped.multiCpuMicros, 'µs');
+    report.add(
+      'multi-path: server CPU a write / bare HTTP route',
+      multi.cpuMicros,
+      bareMulti.cpuMicros,
+      'µs',
+    );
   } finally {
     await cloud.stop();
+    await bare.stop();
   }
 }
 

@@ -90,6 +90,8 @@ const median = (values: number[]) => {
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const WINDOW_S = 10;
+/** Minutes of ticks after which the heap's one-time growth is done. */
+const WARM_MINUTES = 15;
 
 /** Components per commit and script time per second, over a window of real seconds. */
 async function perSecond(opened: Awaited<ReturnType<typeof openMain>>) {
@@ -138,14 +140,22 @@ async function heapOverAnHour(stack: Stack) {
     await opened.page.clock.runFor(60_000);
     const after60 = await heapMb(opened.cdp);
     const ticks60 = await commitCount(opened.page);
-    for (let minute = 1; minute < 60; minute++) await opened.page.clock.runFor(60_000);
+    // Most of what the first minutes add is the engine's optimised code for the hot tick path, made
+    // once; growth per tick shows against a heap read after that warm-up.
+    for (let minute = 1; minute < WARM_MINUTES; minute++) await opened.page.clock.runFor(60_000);
+    const afterWarm = await heapMb(opened.cdp);
+    for (let minute = WARM_MINUTES; minute < 60; minute++) await opened.page.clock.runFor(60_000);
     await opened.page.getByTestId('main-loot-collect').waitFor(WAIT);
     const after3600 = await heapMb(opened.cdp);
     console.log(
-      `JS heap after 3600 ticks: ${after3600.toFixed(2)} MB, after 60 ticks: ${after60.toFixed(2)} MB ` +
-        `(commits ${await commitCount(opened.page)} against ${ticks60})`,
+      `JS heap after 3600 ticks: ${after3600.toFixed(2)} MB, after ${WARM_MINUTES * 60} ticks: ${afterWarm.toFixed(2)} MB, ` +
+        `after 60 ticks: ${after60.toFixed(2)} MB (commits ${await commitCount(opened.page)} against ${ticks60}); ` +
+        `${(((after3600 - afterWarm) * 1e6) / ((60 - WARM_MINUTES) * 60)).toFixed(0)} bytes a tick after the warm-up`,
     );
-    report.add('JS heap after 3600 ticks / after 60', after3600, after60, 'MB');
+    report.add('JS heap after 3600 ticks / after 60', after3600, after60, 'MB', { atMost: 1.02 });
+    report.add(`JS heap after 3600 ticks / after ${WARM_MINUTES * 60}`, after3600, afterWarm, 'MB', {
+      atMost: 1.02,
+    });
   } finally {
     await opened.close();
   }

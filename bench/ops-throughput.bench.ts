@@ -164,7 +164,9 @@ async function main(): Promise<void> {
     const rows = reporter('trusted operations');
     rows.add('collect over its limit, one user: rate / plain', single.perSecond, plain.perSecond, '/s');
     rows.add(`collect refused, ${USERS} users: rate / plain`, many.perSecond, plain.perSecond, '/s');
-    rows.add(`collect applied, ${USERS} users: rate / plain`, applied.perSecond, plain.perSecond, '/s');
+    rows.add(`collect applied, ${USERS} users: rate / plain`, applied.perSecond, plain.perSecond, '/s', {
+      atLeast: 0.8,
+    });
     rows.add(`collect applied: p99 / plain writes' p99`, applied.p99, plain.p99, 'ms');
     rows.add(`collect refused, ${USERS} users: rate / one user`, many.perSecond, single.perSecond, '/s');
     rows.done();

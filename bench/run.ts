@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { formatTable, parseRows } from './table';
+import { formatTable, aimsSummary, parseRows } from './table';
 
 const filter = process.argv[2] ?? '';
 const files = readdirSync(__dirname)
@@ -38,6 +38,8 @@ rmSync(work, { recursive: true, force: true });
 const { rows, broken } = parseRows(text);
 console.log(`\n== all figures: ratio = value / baseline, both measured in this run\n`);
 console.log(rows.length > 0 ? formatTable(rows) : '(no figures reported)');
+const aims = aimsSummary(rows);
+if (aims) console.log(aims);
 if (broken > 0) console.log(`${broken} reported lines could not be read`);
 if (failed.length > 0) console.log(`failed, figures may be missing: ${failed.join(', ')}`);
 process.exitCode = failed.length > 0 || broken > 0 ? 1 : 0;

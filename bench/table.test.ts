@@ -1,4 +1,13 @@
-import { formatNumber, formatRatio, formatTable, parseRows, ratioOf, type Row } from './table';
+import {
+  aimsSummary,
+  aimText,
+  formatNumber,
+  formatRatio,
+  formatTable,
+  parseRows,
+  ratioOf,
+  type Row,
+} from './table';
 
 describe('the one table of figures', () => {
   it.each([
@@ -38,10 +47,41 @@ describe('the one table of figures', () => {
 
   it('reads back what the reporter writes, a missing figure as NaN, and counts broken lines', () => {
     const row: Row = { benchmark: 'cloud', figure: 'f', value: 2, baseline: NaN, ratio: NaN, unit: 'ms' };
-    const text = `${JSON.stringify(row)}\n\nnot json\n{"figure":"no benchmark"}\n${JSON.stringify({ ...row, value: 3 })}`;
+    const aimed = { ...row, value: 3, aim: { atLeast: 0.8 } };
+    const text = `${JSON.stringify(row)}\n\nnot json\n{"figure":"no benchmark"}\n${JSON.stringify(aimed)}\n${JSON.stringify({ ...row, aim: { below: 1 } })}`;
     const { rows, broken } = parseRows(text);
     expect(broken).toBe(2);
-    expect(rows).toEqual([row, { ...row, value: 3 }]);
+    // An aim that is not one is dropped, not guessed at.
+    expect(rows).toEqual([row, aimed, row]);
+  });
+
+  it.each([
+    [1.5, { atMost: 1.5 }, '≤ 1.5 met'],
+    [1.51, { atMost: 1.5 }, '≤ 1.5 NOT met'],
+    [0.8, { atLeast: 0.8 }, '≥ 0.8 met'],
+    [0.79, { atLeast: 0.8 }, '≥ 0.8 NOT met'],
+    // A figure that was not measured has not met its aim.
+    [NaN, { atMost: 2 }, '≤ 2 NOT met'],
+    [1, undefined, ''],
+  ])('a ratio of %p against the aim %p reads "%s"', (ratio, aim, text) => {
+    expect(aimText({ ratio, aim })).toBe(text);
+  });
+
+  it('sums up the aims: the missed ones by name, all met, or nothing when none has an aim', () => {
+    const row = (figure: string, ratio: number, aim?: Row['aim']): Row => ({
+      benchmark: 'cloud',
+      figure,
+      value: ratio,
+      baseline: 1,
+      ratio,
+      unit: 'µs',
+      ...(aim ? { aim } : {}),
+    });
+    expect(aimsSummary([row('plain', 3)])).toBeNull();
+    expect(aimsSummary([row('cpu', 1.2, { atMost: 1.5 }), row('plain', 3)])).toBe('every aim met (1)');
+    expect(aimsSummary([row('cpu', 1.7, { atMost: 1.5 }), row('rate', 0.9, { atLeast: 0.8 })])).toBe(
+      'aims NOT met (1 of 2): cloud: cpu 1.70, aim ≤ 1.5',
+    );
   });
 
   it('lines the columns up under their headings, texts left and figures right', () => {
@@ -55,13 +95,23 @@ describe('the one table of figures', () => {
         unit: '/s',
       },
       { benchmark: 'ticker', figure: 'tick', value: 1.5, baseline: NaN, ratio: NaN, unit: 'ns' },
+      {
+        benchmark: 'ticker',
+        figure: 'heap',
+        value: 5,
+        baseline: 4,
+        ratio: 1.25,
+        unit: 'MB',
+        aim: { atMost: 1.02 },
+      },
     ];
     const lines = formatTable(rows).split('\n');
     expect(lines).toEqual([
-      '| benchmark | figure           |  value | baseline | unit | ratio |',
-      '|-----------|------------------|--------|----------|------|-------|',
-      '| cloud     | long figure name | 11,582 |   10,221 | /s   |  1.13 |',
-      '| ticker    | tick             |   1.50 |        - | ns   |     - |',
+      '| benchmark | figure           |  value | baseline | unit | ratio | aim            |',
+      '|-----------|------------------|--------|----------|------|-------|----------------|',
+      '| cloud     | long figure name | 11,582 |   10,221 | /s   |  1.13 |                |',
+      '| ticker    | tick             |   1.50 |        - | ns   |     - |                |',
+      '| ticker    | heap             |      5 |        4 | MB   |  1.25 | ≤ 1.02 NOT met |',
     ]);
   });
 });

@@ -1,6 +1,9 @@
 // The one table every benchmark's figures end up in: one row per figure, its baseline measured in
 // the same run beside it, and the ratio of the two. Pure, so it is tested apart from any run.
 
+/** What a figure's ratio is meant to reach. */
+export type Aim = { atMost: number } | { atLeast: number };
+
 export type Row = {
   benchmark: string;
   figure: string;
@@ -9,6 +12,7 @@ export type Row = {
   /** value / baseline; NaN when either is missing. */
   ratio: number;
   unit: string;
+  aim?: Aim;
 };
 
 export const ratioOf = (value: number, baseline: number): number =>
@@ -24,6 +28,39 @@ export function formatNumber(value: number): string {
 export function formatRatio(ratio: number): string {
   if (!Number.isFinite(ratio)) return '-';
   return Math.abs(ratio) >= 100 ? Math.round(ratio).toLocaleString('en-US') : ratio.toFixed(2);
+}
+
+/** Whether the ratio reaches its aim; a figure that is missing does not. */
+export function aimMet(ratio: number, aim: Aim): boolean {
+  if (!Number.isFinite(ratio)) return false;
+  return 'atMost' in aim ? ratio <= aim.atMost : ratio >= aim.atLeast;
+}
+
+const boundText = (aim: Aim) => ('atMost' in aim ? `≤ ${aim.atMost}` : `≥ ${aim.atLeast}`);
+
+/** "≤ 1.5 met", "≥ 0.8 NOT met"; empty for a figure without an aim. */
+export function aimText(row: Pick<Row, 'ratio' | 'aim'>): string {
+  if (!row.aim) return '';
+  return `${boundText(row.aim)} ${aimMet(row.ratio, row.aim) ? 'met' : 'NOT met'}`;
+}
+
+/** One line on the aims: the figures that missed theirs, or that all were met; null when none has an aim. */
+export function aimsSummary(rows: readonly Row[]): string | null {
+  const aimed = rows.filter((r) => r.aim);
+  if (aimed.length === 0) return null;
+  const missed = aimed.filter((r) => r.aim && !aimMet(r.ratio, r.aim));
+  if (missed.length === 0) return `every aim met (${aimed.length})`;
+  const one = (r: Row) =>
+    `${r.benchmark}: ${r.figure} ${formatRatio(r.ratio)}, aim ${r.aim ? boundText(r.aim) : ''}`;
+  return `aims NOT met (${missed.length} of ${aimed.length}): ${missed.map(one).join('; ')}`;
+}
+
+function asAim(v: unknown): Aim | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const { atMost, atLeast } = v as { atMost?: unknown; atLeast?: unknown };
+  if (typeof atMost === 'number') return { atMost };
+  if (typeof atLeast === 'number') return { atLeast };
+  return undefined;
 }
 
 /** Rows that parse as a Row, from JSON lines; others are counted so a broken writer shows. */
@@ -44,6 +81,7 @@ export function parseRows(text: string): { rows: Row[]; broken: number } {
         baseline: num(row.baseline),
         ratio: num(row.ratio),
         unit: typeof row.unit === 'string' ? row.unit : '',
+        ...(asAim(row.aim) ? { aim: asAim(row.aim) } : {}),
       });
     } catch {
       broken += 1;
@@ -52,7 +90,7 @@ export function parseRows(text: string): { rows: Row[]; broken: number } {
   return { rows, broken };
 }
 
-const HEADINGS = ['benchmark', 'figure', 'value', 'baseline', 'unit', 'ratio'] as const;
+const HEADINGS = ['benchmark', 'figure', 'value', 'baseline', 'unit', 'ratio', 'aim'] as const;
 
 export function formatTable(rows: readonly Row[]): string {
   const cells = rows.map((r) => [
@@ -62,11 +100,13 @@ export function formatTable(rows: readonly Row[]): string {
     formatNumber(r.baseline),
     r.unit,
     formatRatio(r.ratio),
+    aimText(r),
   ]);
   const widths = HEADINGS.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
-  // Text columns to the left, figures to the right.
+  // Text columns to the left, figures (value, baseline, ratio) to the right.
+  const figures = new Set([2, 3, 5]);
   const line = (c: readonly string[]) =>
-    `| ${c.map((cell, i) => (i < 2 || i === 4 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join(' | ')} |`;
+    `| ${c.map((cell, i) => (figures.has(i) ? cell.padStart(widths[i] ?? 0) : cell.padEnd(widths[i] ?? 0))).join(' | ')} |`;
   const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;
   return [line(HEADINGS), rule, ...cells.map(line)].join('\n');
 }

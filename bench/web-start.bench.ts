@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { launchCloud, type LaunchedCloud } from '../cloud/src/launch';
+import { balanceText, newUserRecord } from '../model/records';
 import { chromiumPath } from '../e2e/harness';
 import { finishWebBuild, storeCompressed } from '../scripts/finish-web-build';
 import { reporter } from './report';
@@ -18,10 +19,18 @@ import { bytesBySource } from './web-sizes';
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 15);
 const SLOW_RUNS = Number(process.env.BENCH_WEB_SLOW_RUNS ?? 5);
-const GOALS = { jsGzip: 2.5, text: 1.5, heap: 2 };
+const GOALS = { jsGzip: 1.6, text: 1.25, heap: 1.4, balance: 2 };
 
-type Target = { name: 'app' | 'blank'; dist: string; modules: number; cloud?: LaunchedCloud };
+type Target = {
+  name: 'app' | 'blank' | 'returning';
+  dist: string;
+  modules: number;
+  cloud?: LaunchedCloud;
+  /** A player who signed in before: each run starts with a fresh session of theirs in the page's storage. */
+  player?: Player;
+};
 type Sample = { jsRaw: number; jsWire: number; text: number; heap: number; firebase: boolean };
+type Player = { email: string; password: string; balance: string };
 type Slow = 'none' | 'network' | 'cpu';
 
 function exportWeb(projectRoot: string, dist: string): number {
@@ -63,6 +72,51 @@ const FIRST_TEXT = `(() => {
   requestAnimationFrame(check);
 })();`;
 
+// Records the first animation frame in which the page shows the given text (the balance read from the cloud).
+const SHOWN = (text: string) => `(() => {
+  const check = () => {
+    if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) window.__firstText = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+const PASSWORD = 'bench-password-1';
+// A balance no placeholder shows: the screen has read the record.
+const CREDIT = '4321.5';
+
+async function post<T>(cloud: LaunchedCloud, route: string, body: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const answer = await fetch(`${cloud.url}${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (!answer.ok) throw new Error(`${route}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as T;
+}
+
+/** An account with its record, the credit set as an operator would (clients cannot give themselves coins). */
+async function makePlayer(cloud: LaunchedCloud, dataDir: string): Promise<Player> {
+  const email = `returning-${process.pid}@bench.test`;
+  const { uid } = await post<{ uid: string }>(cloud, '/auth/v1/signUp', { email, password: PASSWORD });
+  const record = { ...newUserRecord(email, 'GoogleSignInUser', Date.now()), credit: CREDIT };
+  const set = spawnSync(
+    'npx',
+    ['tsx', 'cloud/src/cli.ts', '--data', dataDir, 'set', `/Users/${uid}`, JSON.stringify(record)],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (set.status !== 0) throw new Error(`setting the record failed:\n${set.stdout}\n${set.stderr}`);
+  return { email, password: PASSWORD, balance: `${balanceText(record)} Coin` };
+}
+
+/** The kept sign-in of an earlier start, as the app stores it: a fresh refresh token each run (they rotate). */
+async function keptSession(cloud: LaunchedCloud, player: Player): Promise<string> {
+  const { uid, refreshToken } = await post<{ uid: string; refreshToken: string }>(
+    cloud,
+    '/auth/v1/signInWithPassword',
+    { email: player.email, password: player.password },
+  );
+  return JSON.stringify({ uid, email: null, refreshToken });
+}
+
 async function measure(browser: Browser, target: Target, slow: Slow): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
   try {
@@ -83,7 +137,11 @@ async function measure(browser: Browser, target: Target, slow: Slow): Promise<Sa
     page.on('request', (request) => {
       if (/firebase|googleapis/i.test(request.url())) firebase = true;
     });
-    await page.addInitScript(FIRST_TEXT);
+    if (target.player && target.cloud) {
+      const session = await keptSession(target.cloud, target.player);
+      await page.addInitScript((kept) => localStorage.setItem('cloud.local.session', kept), session);
+      await page.addInitScript(SHOWN(target.player.balance));
+    } else await page.addInitScript(FIRST_TEXT);
     await page.goto(`${target.cloud?.url ?? ''}/`);
     // Read once the page is quiet: polling from here would evaluate Playwright's own page script at
     // the load event, in the middle of a start-up that is still running (about 5 ms of main thread
@@ -139,10 +197,11 @@ const SHOW: Record<'B' | 'ms' | 'MB' | 'modules', (value: number) => string> = {
 
 /** Prints one line of this benchmark's own table and reports the figure to the one table. */
 function row(figure: string, app: number, blank: number, unit: keyof typeof SHOW, goal?: number): string {
-  const { ratio } = report.add(`${figure}, app / blank`, app, blank, unit);
+  const aim = goal === undefined ? undefined : { atMost: goal };
+  const { ratio } = report.add(`${figure}, app / blank`, app, blank, unit, aim);
   const mark =
     goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}: met)` : `  (goal ≤ ${goal}: NOT met)`;
-  return `| ${figure.padEnd(34)} | ${SHOW[unit](app).padStart(12)} | ${SHOW[unit](blank).padStart(12)} | ${ratio.toFixed(2).padStart(5)} |${mark}`;
+  return `| ${figure.padEnd(38)} | ${SHOW[unit](app).padStart(12)} | ${SHOW[unit](blank).padStart(12)} | ${ratio.toFixed(2).padStart(5)} |${mark}`;
 }
 
 async function main(): Promise<void> {
@@ -167,12 +226,18 @@ async function main(): Promise<void> {
     const sources = bundleSources(app.dist);
     finishWebBuild(app.dist);
     storeCompressed(blank.dist);
-    const targets = [app, blank];
-    for (const target of targets) {
+    for (const target of [app, blank]) {
       target.cloud = await launchCloud({
         args: ['--data', path.join(work, `${target.name}-data`), '--web', target.dist, '--test-mode'],
       });
     }
+    // The same build and cloud as the first start, opened by a player who signed in before.
+    const returning: Target = {
+      ...app,
+      name: 'returning',
+      player: await makePlayer(app.cloud as LaunchedCloud, path.join(work, 'app-data')),
+    };
+    const targets = [app, blank, returning];
     const plain = await series(browser, targets, RUNS, 'none');
     const network = await series(browser, targets, SLOW_RUNS, 'network');
     const cpu = await series(browser, targets, SLOW_RUNS, 'cpu');
@@ -180,8 +245,8 @@ async function main(): Promise<void> {
       [s.pick('app', key), s.pick('blank', key)] as const;
     const megabytes = (bytes: number) => bytes / 1024 / 1024;
     console.log(`\nmedians of ${RUNS} interleaved runs (throttled: ${SLOW_RUNS})`);
-    console.log(`| ${'figure'.padEnd(34)} | ${'app'.padStart(12)} | ${'blank'.padStart(12)} | ratio |`);
-    console.log(`|${'-'.repeat(36)}|${'-'.repeat(14)}|${'-'.repeat(14)}|-------|`);
+    console.log(`| ${'figure'.padEnd(38)} | ${'app'.padStart(12)} | ${'blank'.padStart(12)} | ratio |`);
+    console.log(`|${'-'.repeat(40)}|${'-'.repeat(14)}|${'-'.repeat(14)}|-------|`);
     console.log(row('JS of the first load, raw', ...both(plain, 'jsRaw'), 'B'));
     console.log(row('JS of the first load, brotli', ...both(plain, 'jsWire'), 'B', GOALS.jsGzip));
     console.log(
@@ -199,6 +264,11 @@ async function main(): Promise<void> {
     console.log(row('JS heap after load', megabytes(appHeap), megabytes(blankHeap), 'MB', GOALS.heap));
     console.log(row('text visible, 150 ms + 9 Mbit/s', ...both(network, 'text'), 'ms'));
     console.log(row('text visible, CPU 4× slower', ...both(cpu, 'text'), 'ms'));
+    // The returning player's balance against the blank page's first text of the same runs.
+    const balance = (s: typeof plain) => [s.pick('returning', 'text'), s.pick('blank', 'text')] as const;
+    console.log(row('returning: balance visible', ...balance(plain), 'ms', GOALS.balance));
+    console.log(row('returning: balance, 150 ms + 9 Mbit/s', ...balance(network), 'ms'));
+    console.log(row('returning: balance, CPU 4× slower', ...balance(cpu), 'ms'));
     console.log(
       `\nFirebase hosts requested by the default build: ${plain.firebase || network.firebase ? 'YES' : 'none'}`,
     );

@@ -26,6 +26,8 @@ const put = (path: string, value: unknown, now = 1_700_000_000_000) => {
 };
 const get = (path: string): Json => store.get(path.split('/').filter(Boolean));
 
+const manyLeaves = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`field${i}`, i]));
+
 describe('reads give back what was written', () => {
   test.each<[string, unknown, Json]>([
     ['a text', 'abc', 'abc'],
@@ -52,6 +54,7 @@ describe('reads give back what was written', () => {
     ['an object whose null child is dropped', { a: 1, b: null }, { a: 1 }],
     ['an object of nothing, which removes the place', { a: { b: {} } }, null],
     ['an empty list, which removes the place', [], null],
+    ['more leaves than one statement inserts', manyLeaves(70), manyLeaves(70)],
   ])('%s', (_case, value, expected) => {
     put('/Place/here', value);
     expect(get('/Place/here')).toEqual(expected);

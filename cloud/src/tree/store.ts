@@ -16,17 +16,23 @@ import {
 } from './shape';
 
 const keyOf = (segments: readonly string[]): string => segments.join('/');
+/** Leaves written by one INSERT at most; a bigger value takes several. */
+const INSERT_CHUNK = 32;
+/** Depth of a record such as Users/<uid>. */
+const RECORD_DEPTH = 2;
 
 export class TreeStore {
   private readonly exact: Statement<[string], string>;
   private readonly below: Statement<[string, string], [string, string]>;
+  private readonly atOrBelow: Statement<[string, string, string], [string, string]>;
   private readonly all: Statement<[], [string, string]>;
   private readonly delBelow: Statement<[string, string]>;
   private readonly delAll: Statement<[]>;
-  private readonly insert: Statement<[string, string]>;
   private readonly upsert: Statement<[string, string]>;
   /** Told of every place written (the group committer keeps what each pending sync covers). */
   onSet: ((place: string) => void) | null = null;
+  /** INSERT of n leaves, by n (up to INSERT_CHUNK). */
+  private readonly insertMany = new Map<number, Statement<string[]>>();
   /** DELETE of n exact paths, by n. */
   private readonly delExact = new Map<number, Statement<string[]>>();
 
@@ -38,18 +44,26 @@ export class TreeStore {
         'SELECT path, value FROM tree WHERE path >= ? AND path < ?',
       )
       .raw();
+    this.atOrBelow = db
+      .prepare<[string, string, string], [string, string]>(
+        'SELECT path, value FROM tree WHERE path = ? UNION ALL SELECT path, value FROM tree WHERE path >= ? AND path < ?',
+      )
+      .raw();
     this.all = db.prepare<[], [string, string]>('SELECT path, value FROM tree').raw();
     this.delBelow = db.prepare('DELETE FROM tree WHERE path >= ? AND path < ?');
     this.delAll = db.prepare('DELETE FROM tree');
-    this.insert = db.prepare('INSERT INTO tree (path, value) VALUES (?, ?)');
     this.upsert = db.prepare('INSERT OR REPLACE INTO tree (path, value) VALUES (?, ?)');
   }
 
   get(segments: readonly string[]): Json {
     const key = keyOf(segments);
+    if (segments.length === 0) return buildTree(this.all.all(), 0);
+    // A record (or a whole collection) is seldom a leaf: one statement for both cases. Deeper
+    // places are mostly leaves, found by the exact key alone.
+    if (segments.length <= RECORD_DEPTH)
+      return buildTree(this.atOrBelow.all(key, key + '/', key + '0'), key.length + 1);
     const leaf = this.exact.get(key);
     if (leaf !== undefined) return JSON.parse(leaf) as Leaf;
-    if (segments.length === 0) return buildTree(this.all.all(), 0);
     return buildTree(this.below.all(key + '/', key + '0'), key.length + 1);
   }
 
@@ -71,9 +85,23 @@ export class TreeStore {
       this.upsert.run(key, JSON.stringify(stored));
       return;
     }
-    for (const [rel, leaf] of leaves(stored)) {
-      this.insert.run(keyOf([...segments, ...rel]), JSON.stringify(leaf));
+    const rows: string[] = [];
+    for (const [rel, leaf] of leaves(stored)) rows.push(keyOf([...segments, ...rel]), JSON.stringify(leaf));
+    for (let at = 0; at < rows.length; at += 2 * INSERT_CHUNK)
+      this.insertRows(rows.slice(at, at + 2 * INSERT_CHUNK));
+  }
+
+  /** Path and value pairs, flat, in one INSERT: a record's leaves cost one statement, not one each. */
+  private insertRows(values: string[]): void {
+    const count = values.length / 2;
+    let statement = this.insertMany.get(count);
+    if (!statement) {
+      statement = this.db.prepare<string[]>(
+        `INSERT INTO tree (path, value) VALUES ${Array.from({ length: count }, () => '(?, ?)').join(', ')}`,
+      );
+      this.insertMany.set(count, statement);
     }
+    statement.run(...values);
   }
 
   private deleteExact(paths: string[]): void {
