@@ -15,7 +15,14 @@ const run = promisify(execFile);
 const rootModules = path.join(__dirname, '..', 'node_modules');
 
 type Loaded = {
-  exports: { name: string; type: string; callable: boolean; https: boolean; secrets: string[] }[];
+  exports: {
+    name: string;
+    type: string;
+    callable: boolean;
+    https: boolean;
+    secrets: string[];
+    region: string[];
+  }[];
   unsignedCall: { code?: string; message?: string; answer?: unknown };
   signedCall: { code?: string; message?: string; answer?: unknown };
   emptyCallback: { status?: number; body?: { error?: { code?: string } } };
@@ -30,6 +37,7 @@ const exports = Object.entries(bundle).map(([name, fn]) => ({
   callable: Boolean(fn && fn.__endpoint && fn.__endpoint.callableTrigger),
   https: Boolean(fn && fn.__endpoint && fn.__endpoint.httpsTrigger),
   secrets: ((fn && fn.__endpoint && fn.__endpoint.secretEnvironmentVariables) || []).map((s) => s.key),
+  region: (fn && fn.__endpoint && fn.__endpoint.region) || [],
 }));
 // The callback with no fields at all, over the smallest request and response it needs.
 const emptyCallback = () => new Promise((resolve) => {
@@ -66,7 +74,7 @@ describe('functions bundle', () => {
     // Outside the checkout: nothing but the externals may resolve, as on the deployed runtime.
     fs.symlinkSync(rootModules, path.join(dir, 'node_modules'), 'dir');
     outfile = path.join(dir, 'lib', 'index.js');
-    await buildFunctions(outfile);
+    await buildFunctions(outfile, 'europe-west1');
     source = fs.readFileSync(outfile, 'utf8');
   });
 
@@ -111,7 +119,8 @@ describe('functions bundle', () => {
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
       [...operationNames, ...admin, 'offerwallCallback', 'rewardedCallback', 'sweepRetention'].sort(),
     );
-    for (const e of loaded.exports) {
+    for (const { region, ...e } of loaded.exports) {
+      expect([e.name, region]).toEqual([e.name, ['europe-west1']]);
       expect(e).toEqual(
         admin.includes(e.name)
           ? { name: e.name, type: 'function', callable: true, https: false, secrets: [] }

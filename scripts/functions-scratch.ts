@@ -8,14 +8,17 @@ import { buildFunctions } from '../functions/build';
 
 const ROOT = path.resolve(__dirname, '..');
 
-export type FunctionsScratch = { source: string; callbackKey: string };
+export type FunctionsScratch = { source: string; callbackKey: string; region: string };
+
+// Not the default region, so that a run shows the bundle carries the one it was built with.
+const REGION = 'europe-west1';
 
 export async function prepareFunctions(scratch: string): Promise<FunctionsScratch> {
   const source = path.join(scratch, 'functions');
   fs.mkdirSync(source, { recursive: true });
   fs.copyFileSync(path.join(ROOT, 'functions', 'package.json'), path.join(source, 'package.json'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
-  await buildFunctions(path.join(source, 'lib', 'index.js'));
+  await buildFunctions(path.join(source, 'lib', 'index.js'), REGION);
   const callbackKey = randomBytes(32).toString('base64');
   // The emulator's stand-in for the project's secrets.
   fs.writeFileSync(
@@ -23,7 +26,7 @@ export async function prepareFunctions(scratch: string): Promise<FunctionsScratc
     `REWARD_TOKEN_KEY=${randomBytes(32).toString('base64')}\nOFFERWALL_CALLBACK_KEY=${callbackKey}\n`,
     { mode: 0o600 },
   );
-  return { source, callbackKey };
+  return { source, callbackKey, region: REGION };
 }
 
 /** Whether the functions are loaded: an unauthenticated call is answered as such. */

@@ -119,7 +119,7 @@ async function startOnce(scratch: string, project: string, functions: FunctionsS
   );
   fs.closeSync(out);
   const url = `http://${HOST}:${authPort}`;
-  const functionsUrl = `http://${HOST}:${functionsPort}/${project}/us-central1`;
+  const functionsUrl = `http://${HOST}:${functionsPort}/${project}/${functions.region}`;
   const emulator = { child, url, functionsUrl, callbackKey: functions.callbackKey, log };
   const deadline = Date.now() + READY_WITHIN_MS;
   while (Date.now() < deadline) {

@@ -1,6 +1,7 @@
 // Firebase entry: the trusted operations as callable functions. Refusals are answers
 // ({ ok: false, code }), as over the local cloud's HTTP; a missing sign-in or a busy user is an
 // HttpsError. The reward key is a secret of the project, never in code or in the app.
+import './region';
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
