@@ -130,7 +130,9 @@ describe('functions bundle', () => {
                 type: 'function',
                 callable: false,
                 https: true,
-                secrets: ['OFFERWALL_CALLBACK_KEY'],
+                secrets: [
+                  e.name === 'offerwallCallback' ? 'OFFERWALL_CALLBACK_KEY' : 'AD_NETWORK_PRIVATE_KEY',
+                ],
               }
             : e.name === 'sweepRetention'
               ? { name: e.name, type: 'function', callable: false, https: false, secrets: [] }

@@ -4,10 +4,11 @@
 // scripts/with-auth-emulator.ts writes; database behaviour itself is covered by the fake database.
 import fs from 'node:fs';
 
+import { networkDelivery, queryString } from '../ops/network-callback-fixture';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
 import { operationNames, type OperationName } from '../ops';
 
-type Setup = { functionsUrl: string; authUrl: string; callbackKey: string };
+type Setup = { functionsUrl: string; authUrl: string; callbackKey: string; networkKey: string };
 
 const file = process.env.FUNCTIONS_EMULATOR;
 const setup = file ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Setup) : null;
@@ -94,6 +95,31 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
     const at = (query: string) =>
       fetch(`${setup?.functionsUrl}/offerwallCallback?${query}`, { signal: AbortSignal.timeout(15_000) });
     const refused = await at(forged);
+    expect({ status: refused.status, body: await refused.json() }).toEqual({
+      status: 403,
+      body: { error: expect.objectContaining({ code: 'bad-callback' }) },
+    });
+    const unrecorded = await at(signed);
+    expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
+      status: 503,
+      body: { error: expect.objectContaining({ code: 'unavailable' }) },
+    });
+  }, 20_000);
+
+  test("the ad network's reward callback refuses a bad signature, and a signed one it cannot record is a 503", async () => {
+    const delivery = {
+      uid: 'someone',
+      rewardId: 'abcdefgh12',
+      otherRewardId: 'abcdefgh13',
+      now: Date.now(),
+      key: setup?.networkKey,
+    };
+    const signed = networkDelivery(delivery);
+    const at = (query: Record<string, unknown>) =>
+      fetch(`${setup?.functionsUrl}/rewardedCallback?${queryString(query)}`, {
+        signal: AbortSignal.timeout(15_000),
+      });
+    const refused = await at({ ...signed, rewards: '99' });
     expect({ status: refused.status, body: await refused.json() }).toEqual({
       status: 403,
       body: { error: expect.objectContaining({ code: 'bad-callback' }) },
