@@ -74,7 +74,7 @@ describe('functions bundle', () => {
     // Outside the checkout: nothing but the externals may resolve, as on the deployed runtime.
     fs.symlinkSync(rootModules, path.join(dir, 'node_modules'), 'dir');
     outfile = path.join(dir, 'lib', 'index.js');
-    await buildFunctions(outfile, 'europe-west1');
+    await buildFunctions(outfile, { region: 'europe-west1', enforceAppCheck: false });
     source = fs.readFileSync(outfile, 'utf8');
   });
 
@@ -170,6 +170,46 @@ describe('functions bundle', () => {
       const { unsignedCall, signedCall } = await load(key, undefined, true);
       expect(unsignedCall).toEqual({ code: 'unauthenticated', message: expect.stringContaining('Sign in') });
       expect(signedCall).toEqual({ code, message: expect.stringContaining(message) });
+    },
+    30_000,
+  );
+
+  // A call over HTTP with no App Check token and no sign-in: enforced, App Check refuses it before
+  // the operation's own sign-in check can answer.
+  const httpProbe = `
+const bundle = require(process.argv[1]);
+const headers = { 'content-type': 'application/json' };
+const req = { method: 'POST', headers, body: { data: { requestId: 'request-0001', doubled: false } },
+  header: (n) => headers[n.toLowerCase()], get: (n) => headers[n.toLowerCase()] };
+const res = { headers: {}, status(c) { this.code = c; return this; }, setHeader(k, v) { this.headers[k] = v; },
+  getHeader(k) { return this.headers[k]; }, on() { return this; }, end() {},
+  send(b) { process.stderr.write('ANSWER ' + JSON.stringify({ status: this.code, body: b }) + '\\n'); process.exit(0); } };
+res.json = res.send;
+bundle.collect(req, res);
+`;
+
+  it.each([
+    [true, 'Unauthenticated'],
+    [false, 'Sign in before calling a cloud operation.'],
+  ])(
+    'with App Check enforced %s, a call without its token is refused with "%s"',
+    async (enforceAppCheck, message) => {
+      const file = path.join(dir, `app-check-${String(enforceAppCheck)}`, 'index.js');
+      await buildFunctions(file, { region: 'europe-west1', enforceAppCheck });
+      const env = {
+        ...process.env,
+        GCLOUD_PROJECT: 'demo-bundle',
+        FIREBASE_CONFIG: JSON.stringify({
+          projectId: 'demo-bundle',
+          databaseURL: 'http://127.0.0.1:9/?ns=demo-bundle',
+        }),
+      };
+      const { stderr } = await run(process.execPath, ['-e', httpProbe, file], { env, cwd: dir });
+      const answer = /ANSWER (.*)/.exec(stderr)?.[1];
+      expect(JSON.parse(answer ?? 'null')).toEqual({
+        status: 401,
+        body: { error: { status: 'UNAUTHENTICATED', message } },
+      });
     },
     30_000,
   );

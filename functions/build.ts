@@ -6,23 +6,27 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 
-import { functionsNodeMajor, functionsRegion } from './deploy';
+import { deployOptions, functionsNodeMajor, type DeployOptions } from './deploy';
 
 export const entry = path.join(__dirname, 'src', 'index.ts');
 export const defaultOutfile = path.join(__dirname, 'lib', 'index.js');
 export const externalPackages = ['firebase-admin', 'firebase-functions'] as const;
 
-/** The variable the bundle reads its region from (see src/region.ts), replaced by its value here. */
-export const REGION_VARIABLE = 'process.env.UC_FUNCTIONS_REGION';
+/** What the bundle reads its options from (see src/deploy-options.ts), replaced by their values here. */
+const REGION_VARIABLE = 'process.env.UC_FUNCTIONS_REGION';
+const APP_CHECK_VARIABLE = 'process.env.UC_ENFORCE_APP_CHECK';
 
-export async function buildFunctions(outfile: string, region: string): Promise<void> {
+export async function buildFunctions(outfile: string, options: DeployOptions): Promise<void> {
   await build({
     entryPoints: [entry],
     outfile,
     bundle: true,
     platform: 'node',
     target: `node${functionsNodeMajor()}`,
-    define: { [REGION_VARIABLE]: JSON.stringify(region) },
+    define: {
+      [REGION_VARIABLE]: JSON.stringify(options.region),
+      [APP_CHECK_VARIABLE]: JSON.stringify(String(options.enforceAppCheck)),
+    },
     format: 'cjs',
     external: externalPackages.flatMap((name) => [name, `${name}/*`]),
     tsconfig: path.join(__dirname, 'tsconfig.json'),
@@ -38,7 +42,7 @@ if (require.main === module) {
     .then(() =>
       buildFunctions(
         process.argv[2] ? path.resolve(process.argv[2]) : defaultOutfile,
-        functionsRegion(settingsFile),
+        deployOptions(settingsFile),
       ),
     )
     .catch((error: unknown) => {

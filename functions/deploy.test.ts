@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { installedRuntimeSupport } from '../scripts/deploy-check';
-import { databaseLocation, deployProblems, functionsRegion, readJson, type DeployFiles } from './deploy';
+import { databaseLocation, deployOptions, deployProblems, readJson, type DeployFiles } from './deploy';
 
 const run = promisify(execFile);
 const support = installedRuntimeSupport();
@@ -137,11 +137,19 @@ describe('the region of a deploy', () => {
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it("is the Firebase settings file's functionsRegion, and a local settings file has none", () => {
+  it("is the Firebase settings file's functionsRegion, App Check with its site key, and a local settings file has none", () => {
     const file = path.join(dir, 'firebase.json');
     fs.writeFileSync(file, JSON.stringify(europe));
-    expect(functionsRegion(file)).toBe('europe-west1');
-    expect(() => functionsRegion('settings/local.json')).toThrow(/no valid Firebase backend.*APP_SETTINGS/);
+    expect(deployOptions(file)).toEqual({ region: 'europe-west1', enforceAppCheck: false });
+    const withKey = {
+      backend: {
+        ...europe.backend,
+        firebase: { ...europe.backend.firebase, appCheckSiteKey: '6Lc_aXkpAAAAAKeyForTheWebBuild0000000' },
+      },
+    };
+    fs.writeFileSync(file, JSON.stringify(withKey));
+    expect(deployOptions(file)).toEqual({ region: 'europe-west1', enforceAppCheck: true });
+    expect(() => deployOptions('settings/local.json')).toThrow(/no valid Firebase backend.*APP_SETTINGS/);
   });
 
   it('stops the predeploy build of the local settings with that message', async () => {

@@ -1,7 +1,8 @@
 // What a deploy of the functions rests on, each read from the one file that holds it: the Node runtime
 // from functions/package.json (firebase.json must name the same one), the region from the app's
 // settings file (`backend.firebase.functionsRegion`), which the app reads at start and the bundle
-// carries from its build, so the callables are deployed where the app calls them.
+// carries from its build, so the callables are deployed where the app calls them; App Check likewise
+// (`backend.firebase.appCheckSiteKey`).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -54,7 +55,7 @@ export function databaseLocation(databaseURL: string): string | null {
   return match?.[1] ?? null;
 }
 
-type FirebaseProject = { functionsRegion: string; databaseURL: string };
+type FirebaseProject = { functionsRegion: string; databaseURL: string; appCheckSiteKey: string };
 
 function firebaseProject(raw: unknown): FirebaseProject | null {
   const parsed = backendSchema.safeParse(record(raw).backend);
@@ -103,16 +104,19 @@ export function readJson(file: string): unknown {
   return JSON.parse(fs.readFileSync(path.resolve(ROOT, file), 'utf8'));
 }
 
+export type DeployOptions = { region: string; enforceAppCheck: boolean };
+
 /**
- * The functions' region from a settings file (APP_SETTINGS, as for the app's own build). A deploy
- * from the local cloud's settings would pick a region nobody chose, so it is refused.
+ * What the functions take from a settings file (APP_SETTINGS, as for the app's own build): the
+ * region, and App Check whenever the web build sends its tokens. A deploy from the local cloud's
+ * settings would pick a region nobody chose, so it is refused.
  */
-export function functionsRegion(settingsFile: string): string {
+export function deployOptions(settingsFile: string): DeployOptions {
   const raw = JSON.parse(fs.readFileSync(path.resolve(ROOT, settingsFile), 'utf8')) as unknown;
   const project = firebaseProject(raw);
   if (!project)
     throw new Error(
       `${settingsFile} holds no valid Firebase backend: name the project's settings file in APP_SETTINGS`,
     );
-  return project.functionsRegion;
+  return { region: project.functionsRegion, enforceAppCheck: project.appCheckSiteKey !== '' };
 }

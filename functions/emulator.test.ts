@@ -130,4 +130,44 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
       body: { error: expect.objectContaining({ code: 'unavailable' }) },
     });
   }, 20_000);
+
+  // What an operator does in the console: disable the account, or sign it out everywhere.
+  test.each([
+    ['a disabled account', () => ({ disableUser: true })],
+    // Revocation is kept to the second: a token of the second before it is revoked.
+    ['an account signed out everywhere', () => ({ validSince: String(Math.floor(Date.now() / 1000)) })],
+  ])(
+    '%s is refused by the user callables while its token is still valid',
+    async (_name, change) => {
+      const project = new URL(setup?.functionsUrl ?? 'http://x').pathname.split('/')[1];
+      const signUp = await fetch(
+        `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            email: `gone-${Date.now()}@example.com`,
+            password: 'secret-pass-1',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      const account = (await signUp.json()) as { idToken: string; localId: string };
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const update = await fetch(
+        `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:update`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+          body: JSON.stringify({ localId: account.localId, ...change() }),
+        },
+      );
+      expect(update.status).toBe(200);
+      for (const name of operationNames) {
+        const answer = await callable(name, valid[name], account.idToken);
+        expect([name, answer.body.error?.status]).toEqual([name, 'UNAUTHENTICATED']);
+      }
+    },
+    30_000,
+  );
 });

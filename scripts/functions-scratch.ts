@@ -18,7 +18,7 @@ export async function prepareFunctions(scratch: string): Promise<FunctionsScratc
   fs.mkdirSync(source, { recursive: true });
   fs.copyFileSync(path.join(ROOT, 'functions', 'package.json'), path.join(source, 'package.json'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
-  await buildFunctions(path.join(source, 'lib', 'index.js'), REGION);
+  await buildFunctions(path.join(source, 'lib', 'index.js'), { region: REGION, enforceAppCheck: false });
   const callbackKey = randomBytes(32).toString('base64');
   const networkKey = randomBytes(24).toString('hex');
   // The emulator's stand-in for the project's secrets.

@@ -69,7 +69,13 @@ test('a Firebase project gets the defaults of its optional parts', () => {
   };
   expect(parseSettings({ ...valid, backend: { kind: 'firebase', firebase } }).backend).toEqual({
     kind: 'firebase',
-    firebase: { ...firebase, functionsRegion: 'us-central1', remoteTemplateUrl: '', authEmulatorUrl: '' },
+    firebase: {
+      ...firebase,
+      functionsRegion: 'us-central1',
+      remoteTemplateUrl: '',
+      authEmulatorUrl: '',
+      appCheckSiteKey: '',
+    },
   });
 });
 

@@ -11,6 +11,7 @@ const firebaseProject = {
   functionsRegion: 'us-central1',
   remoteTemplateUrl: '',
   authEmulatorUrl: '',
+  appCheckSiteKey: '',
 };
 
 describe('backend choice', () => {

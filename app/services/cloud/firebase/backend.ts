@@ -18,15 +18,23 @@ export type FirebaseBackendDeps = {
   appName?: string;
   /** e.g. http://127.0.0.1:9099 to run accounts against the Auth emulator. */
   authEmulatorUrl?: string;
+  /** Starts App Check on a new app, before any call can go out without its token. */
+  appCheck?: (app: ReturnType<typeof initializeApp>) => void;
 };
 
 export function createFirebaseBackendWith(project: FirebaseProject, deps: FirebaseBackendDeps): CloudBackend {
   const name = deps.appName ?? '[DEFAULT]';
   // Only the app options go to the SDK; the rest are this adapter's own settings.
-  const { functionsRegion, remoteTemplateUrl: _template, authEmulatorUrl: _emulator, ...options } = project;
-  const app = getApps().some((existing) => existing.name === name)
-    ? getApp(name)
-    : initializeApp(options, name);
+  const {
+    functionsRegion,
+    remoteTemplateUrl: _template,
+    authEmulatorUrl: _emulator,
+    appCheckSiteKey: _appCheck,
+    ...options
+  } = project;
+  const existing = getApps().some((held) => held.name === name);
+  const app = existing ? getApp(name) : initializeApp(options, name);
+  if (!existing) deps.appCheck?.(app);
   const auth = initializeAuth(app, { persistence: deps.persistence });
   if (deps.authEmulatorUrl) connectAuthEmulator(auth, deps.authEmulatorUrl, { disableWarnings: true });
   return {
