@@ -135,6 +135,16 @@ describe('main screen', () => {
     });
   });
 
+  // The local cloud's own check waits ten minutes here: the return to the foreground claims the credit.
+  test('an offerwall credit waiting on the server is claimed on the return to the foreground', async () => {
+    await withMain({ credit: '10' }, 'adsInterstitialMs=500&adsPollMs=600000', async ({ page, user }) => {
+      await creditOfferwall(stack, user.uid, 5);
+      await toBackgroundAndBack(page);
+      await page.getByText(/Balance: 15\.0 Coin/).waitFor(WAIT);
+      assert.equal((await readRecord(stack, user.uid))?.offerWall, 5);
+    });
+  });
+
   test('the banner keeps its own space at the bottom', async () => {
     await withMain({}, fast, async ({ page }) => {
       const banner = page.getByTestId('ad-banner');

@@ -15,7 +15,14 @@ const run = promisify(execFile);
 const rootModules = path.join(__dirname, '..', 'node_modules');
 
 type Loaded = {
-  exports: { name: string; type: string; callable: boolean; https: boolean; secrets: string[] }[];
+  exports: {
+    name: string;
+    type: string;
+    callable: boolean;
+    https: boolean;
+    secrets: string[];
+    region: string[];
+  }[];
   unsignedCall: { code?: string; message?: string; answer?: unknown };
   signedCall: { code?: string; message?: string; answer?: unknown };
   emptyCallback: { status?: number; body?: { error?: { code?: string } } };
@@ -30,6 +37,7 @@ const exports = Object.entries(bundle).map(([name, fn]) => ({
   callable: Boolean(fn && fn.__endpoint && fn.__endpoint.callableTrigger),
   https: Boolean(fn && fn.__endpoint && fn.__endpoint.httpsTrigger),
   secrets: ((fn && fn.__endpoint && fn.__endpoint.secretEnvironmentVariables) || []).map((s) => s.key),
+  region: (fn && fn.__endpoint && fn.__endpoint.region) || [],
 }));
 // The callback with no fields at all, over the smallest request and response it needs.
 const emptyCallback = () => new Promise((resolve) => {
@@ -66,7 +74,7 @@ describe('functions bundle', () => {
     // Outside the checkout: nothing but the externals may resolve, as on the deployed runtime.
     fs.symlinkSync(rootModules, path.join(dir, 'node_modules'), 'dir');
     outfile = path.join(dir, 'lib', 'index.js');
-    await buildFunctions(outfile);
+    await buildFunctions(outfile, { region: 'europe-west1', enforceAppCheck: false });
     source = fs.readFileSync(outfile, 'utf8');
   });
 
@@ -121,7 +129,8 @@ describe('functions bundle', () => {
         'sweepRetention',
       ].sort(),
     );
-    for (const e of loaded.exports) {
+    for (const { region, ...e } of loaded.exports) {
+      expect([e.name, region]).toEqual([e.name, ['europe-west1']]);
       expect(e).toEqual(
         admin.includes(e.name) || reads.includes(e.name) || e.name === 'assignInstance'
           ? { name: e.name, type: 'function', callable: true, https: false, secrets: [] }
@@ -131,7 +140,9 @@ describe('functions bundle', () => {
                 type: 'function',
                 callable: false,
                 https: true,
-                secrets: ['OFFERWALL_CALLBACK_KEY'],
+                secrets: [
+                  e.name === 'offerwallCallback' ? 'OFFERWALL_CALLBACK_KEY' : 'AD_NETWORK_PRIVATE_KEY',
+                ],
               }
             : e.name === 'remoteTemplate'
               ? { name: e.name, type: 'function', callable: false, https: true, secrets: [] }
@@ -171,6 +182,46 @@ describe('functions bundle', () => {
       const { unsignedCall, signedCall } = await load(key, undefined, true);
       expect(unsignedCall).toEqual({ code: 'unauthenticated', message: expect.stringContaining('Sign in') });
       expect(signedCall).toEqual({ code, message: expect.stringContaining(message) });
+    },
+    30_000,
+  );
+
+  // A call over HTTP with no App Check token and no sign-in: enforced, App Check refuses it before
+  // the operation's own sign-in check can answer.
+  const httpProbe = `
+const bundle = require(process.argv[1]);
+const headers = { 'content-type': 'application/json' };
+const req = { method: 'POST', headers, body: { data: { requestId: 'request-0001', doubled: false } },
+  header: (n) => headers[n.toLowerCase()], get: (n) => headers[n.toLowerCase()] };
+const res = { headers: {}, status(c) { this.code = c; return this; }, setHeader(k, v) { this.headers[k] = v; },
+  getHeader(k) { return this.headers[k]; }, on() { return this; }, end() {},
+  send(b) { process.stderr.write('ANSWER ' + JSON.stringify({ status: this.code, body: b }) + '\\n'); process.exit(0); } };
+res.json = res.send;
+bundle.collect(req, res);
+`;
+
+  it.each([
+    [true, 'Unauthenticated'],
+    [false, 'Sign in before calling a cloud operation.'],
+  ])(
+    'with App Check enforced %s, a call without its token is refused with "%s"',
+    async (enforceAppCheck, message) => {
+      const file = path.join(dir, `app-check-${String(enforceAppCheck)}`, 'index.js');
+      await buildFunctions(file, { region: 'europe-west1', enforceAppCheck });
+      const env = {
+        ...process.env,
+        GCLOUD_PROJECT: 'demo-bundle',
+        FIREBASE_CONFIG: JSON.stringify({
+          projectId: 'demo-bundle',
+          databaseURL: 'http://127.0.0.1:9/?ns=demo-bundle',
+        }),
+      };
+      const { stderr } = await run(process.execPath, ['-e', httpProbe, file], { env, cwd: dir });
+      const answer = /ANSWER (.*)/.exec(stderr)?.[1];
+      expect(JSON.parse(answer ?? 'null')).toEqual({
+        status: 401,
+        body: { error: { status: 'UNAUTHENTICATED', message } },
+      });
     },
     30_000,
   );

@@ -4,10 +4,11 @@
 // scripts/with-auth-emulator.ts writes; database behaviour itself is covered by the fake database.
 import fs from 'node:fs';
 
+import { networkDelivery, queryString } from '../ops/network-callback-fixture';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
 import { operationNames, type OperationName } from '../ops';
 
-type Setup = { functionsUrl: string; authUrl: string; callbackKey: string };
+type Setup = { functionsUrl: string; authUrl: string; callbackKey: string; networkKey: string };
 
 const file = process.env.FUNCTIONS_EMULATOR;
 const setup = file ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Setup) : null;
@@ -119,4 +120,68 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
     const written = await at('POST');
     expect(written.status).toBe(405);
   }, 30_000);
+  test("the ad network's reward callback refuses a bad signature, and a signed one it cannot record is a 503", async () => {
+    const delivery = {
+      uid: 'someone',
+      rewardId: 'abcdefgh12',
+      otherRewardId: 'abcdefgh13',
+      now: Date.now(),
+      key: setup?.networkKey,
+    };
+    const signed = networkDelivery(delivery);
+    const at = (query: Record<string, unknown>) =>
+      fetch(`${setup?.functionsUrl}/rewardedCallback?${queryString(query)}`, {
+        signal: AbortSignal.timeout(15_000),
+      });
+    const refused = await at({ ...signed, rewards: '99' });
+    expect({ status: refused.status, body: await refused.json() }).toEqual({
+      status: 403,
+      body: { error: expect.objectContaining({ code: 'bad-callback' }) },
+    });
+    const unrecorded = await at(signed);
+    expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
+      status: 503,
+      body: { error: expect.objectContaining({ code: 'unavailable' }) },
+    });
+  }, 20_000);
+
+  // What an operator does in the console: disable the account, or sign it out everywhere.
+  test.each([
+    ['a disabled account', () => ({ disableUser: true })],
+    // Revocation is kept to the second: a token of the second before it is revoked.
+    ['an account signed out everywhere', () => ({ validSince: String(Math.floor(Date.now() / 1000)) })],
+  ])(
+    '%s is refused by the user callables while its token is still valid',
+    async (_name, change) => {
+      const project = new URL(setup?.functionsUrl ?? 'http://x').pathname.split('/')[1];
+      const signUp = await fetch(
+        `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            email: `gone-${Date.now()}@example.com`,
+            password: 'secret-pass-1',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      const account = (await signUp.json()) as { idToken: string; localId: string };
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const update = await fetch(
+        `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:update`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+          body: JSON.stringify({ localId: account.localId, ...change() }),
+        },
+      );
+      expect(update.status).toBe(200);
+      for (const name of operationNames) {
+        const answer = await callable(name, valid[name], account.idToken);
+        expect([name, answer.body.error?.status]).toEqual([name, 'UNAUTHENTICATED']);
+      }
+    },
+    30_000,
+  );
 });

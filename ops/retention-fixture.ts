@@ -1,6 +1,12 @@
 // Bookkeeping of one user with every kind of entry on both sides of its retention, for the
 // sweep tests of both hosts.
-import { APPLIED_OFFERWALL_MS, APPLIED_OUTCOME_MS, REFUSED_OUTCOME_MS, REWARD_USE_MS } from './retention';
+import {
+  AD_REWARD_CONFIRMATION_MS,
+  APPLIED_OFFERWALL_MS,
+  APPLIED_OUTCOME_MS,
+  REFUSED_OUTCOME_MS,
+  REWARD_USE_MS,
+} from './retention';
 
 export const SWEEP_NOW = Date.UTC(2026, 5, 1);
 const refused = (time?: number) => ({
@@ -39,11 +45,21 @@ export function retentionTree() {
         { credits: 5, time: SWEEP_NOW - 1000, applied: { requestId: 'r', time: SWEEP_NOW } },
       ],
     },
+    AdRewardConfirmations: {
+      u1: {
+        rewardrecent1: { eventId: 'e1', time: 0, received: SWEEP_NOW - AD_REWARD_CONFIRMATION_MS + 1000 },
+        rewardold0001: { eventId: 'e2', time: 0, received: SWEEP_NOW - AD_REWARD_CONFIRMATION_MS - 1000 },
+      },
+    },
   };
 }
+
+/** Places the sweep removes from the tree above. */
+export const REMOVED = 6;
 
 export const kept = {
   OpResults: ['freshRefusal', 'recentApplied'],
   RewardUses: ['live'],
   OfferwallPending: ['0', '2'],
+  AdRewardConfirmations: ['rewardrecent1'],
 };

@@ -1,11 +1,11 @@
 import { memoryOpsStore, memoryTx } from './memory-store';
-import { kept, retentionTree, SWEEP_NOW as NOW } from './retention-fixture';
+import { kept, REMOVED, retentionTree, SWEEP_NOW as NOW } from './retention-fixture';
 import { opsRetention, sweepExpired } from './retention';
 
 describe('retention', () => {
   test('each kind goes only once what it guards has expired; unclaimed credits stay', () => {
     const root: { [key: string]: unknown } = retentionTree();
-    expect(sweepExpired(memoryTx(root), opsRetention, NOW)).toBe(5);
+    expect(sweepExpired(memoryTx(root), opsRetention, NOW)).toBe(REMOVED);
     for (const [node, keys] of Object.entries(kept)) {
       expect(Object.keys((root[node] as Record<string, object>).u1 ?? {}).sort()).toEqual(keys);
     }

@@ -1,7 +1,8 @@
 // How long the operations' bookkeeping is kept. Each kind goes only once what it guards cannot
 // come back: a refused outcome once a retry of its request cannot come, a reward use once its
-// token has expired, an applied offerwall event once its callback would be refused as too old.
-// Unapplied offerwall credits are never let go. Both hosts sweep by these rules.
+// token has expired, an applied offerwall event once its callback would be refused as too old, a
+// rewarded video's confirmation once its callback would be refused as too old and its reward token
+// is past use. Unapplied offerwall credits are never let go. Both hosts sweep by these rules.
 import { isObject } from '../model';
 import { MAX_EVENT_AGE_MS, MAX_EVENT_AHEAD_MS } from './offerwall-callback';
 import { MAX_REWARD_TOKEN_LIFETIME_MS } from './reward';
@@ -16,6 +17,13 @@ export const APPLIED_OUTCOME_MS = 48 * HOUR;
 export const REWARD_USE_MS = MAX_REWARD_TOKEN_LIFETIME_MS + HOUR;
 /** A delivery of the event after this is refused as too old, so its id need not be known. */
 export const APPLIED_OFFERWALL_MS = MAX_EVENT_AGE_MS + MAX_EVENT_AHEAD_MS + HOUR;
+
+/**
+ * A confirmation answers a repeated delivery of its event (the network signs no reward id, so its
+ * event id must be known while a delivery is still taken) and lets its reward token be used, which
+ * the token's own use record then guards.
+ */
+export const AD_REWARD_CONFIRMATION_MS = Math.max(APPLIED_OFFERWALL_MS, REWARD_USE_MS);
 
 /** `/<node>/<owner>/<entry>` (depth 2) or `/<node>/<entry>` (depth 1). */
 export type RetentionRule = { node: string; depth: 1 | 2; expired(entry: unknown, now: number): boolean };
@@ -50,6 +58,12 @@ export const opsRetention: readonly RetentionRule[] = [
       const time = timeOf(entry) ?? timeOf(entry, 'received');
       return time !== null && now - time > APPLIED_OFFERWALL_MS;
     },
+  },
+  {
+    node: '/AdRewardConfirmations',
+    depth: 2,
+    // By our clock: a delivery's own time may lie ahead of ours by the callback's margin.
+    expired: (entry, now) => now - (timeOf(entry, 'received') ?? now) > AD_REWARD_CONFIRMATION_MS,
   },
 ];
 

@@ -1,6 +1,10 @@
+import { DOCUMENTED, DOCUMENTED_SIGNATURE, FIXTURE_PRIVATE_KEY } from './network-callback-fixture';
 import { signedCallbackQuery } from './offerwall-callback';
 import {
   hmacRewardCallbackVerifier,
+  networkRewardCallbackQuery,
+  networkRewardCallbackVerifier,
+  newConfirmation,
   receiveRewardCallback,
   rewardCanonicalText,
   signedRewardCallbackQuery,
@@ -8,6 +12,7 @@ import {
   type RewardConfirmations,
   type RewardEvent,
 } from './reward-callback';
+import { networkTimestamp, readPrivateKey } from './signed-callback';
 
 const KEY = Buffer.alloc(32, 9);
 const NOW = 1_700_000_000_000;
@@ -87,5 +92,53 @@ describe('receiving', () => {
     const before = kept.length;
     expect(await receive(q, method, now)).toMatchObject({ status });
     expect(kept).toHaveLength(before);
+  });
+});
+
+describe("the ad network's own format", () => {
+  const setup = { uid: 'u1', rewardId: 'lq3xyzabc123def456', otherRewardId: 'lq3xyzabc123def457', now: NOW };
+  const network = networkRewardCallbackVerifier(FIXTURE_PRIVATE_KEY);
+
+  test("the documentation's example is signed as documented and reads back as its event", () => {
+    const query = networkRewardCallbackQuery(FIXTURE_PRIVATE_KEY, {
+      ...DOCUMENTED,
+      rewardId: setup.rewardId,
+    });
+    expect(query.signature).toBe(DOCUMENTED_SIGNATURE);
+    expect(network.verify(query)).toEqual({
+      ok: true,
+      event: { ...DOCUMENTED, rewardId: setup.rewardId, time: Date.UTC(2026, 0, 2, 14, 55) },
+    });
+  });
+
+  test.each([
+    ['202602281200', Date.UTC(2026, 1, 28, 12)],
+    ['202602291200', null],
+    ['202601022460', null],
+    ['2026010214555', null],
+    ['20260102145a', null],
+  ])('the timestamp %s reads as %s', (text, time) => {
+    expect(networkTimestamp(text)).toBe(time);
+  });
+
+  test.each([
+    ['a short key', 'abc'],
+    ['a key with a space', `${FIXTURE_PRIVATE_KEY} x`],
+  ])('%s is no private key', (_name, key) => {
+    expect(readPrivateKey('KEY', key)).toMatchObject({ ok: false });
+    expect(() => networkRewardCallbackVerifier(key)).toThrow();
+  });
+
+  test('an event id confirms one reward id, and a reward id takes one event', () => {
+    const first = { eventId: 'e-1', uid: 'u1', rewardId: setup.rewardId, time: NOW };
+    const kept = { [setup.rewardId]: newConfirmation(null, first, NOW) };
+    expect(kept[setup.rewardId]).toEqual({ eventId: 'e-1', time: NOW, received: NOW });
+    expect(newConfirmation(kept, { ...first, rewardId: setup.otherRewardId }, NOW)).toBeNull();
+    expect(newConfirmation(kept, { ...first, eventId: 'e-2' }, NOW)).toBeNull();
+    expect(newConfirmation(kept, { ...first, eventId: 'e-2', rewardId: setup.otherRewardId }, NOW)).toEqual({
+      eventId: 'e-2',
+      time: NOW,
+      received: NOW,
+    });
   });
 });

@@ -1,7 +1,8 @@
 // What the ad network's server-to-server callbacks share: an HMAC over a canonical text of their
-// fields, a check of that signature against the very texts sent, the age window, and the answer
-// both hosts give. Each callback (offerwall credits, video rewards) names its fields and reader.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// fields (our own format), or the network's own keyed MD5 over the texts it sends, a check of that
+// signature against the very texts sent, the age window, and the answer both hosts give. Each
+// callback (offerwall credits, video rewards) names its fields and reader.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import { isDatabaseKey } from '../model/keys';
 
@@ -65,6 +66,78 @@ export function hmacVerifier<E extends SignedEvent>(kind: CallbackKind<E>, key: 
       return { ok: true, event };
     },
   };
+}
+
+/** The rewarded video network's digest: 32 lower-case hex digits, as its own samples compare it. */
+const canonicalMd5Hex = /^[0-9a-f]{32}$/;
+
+/**
+ * The network's signature: MD5 of the signed parameters' texts as sent, joined without separators,
+ * followed by the private key (a text set in its dashboard and kept as a secret of ours).
+ */
+export const networkSignature = (texts: readonly string[], privateKey: string): string =>
+  createHash('md5')
+    .update(texts.join('') + privateKey, 'utf8')
+    .digest('hex');
+
+export type NetworkKind<E> = {
+  /** The query parameters the signature covers, in the order the network joins them. */
+  signed: readonly string[];
+  /** The event read from the query, or the reason it cannot be. */
+  read: (query: Record<string, unknown>) => E | string;
+};
+
+/** Private keys are typed into the network's dashboard: letters and digits, long enough to guess at no better than a key. */
+const privateKeyPattern = /^[A-Za-z0-9]{32,128}$/;
+
+export type PrivateKeyReading = { ok: true; key: string } | { ok: false; reason: string };
+
+export function readPrivateKey(name: string, text: string | undefined): PrivateKeyReading {
+  const key = (text ?? '').trim();
+  if (key.length === 0) return { ok: false, reason: `${name} is not set.` };
+  if (!privateKeyPattern.test(key))
+    return { ok: false, reason: `${name} must be 32 to 128 letters and digits.` };
+  return { ok: true, key };
+}
+
+/** The network's own callback, checked as strictly as ours: every signed text as sent, one digest form. */
+export function networkVerifier<E extends SignedEvent>(kind: NetworkKind<E>, privateKey: string) {
+  if (!privateKeyPattern.test(privateKey)) throw new Error('The private key is not sound.');
+  return {
+    verify(query: Record<string, unknown>): SignedCheck<E> {
+      const event = kind.read(query);
+      if (typeof event === 'string') return { ok: false, reason: event, fault: 'malformed' };
+      const texts = kind.signed.map((name) => queryText(query, name));
+      const given =
+        typeof query.signature === 'string' && canonicalMd5Hex.test(query.signature)
+          ? Buffer.from(query.signature, 'hex')
+          : Buffer.alloc(0);
+      if (texts.some((t) => t === null))
+        return { ok: false, reason: 'a signed field is missing', fault: 'malformed' };
+      const expected = Buffer.from(networkSignature(texts as string[], privateKey), 'hex');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        return { ok: false, reason: 'signature does not match', fault: 'signature' };
+      }
+      return { ok: true, event };
+    },
+  };
+}
+
+/** The network's timestamp, YYYYMMDDHHMM in UTC, as milliseconds; null unless it names a real minute. */
+export function networkTimestamp(text: string | null): number | null {
+  const m = text === null ? null : /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const time = Date.UTC(year, month - 1, day, hour, minute);
+  const back = new Date(time);
+  // Date.UTC rolls 31 February over into March; a text that does not read back is no minute.
+  const real =
+    back.getUTCFullYear() === year &&
+    back.getUTCMonth() === month - 1 &&
+    back.getUTCDate() === day &&
+    back.getUTCHours() === hour &&
+    back.getUTCMinutes() === minute;
+  return real ? time : null;
 }
 
 export type CallbackAnswer<S extends string> = {

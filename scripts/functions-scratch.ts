@@ -8,22 +8,31 @@ import { buildFunctions } from '../functions/build';
 
 const ROOT = path.resolve(__dirname, '..');
 
-export type FunctionsScratch = { source: string; callbackKey: string };
+export type FunctionsScratch = { source: string; callbackKey: string; networkKey: string; region: string };
+
+// Not the default region, so that a run shows the bundle carries the one it was built with.
+const REGION = 'europe-west1';
 
 export async function prepareFunctions(scratch: string): Promise<FunctionsScratch> {
   const source = path.join(scratch, 'functions');
   fs.mkdirSync(source, { recursive: true });
   fs.copyFileSync(path.join(ROOT, 'functions', 'package.json'), path.join(source, 'package.json'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
-  await buildFunctions(path.join(source, 'lib', 'index.js'));
+  await buildFunctions(path.join(source, 'lib', 'index.js'), { region: REGION, enforceAppCheck: false });
   const callbackKey = randomBytes(32).toString('base64');
+  const networkKey = randomBytes(24).toString('hex');
   // The emulator's stand-in for the project's secrets.
   fs.writeFileSync(
     path.join(source, '.secret.local'),
-    `REWARD_TOKEN_KEY=${randomBytes(32).toString('base64')}\nOFFERWALL_CALLBACK_KEY=${callbackKey}\n`,
+    [
+      `REWARD_TOKEN_KEY=${randomBytes(32).toString('base64')}`,
+      `OFFERWALL_CALLBACK_KEY=${callbackKey}`,
+      `AD_NETWORK_PRIVATE_KEY=${networkKey}`,
+      '',
+    ].join('\n'),
     { mode: 0o600 },
   );
-  return { source, callbackKey };
+  return { source, callbackKey, networkKey, region: REGION };
 }
 
 /** Whether the functions are loaded: an unauthenticated call is answered as such. */

@@ -12,6 +12,9 @@ step "types";      npm run --silent typecheck
 # The phone builds, as far as this machine goes: the SDKs' peers, and both native projects generated
 # offline into a temporary folder and checked.
 step "native projects"; npm run --silent check:native
+# The functions' runtime and region: firebase.json, functions/package.json and the settings agree, and the
+# installed firebase-tools still deploys that runtime.
+step "deploy settings"; npm run --silent check:deploy
 step "unit tests"; npx jest --ci
 # The production adapter's accounts against the Firebase Auth emulator (offline, no Java).
 step "Firebase Auth emulator"; npm run --silent test:auth-emulator

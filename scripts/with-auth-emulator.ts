@@ -27,7 +27,14 @@ const DEFAULT_TESTS = [
   'functions/admin-emulator.test.ts',
 ];
 
-type Emulator = { child: ChildProcess; url: string; functionsUrl: string; callbackKey: string; log: string };
+type Emulator = {
+  child: ChildProcess;
+  url: string;
+  functionsUrl: string;
+  callbackKey: string;
+  networkKey: string;
+  log: string;
+};
 
 function readJson(file: string): unknown {
   return JSON.parse(fs.readFileSync(path.join(ROOT, file), 'utf8'));
@@ -120,8 +127,15 @@ async function startOnce(scratch: string, project: string, functions: FunctionsS
   );
   fs.closeSync(out);
   const url = `http://${HOST}:${authPort}`;
-  const functionsUrl = `http://${HOST}:${functionsPort}/${project}/us-central1`;
-  const emulator = { child, url, functionsUrl, callbackKey: functions.callbackKey, log };
+  const functionsUrl = `http://${HOST}:${functionsPort}/${project}/${functions.region}`;
+  const emulator = {
+    child,
+    url,
+    functionsUrl,
+    callbackKey: functions.callbackKey,
+    networkKey: functions.networkKey,
+    log,
+  };
   const deadline = Date.now() + READY_WITHIN_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -181,13 +195,14 @@ function writeContractSettings(scratch: string, project: string, emulatorUrl: st
   return file;
 }
 
-/** What the functions' emulator test reads: where the functions and accounts are, and the callback key. */
+/** What the functions' emulator test reads: where the functions and accounts are, and the callback keys. */
 function writeFunctionsSetup(scratch: string, emulator: Emulator): string {
   const file = path.join(scratch, 'functions-emulator.json');
   const setup = {
     functionsUrl: emulator.functionsUrl,
     authUrl: emulator.url,
     callbackKey: emulator.callbackKey,
+    networkKey: emulator.networkKey,
   };
   fs.writeFileSync(file, JSON.stringify(setup, null, 2), { mode: 0o600 });
   return file;

@@ -25,6 +25,16 @@ const firebaseProject = object({
   remoteTemplateUrl: withDefault(urlOrEmpty, ''),
   // A development machine's Auth emulator (e.g. http://127.0.0.1:9099); empty in every real build.
   authEmulatorUrl: withDefault(urlOrEmpty, ''),
+  // App Check: the web build's reCAPTCHA Enterprise site key. Set, the web build sends App Check tokens
+  // and the deployed callables demand them; phones cannot send one yet, so set it only without them.
+  appCheckSiteKey: withDefault(
+    text({
+      allowEmpty: true,
+      pattern: /^[A-Za-z0-9_-]{20,100}$/,
+      message: 'a reCAPTCHA Enterprise site key',
+    }),
+    '',
+  ),
 });
 
 export const backendSchema = variants('kind', {

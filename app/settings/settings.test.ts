@@ -75,6 +75,7 @@ test('a Firebase project gets the defaults of its optional parts', () => {
       remoteTemplateUrl: '',
       authEmulatorUrl: '',
       extraDatabaseURLs: [],
+      appCheckSiteKey: '',
     },
   });
 });

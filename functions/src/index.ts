@@ -1,7 +1,9 @@
 // Firebase entry: the trusted operations as callable functions. Refusals are answers
 // ({ ok: false, code }), as over the local cloud's HTTP; a missing sign-in or a busy user is an
 // HttpsError. The reward key is a secret of the project, never in code or in the app.
+import './deploy-options';
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
 import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
@@ -17,6 +19,7 @@ import {
   type RewardVerifier,
 } from '../../ops';
 import { networkRewardVerifier } from '../../ops/network-reward';
+import { accountGate, type AccountStanding } from './account-check';
 import { adminFunctions } from './admin';
 import { adminReads } from './admin-reads';
 import { playerInstances } from './instance-setup';
@@ -31,6 +34,16 @@ const rewardTokenKey = defineSecret('REWARD_TOKEN_KEY');
 const UC_CACHE_MS = 60_000;
 
 let verifier: RewardVerifier | null = null;
+const accounts = accountGate(async (uid): Promise<AccountStanding> => {
+  try {
+    const user = await getAuth().getUser(uid);
+    const after = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : NaN;
+    return { disabled: user.disabled, tokensValidAfterMs: Number.isNaN(after) ? null : after };
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
+    throw e;
+  }
+});
 const perAddress = memoryLimiter(OPS_PER_ADDRESS);
 let uc: { value: unknown; at: number } | null = null;
 
@@ -64,11 +77,13 @@ function host(): OpsHost {
     ucConfig: publishedUc,
     now: () => Date.now(),
     perAddress,
+    accounts,
   };
 }
 
 function callable(name: OperationName) {
-  const options = { secrets: [rewardTokenKey], enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS };
+  // App Check comes from the deploy's settings (see deploy-options.ts).
+  const options = { secrets: [rewardTokenKey], timeoutSeconds: CALL_TIMEOUT_SECONDS };
   return onCall(options, async (request) => {
     const answer = await callOperation(host(), name, request.auth, request.data, request.rawRequest.ip);
     if ('error' in answer) {

@@ -1,14 +1,14 @@
 // The project's database instances for every function: DATABASE_INSTANCES (URLs, first first) and
 // NEW_PLAYER_INSTANCES (indices open to new accounts), from the functions' environment; unset, the
 // project's default instance alone. assignInstance gives a signed-in account its instance.
-import { getDatabase, getDatabaseWithUrl } from 'firebase-admin/database';
+import { getDatabase, getDatabaseWithUrl, type Database } from 'firebase-admin/database';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { instanceRouter, instanceUrls, openInstances, type InstanceRouter } from './instances';
 import type { Rtdb } from './lock-tx';
 
 let router: InstanceRouter | null = null;
-let every: Rtdb[] = [];
+let every: Database[] = [];
 
 export function playerInstances(): InstanceRouter {
   if (!router) {
@@ -23,7 +23,7 @@ export function playerInstances(): InstanceRouter {
 }
 
 /** Every instance, for work that goes over each (the sweep). */
-export function allInstances(): Rtdb[] {
+export function allInstances(): Database[] {
   playerInstances();
   return every;
 }

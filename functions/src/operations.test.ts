@@ -3,6 +3,7 @@ import { memoryTx } from '../../ops/memory-store';
 import { createRewardToken, hmacRewardVerifier } from '../../ops/reward';
 import { rewardTokenOf, runOnTree } from '../../ops/run';
 import { parseRequest } from '../../ops/validate';
+import { accountGate } from './account-check';
 import { fakeDb } from './fake-db';
 import { LEASE_MS, preloadedTx } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
@@ -78,6 +79,17 @@ describe('operations as callable functions', () => {
       expect(setUp).not.toHaveBeenCalled();
     },
   );
+
+  test('a disabled or signed-out account is refused before the database is asked', async () => {
+    const { db, host } = setup(ready());
+    db.onRead = () => {
+      throw new Error('the database was asked');
+    };
+    const accounts = accountGate(async () => ({ disabled: true, tokensValidAfterMs: null }));
+    expect(
+      await callOperation({ ...host, accounts }, 'collect', auth, { requestId: id(), doubled: false }),
+    ).toEqual({ error: 'unauthenticated' });
+  });
 
   test('a database out of reach is answered as unavailable within the deadline', async () => {
     const { db, host } = setup(ready());

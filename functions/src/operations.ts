@@ -10,10 +10,11 @@ import {
   type OperationOutcome,
   type RewardVerifier,
 } from '../../ops';
+import type { AccountGate } from './account-check';
 import { UnavailableError, withDeadline } from './deadline';
 import { BusyError, withUserLease, type Rtdb } from './lock-tx';
 
-export type CallerAuth = { uid: string; token: { email?: string } } | undefined;
+export type CallerAuth = { uid: string; token: { email?: string; auth_time?: number } } | undefined;
 
 export type OpsHost = {
   db: Rtdb;
@@ -30,6 +31,8 @@ export type OpsHost = {
   setUp?: () => void;
   /** How long the database and the published settings may take; past it the call answers unavailable. */
   deadlineMs?: number;
+  /** Refuses a disabled, deleted or signed-out account whose token has not expired yet. */
+  accounts?: AccountGate;
 };
 
 export type CallAnswer = OperationOutcome | { error: 'unauthenticated' | 'busy' | 'unavailable' };
@@ -68,6 +71,8 @@ export async function callOperation(
   try {
     return await withDeadline(
       (async () => {
+        if (host.accounts && !(await host.accounts.allows(auth)))
+          return { error: 'unauthenticated' } as const;
         const token = rewardTokenOf(name, parsed.request);
         const reward = token ? await host.verifier.verify(token, uid, host.now()) : null;
         const uc = name === 'requestPayout' ? await publishedUc(host) : undefined;

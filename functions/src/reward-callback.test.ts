@@ -1,14 +1,15 @@
+import { acceptedSteps, FIXTURE_PRIVATE_KEY, refusedDeliveries } from '../../ops/network-callback-fixture';
 import { networkRewardVerifier } from '../../ops/network-reward';
 import { hmacRewardVerifier } from '../../ops/reward';
-import { hmacRewardCallbackVerifier, signedRewardCallbackQuery } from '../../ops/reward-callback';
+import { networkRewardCallbackVerifier } from '../../ops/reward-callback';
 import { fakeDb } from './fake-db';
 import { callOperation, type OpsHost } from './operations';
 import { receiveRewardedCallback, rewardConfirmed } from './reward-callback';
 
 const NOW = Date.UTC(2024, 2, 15, 12);
-const KEY = Buffer.alloc(32, 5);
 const auth = { uid: 'u1', token: { email: 'a@example.com' } };
 const REWARD_ID = 'lq3xyzabc123def456';
+const setupCase = { uid: 'u1', rewardId: REWARD_ID, otherRewardId: 'lq3xyzabc123def457', now: NOW };
 
 function setup() {
   const root: { [key: string]: unknown } = {
@@ -16,7 +17,7 @@ function setup() {
     Packages: { '0': '10' },
   };
   const db = fakeDb(root);
-  const host = { db, verifier: hmacRewardCallbackVerifier(KEY), now: () => NOW };
+  const host = { db, verifier: networkRewardCallbackVerifier(FIXTURE_PRIVATE_KEY), now: () => NOW };
   const ops: OpsHost = {
     db,
     // No waiting in a unit test: the callback has arrived or it has not.
@@ -27,43 +28,38 @@ function setup() {
     ucConfig: async () => undefined,
     now: () => NOW,
   };
-  const callback = (uid = 'u1', key = KEY) =>
-    Object.fromEntries(
-      new URLSearchParams(
-        signedRewardCallbackQuery(key, { eventId: 'ev-1', uid, rewardId: REWARD_ID, time: NOW - 1000 }),
-      ),
-    );
-  return { root, host, ops, callback };
+  const kept = () =>
+    Object.keys((root.AdRewardConfirmations as Record<string, object> | undefined)?.u1 ?? {});
+  return { root, host, ops, kept };
 }
 
 const collect = (ops: OpsHost, requestId: string) =>
   callOperation(ops, 'collect', auth, { requestId, doubled: true, rewardToken: `nr1.${REWARD_ID}` });
 
-test('a confirmed reward id is kept once and then accepted by the operation once', async () => {
-  const { root, host, ops, callback } = setup();
-  expect(await receiveRewardedCallback(host, 'GET', callback())).toEqual({
-    status: 200,
-    body: { status: 'confirmed' },
+test("the network's documented deliveries confirm the showing once, and the operation takes it once", async () => {
+  const { root, host, ops, kept } = setup();
+  for (const step of acceptedSteps(setupCase)) {
+    const answer = await receiveRewardedCallback(host, step.delivery.method, step.delivery.query);
+    expect([step.name, answer]).toEqual([
+      step.name,
+      expect.objectContaining({ status: step.status, text: step.text }),
+    ]);
+    expect([step.name, kept()]).toEqual([step.name, step.kept]);
+  }
+  expect(root).toMatchObject({
+    AdRewardConfirmations: { u1: { [REWARD_ID]: { eventId: `ev${REWARD_ID}` } } },
   });
-  expect(await receiveRewardedCallback(host, 'GET', callback())).toMatchObject({
-    body: { status: 'duplicate' },
-  });
-  expect(root).toMatchObject({ AdRewardConfirmations: { u1: { [REWARD_ID]: { eventId: 'ev-1' } } } });
   expect(await collect(ops, 'collect-0001')).toMatchObject({ ok: true });
+  expect(await collect(ops, 'collect-0002')).toMatchObject({ ok: false });
 });
 
-test.each([
-  ['no callback', null],
-  ['a callback signed with another key', Buffer.alloc(32, 6)],
-])('with %s the reward is invalid', async (_name, key) => {
-  const { host, ops, callback } = setup();
-  if (key)
-    expect(await receiveRewardedCallback(host, 'GET', callback('u1', key))).toMatchObject({ status: 403 });
-  expect(await collect(ops, 'collect-0002')).toMatchObject({ ok: false, code: 'reward-invalid' });
-});
-
-test('a callback for no account is refused', async () => {
-  const { root, host, callback } = setup();
-  expect(await receiveRewardedCallback(host, 'GET', callback('nobody'))).toMatchObject({ status: 422 });
+test('refused deliveries are answered so that the network tries again, and keep nothing', async () => {
+  const { root, host, ops, kept } = setup();
+  for (const [name, delivery, status] of refusedDeliveries(setupCase)) {
+    const answer = await receiveRewardedCallback(host, delivery.method, delivery.query);
+    expect([name, answer.status]).toEqual([name, status]);
+  }
+  expect(kept()).toEqual([]);
   expect(root.AdRewardConfirmations).toBeUndefined();
+  expect(await collect(ops, 'collect-0003')).toMatchObject({ ok: false, code: 'reward-invalid' });
 });

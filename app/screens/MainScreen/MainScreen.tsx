@@ -20,6 +20,7 @@ import { giftsPending, rateText, tierTitleKey } from './display';
 import { GiftButton } from './GiftButton';
 import { LootBox } from './LootBox';
 import { createMainStore, useScreenPart, type MainStore } from './mainStore';
+import { claimOfferwallCredits } from './offerwallClaim';
 import { refreshUser, renewRemoteSettings, type RefreshDeps } from './refresh';
 import { styles } from './styles';
 import { useRefreshTriggers } from './triggers';
@@ -65,6 +66,7 @@ function useRefresh(store: MainStore): () => void {
           seeRecord(user.uid, outcome.stored);
           store.dispatch({ type: 'handedOver', record: outcome.screen });
           void renewRemoteSettings(cloud().remoteConfig);
+          void claimOfferwallCredits(store);
           return;
         case 'updateRequired': {
           updateAlert.current?.dismiss();

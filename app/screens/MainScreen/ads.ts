@@ -1,11 +1,9 @@
 // The main screen's part of the ad network: set-up for the whole app (banner and offerwall
 // credits), and the interstitial on the way to a pushed screen.
 import { useEffect, useRef, useState } from 'react';
-import { countryCode } from '../../../model';
 import { ads } from '../../state/ads';
-import { operations } from '../../state/operations';
-import { device } from '../../services/device';
 import type { MainStore } from './mainStore';
+import { claimOfferwallCredits } from './offerwallClaim';
 
 /** Wait between the end of an interstitial and the push of its screen. */
 export const PUSH_DELAY_MS = 1000;
@@ -14,18 +12,7 @@ export const PUSH_DELAY_MS = 1000;
 async function claimCredits(store: MainStore, credits: number): Promise<void> {
   store.dispatch({ type: 'offerwallBegan' });
   try {
-    if (credits > 0) {
-      const result = await operations.call('claimOfferwall', { country: countryCode(device.country()) });
-      const held = store.get().screen.record;
-      if (result.kind === 'applied' && held) {
-        store.dispatch({ type: 'recordReplaced', record: { ...result.record, type_value: held.type_value } });
-      } else if (
-        result.kind !== 'applied' &&
-        !(result.kind === 'refused' && result.code === 'nothing-pending')
-      ) {
-        console.warn('offerwall credits not claimed', result);
-      }
-    }
+    if (credits > 0) await claimOfferwallCredits(store);
   } finally {
     // Whatever happened, the screen goes on; the next refresh shows the stored balance.
     store.dispatch({ type: 'offerwallEnded' });

@@ -12,6 +12,7 @@ const firebaseProject = {
   remoteTemplateUrl: '',
   authEmulatorUrl: '',
   extraDatabaseURLs: [],
+  appCheckSiteKey: '',
 };
 
 describe('backend choice', () => {

@@ -1,10 +1,10 @@
 // The ad sandbox as a trusted extension of the local cloud.
 import type { Extension } from '../host';
 import { hmacCallbackVerifier, type CallbackVerifier } from './callbacks';
-import { callbackKey, rewardKey } from './keys';
+import { callbackKey, networkPrivateKey, rewardKey } from './keys';
 import { scheduleSweep } from '../retention';
 import { registerAdsRoutes } from './routes';
-import { hmacRewardCallbackVerifier } from '../../../ops/reward-callback';
+import { hmacRewardCallbackVerifier, networkRewardCallbackVerifier } from '../../../ops/reward-callback';
 import { registerRewardCallbackRoute } from './reward-callback-route';
 import { adSessionRetention } from './sessions';
 
@@ -19,8 +19,14 @@ export function adsExtension(options: AdsOptions = {}): Extension {
       callbackKey: callback,
       callbackVerifier: options.callbackVerifier ?? hmacCallbackVerifier(callback),
     });
-    // The phones' SDK confirms its rewarded videos by the same key as the offerwall's callbacks.
-    registerRewardCallbackRoute(app, host, hmacRewardCallbackVerifier(callback));
+    // Rewarded videos are confirmed in our own format by the offerwall callbacks' key (the sandbox),
+    // and in the ad network's own format by its private key.
+    registerRewardCallbackRoute(
+      app,
+      host,
+      hmacRewardCallbackVerifier(callback),
+      networkRewardCallbackVerifier(networkPrivateKey(host)),
+    );
   };
 }
 

@@ -35,3 +35,6 @@ export function loadOrCreateSecret(dataDir: string, name: string): Buffer {
 export const rewardKey = (host: HostContext): Buffer => loadOrCreateSecret(dataDirOf(host), 'ads-reward');
 /** The key of the offerwall's server-to-server callbacks. */
 export const callbackKey = (host: HostContext): Buffer => loadOrCreateSecret(dataDirOf(host), 'ads-callback');
+/** The private key of the ad network's own reward callbacks: a text its dashboard holds too. */
+export const networkPrivateKey = (host: HostContext): string =>
+  loadOrCreateSecret(dataDirOf(host), 'ad-network-private').toString('hex');

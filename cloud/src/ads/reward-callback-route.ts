@@ -5,27 +5,35 @@ import type { FastifyInstance } from 'fastify';
 import { isObject } from '../../../model';
 import { opsPaths } from '../../../ops';
 import {
+  receiveNetworkRewardCallback,
   receiveRewardCallback,
   rewardConfirmationPath,
+  userConfirmationsPath,
+  newConfirmation,
+  type NetworkRewardCallbackVerifier,
   type RewardCallbackVerifier,
   type RewardConfirmations,
 } from '../../../ops/reward-callback';
 import type { HostContext } from '../host';
 
+/** Our own format: the sandbox's. */
 export const REWARD_CALLBACK_ROUTE = '/ads/v1/callbacks/rewarded';
+/** The ad network's own format, as its dashboard's callback URL names it. */
+export const NETWORK_REWARD_CALLBACK_ROUTE = '/ads/v1/callbacks/network-rewarded';
 
 export function registerRewardCallbackRoute(
   app: FastifyInstance,
   host: HostContext,
   verifier: RewardCallbackVerifier,
+  networkVerifier: NetworkRewardCallbackVerifier,
 ): void {
   const confirmations: RewardConfirmations = {
     record: (event, received) =>
       host.store.commit((tx) => {
         if (tx.get(opsPaths.user(event.uid)) === null) return 'no-account';
-        const path = rewardConfirmationPath(event.uid, event.rewardId);
-        if (tx.get(path) !== null) return 'duplicate';
-        tx.set(path, { eventId: event.eventId, time: event.time, received });
+        const confirmation = newConfirmation(tx.get(userConfirmationsPath(event.uid)), event, received);
+        if (!confirmation) return 'duplicate';
+        tx.set(rewardConfirmationPath(event.uid, event.rewardId), confirmation);
         return 'confirmed';
       }),
   };
@@ -33,6 +41,18 @@ export function registerRewardCallbackRoute(
   app.get(REWARD_CALLBACK_ROUTE, async (req, reply) => {
     const query = isObject(req.query) ? req.query : {};
     const answer = await receiveRewardCallback(verifier, confirmations, host.now(), req.method, query);
+    return reply.code(answer.status).send(answer.body);
+  });
+  app.get(NETWORK_REWARD_CALLBACK_ROUTE, async (req, reply) => {
+    const query = isObject(req.query) ? req.query : {};
+    const answer = await receiveNetworkRewardCallback(
+      networkVerifier,
+      confirmations,
+      host.now(),
+      req.method,
+      query,
+    );
+    if (answer.status === 200) return reply.code(200).type('text/plain; charset=utf-8').send(answer.text);
     return reply.code(answer.status).send(answer.body);
   });
 }

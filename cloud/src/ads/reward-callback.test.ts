@@ -1,8 +1,14 @@
+import {
+  acceptedSteps,
+  queryString,
+  refusedDeliveries,
+  type NetworkDelivery,
+} from '../../../ops/network-callback-fixture';
 import { signedRewardCallbackQuery } from '../../../ops/reward-callback';
 import { call } from '../../test/support';
 import { startStack, type Client, type Stack } from '../ops/http-fixture';
-import { callbackKey } from './keys';
-import { REWARD_CALLBACK_ROUTE } from './reward-callback-route';
+import { callbackKey, networkPrivateKey } from './keys';
+import { NETWORK_REWARD_CALLBACK_ROUTE, REWARD_CALLBACK_ROUTE } from './reward-callback-route';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -53,4 +59,41 @@ test('a callback for no account is refused and leaves nothing', async () => {
   const id = rewardId();
   expect(await deliver(client, id, 'no-such-user')).toMatchObject({ status: 422 });
   expect(stack.read(`/AdRewardConfirmations/no-such-user`)).toBeNull();
+});
+
+describe("the ad network's own callback", () => {
+  const networkSetup = async (label: string) => {
+    const client = await stack.user(label);
+    const setup = {
+      uid: client.uid,
+      rewardId: rewardId(),
+      otherRewardId: rewardId(),
+      now: stack.cloud.host.now(),
+      key: networkPrivateKey(stack.cloud.host),
+    };
+    return { client, setup };
+  };
+  const send = ({ method, query }: NetworkDelivery) =>
+    call(stack.cloud.url, method, `${NETWORK_REWARD_CALLBACK_ROUTE}?${queryString(query)}`);
+  const kept = (uid: string) => Object.keys((stack.read(`/AdRewardConfirmations/${uid}`) ?? {}) as object);
+
+  test('each documented delivery is acknowledged as the network expects, and confirms one showing once', async () => {
+    const { client, setup } = await networkSetup('lp');
+    for (const step of acceptedSteps(setup)) {
+      const answer = await send(step.delivery);
+      expect([step.name, answer.status, answer.body]).toEqual([step.name, step.status, step.text]);
+      expect([step.name, kept(client.uid)]).toEqual([step.name, step.kept]);
+    }
+    expect(await collect(client, setup.rewardId)).toMatchObject({ status: 200, body: { ok: true } });
+  });
+
+  test('refused deliveries are answered so that the network tries again, and keep nothing', async () => {
+    const { client, setup } = await networkSetup('lp-refused');
+    for (const [name, delivery, status] of refusedDeliveries(setup)) {
+      const answer = await send(delivery);
+      expect([name, answer.status]).toEqual([name, status]);
+    }
+    expect(kept(client.uid)).toEqual([]);
+    expect(stack.read('/AdRewardConfirmations/nobody0here')).toBeNull();
+  });
 });

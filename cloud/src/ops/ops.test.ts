@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { call } from '../../test/support';
 import { requestId, startStack, type Client, type Stack } from './http-fixture';
 
@@ -162,6 +164,24 @@ describe('operations over HTTP', () => {
     expect(user(client.uid).credit).toBe('2');
     expect(ledger(client.uid)).toHaveLength(1);
   });
+
+  test('a database held by another writer answers busy, and the same request applies once it is free', async () => {
+    const client = await stack.user();
+    const body = { requestId: requestId(), doubled: false };
+    const before = user(client.uid);
+    const other = new Database(stack.cloud.host.db.name);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const held = await client.post('/ops/v1/collect', body);
+      expect(held).toMatchObject({ status: 409, body: { error: { code: 'busy' } } });
+      expect(user(client.uid)).toEqual(before);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(await client.post('/ops/v1/collect', body)).toMatchObject({ status: 200, body: { ok: true } });
+    expect(ledger(client.uid)).toHaveLength(1);
+  }, 20_000);
 
   test('payout: /Payments in its stored form, the history kept, the debit as text', async () => {
     const client = await stack.user();

@@ -32,6 +32,16 @@ const RATE_LIMITED: OperationOutcome = {
   message: 'Too many requests from this address; try again in a minute.',
 };
 
+/** SQLite's "another connection holds the write lock" (the console or a script on the same file), past the wait. */
+export const isDatabaseBusy = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  typeof (error as { code?: unknown }).code === 'string' &&
+  (error as { code: string }).code.startsWith('SQLITE_BUSY');
+
+/** Nothing was applied: the same request may be sent again, as the Functions' `aborted` says. */
+const busy = () => new HttpError(409, 'busy', 'The data is held by another write; try again.');
+
 /** The answer body: the outcome, and for a refusal also the server's usual error shape. */
 export function outcomeBody(outcome: OperationOutcome): object {
   if (outcome.ok) return outcome;
@@ -55,16 +65,20 @@ export function registerOpsRoutes(app: FastifyInstance, host: HostContext, deps:
     }
     const token = rewardTokenOf(name, parsed.request);
     const reward = token ? await deps.verifier.verify(token, user.uid, host.now()) : null;
-    const outcome = await host.store.commit((tx) =>
-      runOnTree(
-        trustedPathTx(tx),
-        deps.ucConfig,
-        { uid: user.uid, email: user.email, now: host.now() },
-        name,
-        parsed.request,
-        reward,
-      ),
-    );
+    const outcome = await host.store
+      .commit((tx) =>
+        runOnTree(
+          trustedPathTx(tx),
+          deps.ucConfig,
+          { uid: user.uid, email: user.email, now: host.now() },
+          name,
+          parsed.request,
+          reward,
+        ),
+      )
+      .catch((error: unknown) => {
+        throw isDatabaseBusy(error) ? busy() : error;
+      });
     return reply.code(outcome.ok ? 200 : refusalStatus(outcome.code)).send(outcomeBody(outcome));
   });
 }

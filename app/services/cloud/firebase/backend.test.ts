@@ -21,10 +21,10 @@ jest.mock('firebase/auth', () => ({
 jest.mock('firebase/database', () => ({ getDatabase: jest.fn(() => ({})) }));
 jest.mock('firebase/functions', () => ({ getFunctions: jest.fn(() => ({})) }));
 
-const app = jest.requireMock<Record<string, jest.Mock>>('firebase/app');
+const app = jest.requireMock<Record<'initializeApp' | 'getApps' | 'getApp', jest.Mock>>('firebase/app');
 const auth = jest.requireMock<Record<string, jest.Mock>>('firebase/auth');
 const database = jest.requireMock<Record<string, jest.Mock>>('firebase/database');
-const functions = jest.requireMock<Record<string, jest.Mock>>('firebase/functions');
+const functions = jest.requireMock<Record<'getFunctions', jest.Mock>>('firebase/functions');
 
 const project: FirebaseProject = {
   apiKey: 'key',
@@ -36,6 +36,7 @@ const project: FirebaseProject = {
   remoteTemplateUrl: '',
   authEmulatorUrl: '',
   extraDatabaseURLs: [],
+  appCheckSiteKey: '',
 };
 
 const deps = (extra: object = {}) => ({
@@ -73,5 +74,20 @@ describe('Firebase backend set-up', () => {
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9099', {
       disableWarnings: true,
     });
+  });
+
+  test('App Check starts once on a new app, before anything calls out, and never reaches the app options', () => {
+    const appCheck = jest.fn();
+    createFirebaseBackendWith(
+      { ...project, appCheckSiteKey: 'k'.repeat(40) },
+      deps({ appName: 'three', appCheck }),
+    );
+    createFirebaseBackendWith(project, deps({ appName: 'three', appCheck }));
+    expect(appCheck).toHaveBeenCalledTimes(1);
+    expect(appCheck).toHaveBeenCalledWith({ name: 'three' });
+    expect(appCheck.mock.invocationCallOrder[0]).toBeLessThan(
+      functions.getFunctions.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(app.initializeApp.mock.calls.at(-1)?.[0]).not.toHaveProperty('appCheckSiteKey');
   });
 });

@@ -20,6 +20,8 @@ export type FirebaseBackendDeps = {
   appName?: string;
   /** e.g. http://127.0.0.1:9099 to run accounts against the Auth emulator. */
   authEmulatorUrl?: string;
+  /** Starts App Check on a new app, before any call can go out without its token. */
+  appCheck?: (app: ReturnType<typeof initializeApp>) => void;
 };
 
 export function createFirebaseBackendWith(project: FirebaseProject, deps: FirebaseBackendDeps): CloudBackend {
@@ -30,11 +32,12 @@ export function createFirebaseBackendWith(project: FirebaseProject, deps: Fireba
     remoteTemplateUrl: _template,
     authEmulatorUrl: _emulator,
     extraDatabaseURLs,
+    appCheckSiteKey: _appCheck,
     ...options
   } = project;
-  const app = getApps().some((existing) => existing.name === name)
-    ? getApp(name)
-    : initializeApp(options, name);
+  const existing = getApps().some((held) => held.name === name);
+  const app = existing ? getApp(name) : initializeApp(options, name);
+  if (!existing) deps.appCheck?.(app);
   const auth = initializeAuth(app, { persistence: deps.persistence });
   if (deps.authEmulatorUrl) connectAuthEmulator(auth, deps.authEmulatorUrl, { disableWarnings: true });
   const functions = getFunctions(app, functionsRegion);

@@ -11,5 +11,9 @@ export function createFirebaseBackend(project: FirebaseProject): CloudBackend {
     remoteConfig: (app) =>
       firebasePlatform.remoteConfig(app, project.remoteTemplateUrl || remoteTemplateFunctionUrl(project)),
     authEmulatorUrl: project.authEmulatorUrl || undefined,
+    // With a site key the deployed callables demand App Check tokens (the deploy reads the same setting).
+    appCheck: project.appCheckSiteKey
+      ? (app) => firebasePlatform.appCheck(app, project.appCheckSiteKey)
+      : undefined,
   });
 }

@@ -37,6 +37,11 @@ describe('Firebase trusted operations', () => {
       Promise.reject(Object.assign(new Error('down'), { code: 'functions/unavailable' })),
       'unavailable',
     ],
+    [
+      "a user's held lease",
+      Promise.reject(Object.assign(new Error('held'), { code: 'functions/aborted' })),
+      'busy',
+    ],
   ])('%s is a CloudError, never a success', async (_case, result, code) => {
     answering(result);
     await expect(firebaseOperations({} as never).call('collect', collect)).rejects.toMatchObject({

@@ -49,6 +49,7 @@ describe('local trusted operations', () => {
   test.each([
     ['a server failure without an outcome', () => ({ status: 500, raw: 'oops' }), 'unavailable'],
     ['an unknown operation', () => denied('not-found', 404), 'not-found'],
+    ['a database held by another writer', () => denied('busy', 409), 'busy'],
     ['a success of unknown shape', () => ({ body: { ok: true } }), 'internal'],
     ['network failure', () => Promise.reject(new TypeError('offline')), 'unavailable'],
   ])('%s is a CloudError', async (_case, route, code) => {

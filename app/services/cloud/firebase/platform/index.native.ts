@@ -15,4 +15,7 @@ export const firebasePlatform: FirebasePlatform = {
     return getReactNativePersistence(AsyncStorage);
   },
   remoteConfig: (_app, templateUrl) => templateRemoteConfig(templateUrl),
+  // The JS SDK has no attestation provider for phones (Play Integrity, App Attest need native
+  // modules), so phone calls carry no App Check token: a project that enforces it refuses them.
+  appCheck: () => undefined,
 };

@@ -11,4 +11,6 @@ export type FirebasePlatform = {
    * phone builds read it because the JS SDK's remote-config runs only in browsers.
    */
   remoteConfig(app: FirebaseApp, templateUrl: string | null): RemoteConfig;
+  /** Starts sending App Check tokens with every call; `siteKey` is the web build's reCAPTCHA Enterprise key. */
+  appCheck(app: FirebaseApp, siteKey: string): void;
 };
