@@ -32,6 +32,10 @@ import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { CALLBACK_ROUTE } from '../cloud/src/ads/routes';
 import { publishValue } from '../cloud/src/console/publish';
+import { openDataFolder } from '../cloud/src/operator';
+import { parsePath } from '../cloud/src/tree/paths';
+import type { Json } from '../cloud/src/host';
+import { normalize } from '../cloud/src/tree/shape';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
 import { ROOT, signUp, startStack, type OpenPage, type Stack } from './harness';
 
@@ -104,6 +108,19 @@ export function cli(stack: Stack, ...args: string[]): Promise<string> {
       },
     );
   });
+}
+
+/**
+ * Writes `value` at `where` straight into the data folder's database, as whoever owns the file can:
+ * for payout history kept from earlier, which the command line refuses to write.
+ */
+export function writeIntoDatabase(stack: Stack, where: string, value: unknown): void {
+  const { db, store } = openDataFolder(stack.dataDir);
+  try {
+    db.transaction(() => store.set(parsePath(where), normalize(value as Json))).immediate();
+  } finally {
+    db.close();
+  }
 }
 
 export async function readRecord(stack: Stack, uid: string): Promise<Record<string, unknown> | null> {

@@ -117,6 +117,15 @@ describe('payouts from the command line', () => {
     cloud.host.store.transaction((tx) => {
       tx.set(`/Users/${uid}`, { credit: '210', lastRequest: 'March', type: '0' });
       tx.set(`/PaymentHistory/${uid}/r1`, entry);
+      tx.set(`/Ledger/${uid}/${entry.time}-r1`, {
+        uid,
+        op: 'requestPayout',
+        amount: -790,
+        balanceBefore: 1000,
+        balanceAfter: 210,
+        time: entry.time,
+        requestId: 'r1',
+      });
     });
   const payout = (...args: string[]) => payoutCommand(cloud.dataDir, args, { out: () => undefined });
 
@@ -154,7 +163,17 @@ describe('payouts from the command line', () => {
     expect(cloud.host.store.get('/PaymentHistory/cli-u3/r1/status')).toBe('requested');
   });
 
-  test('a new history entry may still be written', () => {
-    expect(run('set', '/PaymentHistory/cli-u4/r9', JSON.stringify({ ...entry, status: 'refused' }))).toBe(0);
+  test.each<[string, string[]]>([
+    ['a new request', ['set', '/PaymentHistory/cli-u4/r9', JSON.stringify(entry)]],
+    ['a request of a million coins', ['update', '/PaymentHistory/cli-u4', '{"r8/price": 1000000}']],
+    ['a debit rewritten', ['set', '/Ledger/cli-u3/1-r1', '{"op":"requestPayout","amount":-1000000}']],
+    ['a review written', ['set', '/PayoutReviews/cli-u3/r1', '{"operator": "x"}']],
+  ])('raw writes cannot create payout bookkeeping: %s', (_, args) => {
+    setUp('cli-u3');
+    const before = ['PaymentHistory', 'Ledger', 'PayoutReviews'].map((r) => cloud.host.store.get(`/${r}`));
+    expect(() => run(...args)).toThrow(/written by the operations only/);
+    expect(['PaymentHistory', 'Ledger', 'PayoutReviews'].map((r) => cloud.host.store.get(`/${r}`))).toEqual(
+      before,
+    );
   });
 });

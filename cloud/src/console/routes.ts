@@ -24,6 +24,7 @@ const OP_STATUS: Record<string, number> = {
   'bad-request': 400,
   'not-found': 404,
   'already-handled': 409,
+  'no-debit': 422,
   'invalid-content': 422,
   'no-record': 422,
   'record-unreadable': 422,
