@@ -9,7 +9,6 @@ import {
   checkRates,
   checkUcConfig,
   checkVersions,
-  isObject,
   type ContentCheck,
 } from '../../../model';
 import type { Json } from '../host';
