@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyReply } from 'fastify';
 
 import { Accounts } from './auth/accounts';
+import { createAddressLimits, NEW_ACCOUNTS_PER_HOUR } from './auth/address-limits';
 import { registerGoogleRoutes } from './auth/google-routes';
 import { loadOrCreateKey } from './auth/keys';
 import { registerAuthRoutes } from './auth/routes';
@@ -48,6 +49,8 @@ export type CloudOptions = {
   rulesFile?: string;
   seedFile?: string;
   throttle?: Partial<ThrottleLimits>;
+  /** New accounts one network address may make an hour (chooser passwords, first sign-ins); test mode has no limit. */
+  newAccountsPerHour?: number;
   bodyLimit?: number;
   /** Time a client has to send its whole request (headers and body). */
   requestTimeoutMs?: number;
@@ -112,6 +115,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     googleKey: await loadOrCreateKey(dataDir, 'google'),
     googleClientIds,
     throttle: createThrottle({ ...DEFAULT_LIMITS, ...options.throttle }, clock.now),
+    addressLimits: createAddressLimits(
+      testMode ? null : (options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR),
+      clock.now,
+    ),
     testMode,
     remoteConfigFile,
     origins: () => origins,

@@ -42,8 +42,8 @@ describe('e-mail accounts', () => {
   });
 
   test.each<[string, (email: string) => [string, string], string]>([
-    ['a wrong password', (email) => [email, 'wrong-pass-9'], 'auth/wrong-password'],
-    ['an unknown account', () => ['nobody-here@example.test', 'secret-pass-1'], 'auth/user-not-found'],
+    ['a wrong password', (email) => [email, 'wrong-pass-9'], 'auth/invalid-credential'],
+    ['an unknown account', () => ['nobody-here@example.test', 'secret-pass-1'], 'auth/invalid-credential'],
     ['a malformed address', () => ['no-at-sign', 'secret-pass-1'], 'auth/invalid-email'],
   ])('sign-in with %s answers %s', async (_case, input, code) => {
     const session = await signUp(cloud.url, 'codes');
@@ -55,7 +55,7 @@ describe('e-mail accounts', () => {
   test('repeated failures block the account, even with the right password, until the window passes', async () => {
     const session = await signUp(cloud.url, 'throttled');
     for (let i = 0; i < 3; i += 1)
-      expect(errorCode(await signIn(session.email, 'wrong-pass-9'))).toBe('auth/wrong-password');
+      expect(errorCode(await signIn(session.email, 'wrong-pass-9'))).toBe('auth/invalid-credential');
     expect(errorCode(await signIn(session.email, 'secret-pass-1'))).toBe('auth/too-many-requests');
     await call(cloud.url, 'POST', '/test/v1/clock', { advanceMs: 16 * 60_000 });
     try {

@@ -68,20 +68,30 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
   const choose = async (email: string, password: string, address: string): Promise<void> => {
     if (ctx.testMode && password === '') return;
     if (password === '') throw new ChoiceRefused('Enter the password of this address.');
-    if (ctx.accounts.chooserPassword(email) === null && password.length < MIN_PASSWORD)
+    const fresh = ctx.accounts.chooserPassword(email) === null;
+    if (fresh && password.length < MIN_PASSWORD)
       throw new ChoiceRefused(`Choose a password of at least ${MIN_PASSWORD} characters for this address.`);
-    const passed = await ctx.throttle.guard(`chooser:${email}`, address, async () => {
-      const stored = ctx.accounts.chooserPassword(email);
-      if (stored === null) {
-        const hash = await hashPassword(password);
-        if (ctx.accounts.setChooserPassword(email, hash, ctx.clock.now())) return true;
-      }
-      const again = ctx.accounts.chooserPassword(email);
-      if (again === null || !(await verifyPassword(password, again)))
-        throw new ChoiceRefused('The password is wrong.');
-      return true;
-    });
-    if (!passed) throw new ChoiceRefused('Too many wrong passwords. Try again later.');
+    // Taken before the first await, so parallel first choices cannot all pass one count.
+    const giveBack = fresh ? ctx.addressLimits.takeNewAccount('chooser', address) : null;
+    if (fresh && !giveBack)
+      throw new ChoiceRefused('Too many new addresses from this network. Try again later.');
+    let made = false;
+    try {
+      const passed = await ctx.throttle.guard(`chooser:${email}`, address, async () => {
+        const stored = ctx.accounts.chooserPassword(email);
+        if (stored === null) {
+          const hash = await hashPassword(password);
+          if (ctx.accounts.setChooserPassword(email, hash, ctx.clock.now())) return (made = true);
+        }
+        const again = ctx.accounts.chooserPassword(email);
+        if (again === null || !(await verifyPassword(password, again)))
+          throw new ChoiceRefused('The password is wrong.');
+        return true;
+      });
+      if (!passed) throw new ChoiceRefused('Too many wrong passwords. Try again later.');
+    } finally {
+      if (!made) giveBack?.();
+    }
   };
 
   app.get('/google/chooser', async (req, reply) => {

@@ -1,6 +1,6 @@
 // The local Google identity provider: an account chooser page issuing id tokens signed with its
 // own key (iss "local-google"), and the check of such tokens by the sign-in endpoint.
-import { jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '../clock';
 import { SIGNING_ALG, type SigningKey } from './keys';
@@ -42,6 +42,16 @@ export async function verifyGoogleIdToken(
     });
     if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return null;
     return { sub: payload.sub, email: payload.email, emailVerified: payload.email_verified === true };
+  } catch {
+    return null;
+  }
+}
+
+/** The subject a credential names before it is checked (for counting its failures), if any. */
+export function claimedSubject(token: string): string | null {
+  try {
+    const { sub } = decodeJwt(token);
+    return typeof sub === 'string' && sub.length > 0 && sub.length <= 255 ? sub : null;
   } catch {
     return null;
   }
