@@ -275,6 +275,14 @@ describe('content and tier edits', () => {
       { platform: 'android', entry: { number: 7, required: true, url: 'javascript:alert(1)' } },
       false,
     ],
+    ...[1e308, 9007199254740992, '9007199254740992', '07'].map(
+      (number): [string, OperatorOpName, unknown, boolean] => [
+        `a build number of ${String(number)}`,
+        'setVersion',
+        { platform: 'android', entry: { number, required: true, url: 'https://e.com' } },
+        false,
+      ],
+    ),
     [
       'a build number of letters',
       'setVersion',

@@ -34,7 +34,13 @@ describe('the command line holds the console\u2019s bounds', () => {
     [
       'a build number of letters',
       ['set', '/Version/android/number', '"next"'],
-      /number: must be a build number/,
+      /number: must be a whole build number/,
+    ],
+    ['a build number of 1e308', ['set', '/Version/android/number', '1e308'], /number: must be a whole build/],
+    [
+      'a build number of 2^53 as text',
+      ['set', '/Version/ios/number', '"9007199254740992"'],
+      /number: must be a whole build/,
     ],
     ['every record at once from the root', ['set', '/', '{}'], /\/Version/],
   ])('refuses %s and changes nothing', (_, args, message) => {
