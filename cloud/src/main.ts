@@ -1,7 +1,7 @@
 // npm run cloud -- [--port 8787] [--host 127.0.0.1] [--data .data/cloud] [--web dist] [--test-mode]
 //                  [--google-client-id ID]... [--rules database.rules.json] [--seed cloud/seed.json]
 //                  [--trusted-proxy ADDRESS]... [--origin http://HOST:PORT]...
-//                  [--console-port 8788] [--new-accounts-per-hour 5]
+//                  [--console-port 8788] [--console-host localhost] [--new-accounts-per-hour 5]
 import { parseArgs } from 'node:util';
 
 import { cloudExtensions } from './extensions';
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
       'trusted-proxy': { type: 'string', multiple: true },
       origin: { type: 'string', multiple: true },
       'console-port': { type: 'string' },
+      'console-host': { type: 'string' },
       'new-accounts-per-hour': { type: 'string' },
     },
     strict: true,
@@ -48,7 +49,9 @@ async function main(): Promise<void> {
     trustedProxies: values['trusted-proxy'],
     origins: values.origin,
     extensions: cloudExtensions(
-      consolePort === undefined ? {} : { console: { port: consolePort, host: values.host } },
+      consolePort === undefined
+        ? {}
+        : { console: { port: consolePort, host: values.host, hostName: values['console-host'] } },
     ),
   });
   console.log(

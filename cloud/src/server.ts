@@ -102,6 +102,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     return token ? verifyToken(token) : null;
   };
   const commit = new GroupCommit(db, store);
+  const reserved = new Set<string>();
   // Known once listening (the port may be chosen by the system).
   let origins: Origins = { allowed: new Set(), hosts: new Set(), own: new Set() };
   const ctx: CloudContext = {
@@ -142,6 +143,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       return user && { uid: user.uid, email: user.email };
     },
     db,
+    reserveHostName: (name) => {
+      if (name === hostName)
+        throw new Error(`${name} is the cloud's own address; give the console another name`);
+      reserved.add(name);
+    },
   };
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -178,7 +184,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  origins = originsFor(hostName, port, extraOrigins);
+  origins = originsFor(hostName, port, extraOrigins, reserved);
   return {
     url: `http://${hostName}:${port}`,
     port,

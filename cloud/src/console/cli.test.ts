@@ -96,10 +96,11 @@ describe('operator accounts', () => {
   test('made with a password from standard input, listed, removed with their sessions', async () => {
     expect(await operator(['add', 'dana'])).toBe(0);
     expect(listOperators(cloud.host.db)).toContain('dana');
-    const { token } = createSession(cloud.host.db, 'dana', cloud.host.now());
-    expect(touchSession(cloud.host.db, token, cloud.host.now())).not.toBeNull();
+    const from = { address: '127.0.0.1', agent: 'test' };
+    const { token } = createSession(cloud.host.db, 'dana', cloud.host.now(), from);
+    expect(touchSession(cloud.host.db, token, cloud.host.now(), from)).not.toBeNull();
     expect(await operator(['remove', 'dana'])).toBe(0);
-    expect(touchSession(cloud.host.db, token, cloud.host.now())).toBeNull();
+    expect(touchSession(cloud.host.db, token, cloud.host.now(), from)).toBeNull();
     expect(
       readAudit(cloud.host.db)
         .slice(0, 2)

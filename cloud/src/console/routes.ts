@@ -9,13 +9,19 @@ import type { Throttle } from '../auth/throttle';
 import { objectBody, stringField } from '../body';
 import { HttpError } from '../errors';
 import type { HostContext } from '../host';
-import { requireSession } from './guard';
+import { originOf, requireSession } from './guard';
 import { content, figures, lookUpUser, queue } from './reads';
 import { createSession, endSession, MAX_AGE_MS, sessionCookie } from './sessions';
 import { runLocalOperator } from './store';
 import { appendAudit, operatorHash, readAudit } from './tables';
 
-export type ConsoleDeps = { host: HostContext; configFile: string; throttle: Throttle };
+export type ConsoleDeps = {
+  host: HostContext;
+  configFile: string;
+  throttle: Throttle;
+  /** Whether the session cookie is a Secure __Host- cookie (the console's origin allows it). */
+  secureCookie: boolean;
+};
 
 // Compared against when the name is unknown, so both answers take as long.
 const DUMMY_HASH = hashPassword('not an operator password');
@@ -40,16 +46,29 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     const body = objectBody(req.body);
     const name = stringField(body, 'name', 64);
     const password = stringField(body, 'password', 1024);
+    // A failed check is kept with the name tried (as a value, never as the line's operator).
+    const refused = (reason: string) =>
+      appendAudit(db, {
+        time: host.now(),
+        operator: '-',
+        action: 'session.refused',
+        target: 'console',
+        before: null,
+        after: { name, reason, address: req.ip },
+      });
     const signedIn = await deps.throttle.guard(name, req.ip, async () => {
       const stored = operatorHash(db, name);
       const ok = await verifyPassword(password, stored ?? (await DUMMY_HASH));
-      if (!stored || !ok)
+      if (!stored || !ok) {
+        refused('wrong-credentials');
         throw new HttpError(401, 'wrong-credentials', 'Unknown operator or wrong password.');
+      }
       return name;
     });
+    // Refused without a check, it costs the sender nothing: not kept, or a flood would fill the log.
     if (signedIn === null)
       throw new HttpError(429, 'too-many-attempts', 'Too many failed sign-ins; wait 15 minutes.');
-    const { token, csrf } = createSession(db, signedIn, host.now());
+    const { token, csrf } = createSession(db, signedIn, host.now(), originOf(req));
     appendAudit(db, {
       time: host.now(),
       operator: signedIn,
@@ -58,7 +77,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
       before: null,
       after: null,
     });
-    void reply.header('set-cookie', sessionCookie(token, MAX_AGE_MS));
+    void reply.header('set-cookie', sessionCookie(token, MAX_AGE_MS, deps.secureCookie));
     return { operator: signedIn, csrf, reasons: PAYOUT_REFUSAL_REASONS };
   });
 
@@ -78,7 +97,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
       before: null,
       after: null,
     });
-    void reply.header('set-cookie', sessionCookie('', 0));
+    void reply.header('set-cookie', sessionCookie('', 0, deps.secureCookie));
     return { ok: true };
   });
 
@@ -115,8 +134,9 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     const { name } = req.params;
     if (!isOperatorOpName(name)) throw new HttpError(404, 'not-found', `No operator operation ${name}.`);
     const parsed = parseOperatorRequest(name, req.body);
-    if (!parsed.ok) return reply.code(400).send({ ok: false, code: 'bad-request', message: parsed.message });
+    if (!parsed.ok) throw new HttpError(400, 'bad-request', parsed.message);
     const outcome = await runLocalOperator(host, deps.configFile, s.operator, name, parsed.request);
-    return reply.code(outcome.ok ? 200 : (OP_STATUS[outcome.code] ?? 422)).send(outcome);
+    if (!outcome.ok) throw new HttpError(OP_STATUS[outcome.code] ?? 422, outcome.code, outcome.message);
+    return reply.code(200).send(outcome);
   });
 }
