@@ -137,6 +137,32 @@ test('a known address with a wrong password and an unknown one answer alike', as
   expect(unknown).toMatchObject({ status: wrong.status, body: wrong.body });
 });
 
+describe('tokens only in their canonical spelling', () => {
+  const respell: [string, (token: string) => string][] = [
+    ['padding after the signature', (t) => `${t}==`],
+    ['padding after the payload', (t) => t.replace(/\.([^.]+)\./, '.$1=.')],
+    ['a character outside base64url inside', (t) => t.replace(/\.([^.]+)$/, '.$1!')],
+  ];
+
+  test.each(respell)('an id token with %s is refused', async (_case, change) => {
+    const who = await signUp(testing.url, 'spelled');
+    expect((await call(testing.url, 'GET', '/auth/v1/me', undefined, { token: who.idToken })).status).toBe(
+      200,
+    );
+    const answer = await call(testing.url, 'GET', '/auth/v1/me', undefined, { token: change(who.idToken) });
+    expect(errorCode(answer)).toBe('auth/invalid-token');
+  });
+
+  test.each(respell)('a Google credential with %s is refused', async (_case, change) => {
+    const good = await call(testing.url, 'POST', '/google/v1/token', {
+      email: 'respelled@example.test',
+      client_id: GOOGLE_CLIENT_ID,
+    });
+    const idToken = change((good.body as { idToken: string }).idToken);
+    expect(errorCode(await googleSignIn(testing, idToken, '100.68.0.1'))).toBe('auth/invalid-credential');
+  });
+});
+
 describe('a revoked refresh family', () => {
   afterEach(() => clock({ offsetMs: 0 }));
   const refresh = (refreshToken: string) => call(testing.url, 'POST', '/auth/v1/token', { refreshToken });

@@ -3,7 +3,7 @@
 import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '../clock';
-import { SIGNING_ALG, type SigningKey } from './keys';
+import { isCanonicalJwt, SIGNING_ALG, type SigningKey } from './keys';
 
 export const GOOGLE_ISSUER = 'local-google';
 
@@ -33,6 +33,7 @@ export async function verifyGoogleIdToken(
   token: string,
   clientIds: readonly string[],
 ): Promise<GoogleIdentity | null> {
+  if (!isCanonicalJwt(token)) return null;
   try {
     const { payload } = await jwtVerify(token, key.publicKey, {
       issuer: GOOGLE_ISSUER,

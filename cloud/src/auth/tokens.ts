@@ -4,7 +4,7 @@ import { jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '../clock';
 import type { Accounts } from './accounts';
-import { SIGNING_ALG, type SigningKey } from './keys';
+import { isCanonicalJwt, SIGNING_ALG, type SigningKey } from './keys';
 
 export const ID_TOKEN_TTL_S = 3600;
 const ISSUER = 'local-cloud';
@@ -46,6 +46,7 @@ type Verified = { user: AuthUser; iatS: number; expMs: number; family: string | 
 
 /** The user of a valid id token; null for expired, forged or malformed ones. */
 async function verifySignature(deps: TokenDeps, token: string): Promise<Verified | null> {
+  if (!isCanonicalJwt(token)) return null;
   try {
     const { payload } = await jwtVerify(token, deps.key.publicKey, {
       issuer: ISSUER,
