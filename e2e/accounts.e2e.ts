@@ -268,7 +268,8 @@ describe('e-mail sign-in', () => {
     const cases = [
       ['a wrong 6-character password', user.email, 'wrong1', 'The password is invalid.'],
       ['a malformed address', 'not-an-address', 'secret-password-1', 'That email address is invalid!'],
-      ['an unknown address', freshAddress('nobody'), 'secret-password-1', 'There is no user for this e-mail'],
+      // The cloud answers an unknown address as a wrong password: neither tells who has an account.
+      ['an unknown address', freshAddress('nobody'), 'secret-password-1', 'The password is invalid.'],
     ] as const;
     await withPage('', async ({ page }) => {
       await loginForm(page);

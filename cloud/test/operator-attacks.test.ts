@@ -38,7 +38,7 @@ async function signIn(): Promise<Signed> {
     { headers: { 'user-agent': BROWSER } },
   );
   expect(answer.status).toBe(200);
-  const setCookie = answer.headers.get('set-cookie') ?? '';
+  const setCookie = answer.headers.getSetCookie()[0] ?? '';
   return { cookie: setCookie.split(';')[0] ?? '', csrf: (answer.body as { csrf: string }).csrf, setCookie };
 }
 
@@ -79,6 +79,7 @@ describe('the console’s session is its own', () => {
 
   test('its cookie is a __Host- cookie: Secure, HttpOnly, SameSite=Strict, for / and no domain', async () => {
     const { setCookie } = await signIn();
+    expect(setCookie).not.toContain('Domain');
     expect(setCookie).toMatch(/^__Host-console_session=[\w-]{43};/);
     expect(setCookie.split('; ').slice(1).sort()).toEqual([
       'HttpOnly',
@@ -126,7 +127,12 @@ describe('the console’s session is its own', () => {
   ])('a request with two session cookies is refused: %s', async (_, cookie) => {
     const s = await signIn();
     const answer = await consoleCall('GET', '/api/payouts', { ...s, cookie: cookie(s) });
-    expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status: 400, code: 'two-sessions' });
+    expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status: 401, code: 'two-sessions' });
+    // Both are removed, so the browser comes back to the sign-in form clean.
+    expect(answer.headers.getSetCookie().map((c) => c.split('=')[0])).toEqual([
+      'console_session',
+      '__Host-console_session',
+    ]);
   });
 });
 

@@ -49,9 +49,10 @@ export function requireSession(
   change: boolean,
 ): ConsoleSession {
   const cookies = sessionCookies(req.headers.cookie);
-  // A second session cookie is one another page of the same host name set: neither is trusted.
+  // A second session cookie is one another page of the same host name set: neither is trusted, and
+  // both are removed (see the error handler), so the operator signs in again.
   if (cookies.length > 1)
-    throw new HttpError(400, 'two-sessions', 'The request carries two console sessions; sign in again.');
+    throw new HttpError(401, 'two-sessions', 'The request carries two console sessions; sign in again.');
   const from = originOf(req);
   const session = touchSession(db, cookies[0], now, from);
   if (session && 'elsewhere' in session) {

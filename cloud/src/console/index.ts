@@ -14,7 +14,7 @@ import { clientErrorHandler } from '../http-basics';
 import { checkHostAndOrigin, securityHeaders } from './guard';
 import { registerPage } from './page';
 import { registerConsoleRoutes } from './routes';
-import { secureContext } from './sessions';
+import { clearingCookies, secureContext } from './sessions';
 import { ensureConsoleTables } from './tables';
 
 export type ConsoleOptions = {
@@ -70,6 +70,8 @@ export function consoleExtension(options: ConsoleOptions): Extension {
     });
     app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
       securityHeaders(reply);
+      if (err instanceof HttpError && err.code === 'two-sessions')
+        void reply.header('set-cookie', clearingCookies());
       if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
       const status = err.statusCode ?? 500;
       if (status >= 400 && status < 500) {

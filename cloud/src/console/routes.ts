@@ -11,7 +11,7 @@ import { HttpError } from '../errors';
 import type { HostContext } from '../host';
 import { originOf, requireSession } from './guard';
 import { content, figures, lookUpUser, queue } from './reads';
-import { createSession, endSession, MAX_AGE_MS, sessionCookie } from './sessions';
+import { clearingCookies, createSession, endSession, newSessionCookies } from './sessions';
 import { runLocalOperator } from './store';
 import { appendAudit, operatorHash, readAudit } from './tables';
 
@@ -77,7 +77,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
       before: null,
       after: null,
     });
-    void reply.header('set-cookie', sessionCookie(token, MAX_AGE_MS, deps.secureCookie));
+    void reply.header('set-cookie', newSessionCookies(token, deps.secureCookie));
     return { operator: signedIn, csrf, reasons: PAYOUT_REFUSAL_REASONS };
   });
 
@@ -97,7 +97,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
       before: null,
       after: null,
     });
-    void reply.header('set-cookie', sessionCookie('', 0, deps.secureCookie));
+    void reply.header('set-cookie', clearingCookies());
     return { ok: true };
   });
 

@@ -102,6 +102,18 @@ export function sessionCookie(token: string, maxAgeMs: number, secure: boolean):
   return `${name}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${Math.floor(maxAgeMs / 1000)}${secure ? '; Secure' : ''}`;
 }
 
+/** Set-Cookie values removing a session cookie under either name (a stale or a planted one). */
+export const clearingCookies = (): string[] => [
+  `${COOKIE}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0`,
+  `${HOST_COOKIE}=; HttpOnly; SameSite=Strict; Path=/; Max-Age=0; Secure`,
+];
+
+/** The Set-Cookie values of a new session: its cookie, and the other name removed. */
+export function newSessionCookies(token: string, secure: boolean): string[] {
+  const other = clearingCookies()[secure ? 0 : 1] as string;
+  return [sessionCookie(token, MAX_AGE_MS, secure), other];
+}
+
 /** Whether a browser keeps a Secure cookie of this origin: https, or a loopback name over http. */
 export function secureContext(origin: URL): boolean {
   if (origin.protocol === 'https:') return true;
