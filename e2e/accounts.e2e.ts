@@ -159,6 +159,29 @@ describe('registration with Google', () => {
     });
   });
 
+  test('the chooser speaks the app’s language, its fields one width, and its cancel answers', async () => {
+    await withPage('?lang=tr', async ({ page }) => {
+      await registerForm(page);
+      const popupOpened = page.waitForEvent('popup', WAIT);
+      await googleButton(page).click();
+      const popup = await popupOpened;
+      await popup.getByRole('heading', { name: 'Bir hesap seçin' }).waitFor(WAIT);
+      const boxes = await Promise.all(
+        [
+          popup.getByLabel('E-posta'),
+          popup.getByLabel('Şifre'),
+          popup.getByRole('button', { name: 'Devam' }),
+        ].map(async (field) => (await field.boundingBox())?.width ?? 0),
+      );
+      assert.ok((boxes[0] ?? 0) > 200, `fields drawn: ${boxes.join(', ')}`);
+      assert.deepEqual(boxes, [boxes[0], boxes[0], boxes[0]]);
+      const gone = popup.waitForEvent('close', WAIT);
+      await popup.getByRole('link', { name: 'İptal' }).click();
+      await gone;
+      await registerForm(page);
+    });
+  });
+
   for (const how of ['link', 'window'] as const) {
     test(`a chooser left by its ${how} brings the form back without a message, and the button works again`, async () => {
       await withPage('', async ({ page }) => {
