@@ -1,6 +1,8 @@
 // Accounts attacked in numbers: floods of new accounts from one address, guessing that would keep
 // an owner out for ever, answers that tell known addresses from unknown ones, and refresh families
 // whose id tokens outlive their revocation.
+import { generateKeyPair, SignJWT } from 'jose';
+
 import { call, errorCode, GOOGLE_CLIENT_ID, signUp, startTestCloud, type TestCloud } from './support';
 
 let plain: TestCloud;
@@ -88,6 +90,33 @@ describe('account floods from one address', () => {
       ),
     );
     expect(answers.every((a) => a.status === 302)).toBe(true);
+  });
+});
+
+describe('bad Google credentials', () => {
+  test('count against the subject they name, not against others behind the same address', async () => {
+    const { privateKey } = await generateKeyPair('ES256');
+    const forged = (sub: string) =>
+      new SignJWT({ email: 'x@example.test', email_verified: true })
+        .setProtectedHeader({ alg: 'ES256' })
+        .setIssuer('local-google')
+        .setAudience(GOOGLE_CLIENT_ID)
+        .setSubject(sub)
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(privateKey);
+    const address = '100.69.0.1';
+    const codes: (string | undefined)[] = [];
+    for (let i = 0; i < 6; i += 1)
+      codes.push(errorCode(await googleSignIn(testing, await forged('4242'), address)));
+    expect(codes).toEqual([...Array(5).fill('auth/invalid-credential'), 'auth/too-many-requests']);
+    const good = await call(testing.url, 'POST', '/google/v1/token', {
+      email: 'behind-the-same@example.test',
+      client_id: GOOGLE_CLIENT_ID,
+    });
+    expect((await googleSignIn(testing, (good.body as { idToken: string }).idToken, address)).status).toBe(
+      200,
+    );
   });
 });
 
