@@ -210,7 +210,8 @@ async function openChooser(trigger: Locator): Promise<Page> {
   const popupOpened = trigger.page().waitForEvent('popup', { timeout: CHOOSER_WAIT_MS });
   await trigger.click({ timeout: 30_000 });
   const popup = await popupOpened;
-  await popup.getByLabel('E-mail').waitFor({ timeout: CHOOSER_WAIT_MS });
+  // The chooser speaks the app's language: found by its form's own parts, not by their words.
+  await popup.locator('#email').waitFor({ timeout: CHOOSER_WAIT_MS });
   return popup;
 }
 
@@ -221,8 +222,8 @@ const closed = (popup: Page) =>
 export async function signInWithChooser(trigger: Locator, email: string): Promise<void> {
   const popup = await openChooser(trigger);
   const gone = closed(popup);
-  await popup.getByLabel('E-mail').fill(email);
-  await popup.getByRole('button', { name: 'Continue' }).click();
+  await popup.locator('#email').fill(email);
+  await popup.locator('form:has(#email) button[type=submit]').click();
   await gone;
 }
 
@@ -230,7 +231,7 @@ export async function signInWithChooser(trigger: Locator, email: string): Promis
 export async function cancelChooser(trigger: Locator, how: 'link' | 'window'): Promise<void> {
   const popup = await openChooser(trigger);
   const gone = closed(popup);
-  if (how === 'link') await popup.getByRole('link', { name: 'Cancel' }).click();
+  if (how === 'link') await popup.locator('a[href*="error=access_denied"]').click();
   else await popup.close();
   await gone;
 }
