@@ -36,9 +36,12 @@ export function checkHostAndOrigin(req: FastifyRequest, hosts: ReadonlySet<strin
 
 const unauthenticated = () => new HttpError(401, 'no-session', 'Sign in to the console first.');
 
+// A browser may reach `localhost` over IPv6 for one request and IPv4 for the next: both are this machine.
+const LOOPBACK = /^(::1|(::ffff:)?127\.\d+\.\d+\.\d+)$/;
+
 /** Where a request comes from, as a session is bound to it. */
 export const originOf = (req: FastifyRequest): SessionOrigin => ({
-  address: req.ip,
+  address: LOOPBACK.test(req.ip) ? 'loopback' : req.ip,
   agent: req.headers['user-agent'] ?? '',
 });
 
