@@ -3,6 +3,7 @@
 // whose id tokens outlive their revocation.
 import { generateKeyPair, SignJWT } from 'jose';
 
+import { BAD_CREDENTIALS_PER_ADDRESS } from '../src/auth/address-limits';
 import { call, errorCode, GOOGLE_CLIENT_ID, signUp, startTestCloud, type TestCloud } from './support';
 
 let plain: TestCloud;
@@ -118,6 +119,19 @@ describe('bad Google credentials', () => {
       200,
     );
   });
+});
+
+test(`past ${BAD_CREDENTIALS_PER_ADDRESS} bad Google credentials in 15 minutes an address is refused, others are not`, async () => {
+  const address = '100.70.0.1';
+  for (let i = 0; i < BAD_CREDENTIALS_PER_ADDRESS; i += 1)
+    expect(errorCode(await googleSignIn(testing, `garbage-${i}`, address))).toBe('auth/invalid-credential');
+  const good = await call(testing.url, 'POST', '/google/v1/token', {
+    email: 'after-garbage@example.test',
+    client_id: GOOGLE_CLIENT_ID,
+  });
+  const idToken = (good.body as { idToken: string }).idToken;
+  expect(errorCode(await googleSignIn(testing, idToken, address))).toBe('auth/too-many-requests');
+  expect((await googleSignIn(testing, idToken, '100.70.0.2')).status).toBe(200);
 });
 
 describe('a lock that ends', () => {
