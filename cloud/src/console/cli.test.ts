@@ -149,6 +149,20 @@ describe('payouts from the command line', () => {
     });
   });
 
+  test('a request no debit stands behind is refused without coins, and says so; it is never paid', () => {
+    cloud.host.store.transaction((tx) => {
+      tx.set('/Users/cli-u5', { credit: '210', type: '0' });
+      tx.set('/PaymentHistory/cli-u5/r1', entry);
+    });
+    const lines: string[] = [];
+    expect(() => payout('paid', 'cli-u5', 'r1')).toThrow(/no-debit/);
+    expect(
+      payoutCommand(cloud.dataDir, ['refuse', 'cli-u5', 'r1', 'other'], { out: (l) => lines.push(l) }),
+    ).toBe(0);
+    expect(lines).toEqual(['cli-u5/r1: refused; no debit in the ledger, so no coins given back']);
+    expect(cloud.host.store.get('/Users/cli-u5/credit')).toBe('210');
+  });
+
   test.each<[string, string[], RegExp]>([
     ['an unknown reason', ['refuse', 'cli-u2', 'r1', 'No such game ID.'], /reason/],
     ['a missing reason', ['refuse', 'cli-u2', 'r1'], /payout takes/],
