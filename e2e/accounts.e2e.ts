@@ -159,6 +159,29 @@ describe('registration with Google', () => {
     });
   });
 
+  test('the chooser speaks the app’s language, its fields one width, and its cancel answers', async () => {
+    await withPage('?lang=tr', async ({ page }) => {
+      await registerForm(page);
+      const popupOpened = page.waitForEvent('popup', WAIT);
+      await googleButton(page).click();
+      const popup = await popupOpened;
+      await popup.getByRole('heading', { name: 'Bir hesap seçin' }).waitFor(WAIT);
+      const boxes = await Promise.all(
+        [
+          popup.getByLabel('E-posta'),
+          popup.getByLabel('Şifre'),
+          popup.getByRole('button', { name: 'Devam' }),
+        ].map(async (field) => (await field.boundingBox())?.width ?? 0),
+      );
+      assert.ok((boxes[0] ?? 0) > 200, `fields drawn: ${boxes.join(', ')}`);
+      assert.deepEqual(boxes, [boxes[0], boxes[0], boxes[0]]);
+      const gone = popup.waitForEvent('close', WAIT);
+      await popup.getByRole('link', { name: 'İptal' }).click();
+      await gone;
+      await registerForm(page);
+    });
+  });
+
   for (const how of ['link', 'window'] as const) {
     test(`a chooser left by its ${how} brings the form back without a message, and the button works again`, async () => {
       await withPage('', async ({ page }) => {
@@ -268,7 +291,8 @@ describe('e-mail sign-in', () => {
     const cases = [
       ['a wrong 6-character password', user.email, 'wrong1', 'The password is invalid.'],
       ['a malformed address', 'not-an-address', 'secret-password-1', 'That email address is invalid!'],
-      ['an unknown address', freshAddress('nobody'), 'secret-password-1', 'There is no user for this e-mail'],
+      // The cloud answers an unknown address as a wrong password: neither tells who has an account.
+      ['an unknown address', freshAddress('nobody'), 'secret-password-1', 'The password is invalid.'],
     ] as const;
     await withPage('', async ({ page }) => {
       await loginForm(page);

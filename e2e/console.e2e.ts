@@ -8,7 +8,16 @@ import {
   userWithRequest,
   type ConsoleStack,
 } from './console-fixtures';
-import { advanceClock, cli, openPage, openSignedIn, readRecord, screenshot } from './fixtures';
+import {
+  advanceClock,
+  cli,
+  makeUser,
+  openPage,
+  openSignedIn,
+  readRecord,
+  screenshot,
+  writeIntoDatabase,
+} from './fixtures';
 
 const WIDE = { width: 1400, height: 900 };
 const PASSWORD = 'operator-password-1';
@@ -190,6 +199,41 @@ describe('payout queue', () => {
     } finally {
       await a.close();
       await b.close();
+    }
+  });
+});
+
+describe('a request without its debit', () => {
+  test('is flagged, offers no payment, and its refusal gives nothing back', async () => {
+    const user = await makeUser(stack, { credit: '10' });
+    const requestId = `planted-${process.pid}`;
+    // Written into the database as its owner could; the command line refuses to.
+    writeIntoDatabase(stack, `/PaymentHistory/${user.uid}/${requestId}`, {
+      time: Date.now(),
+      price: 1_000_000,
+      request: '60UC',
+      id: '5',
+      username: 'p',
+      email: user.email,
+      country: 'DE',
+      status: 'requested',
+    });
+    const { page, expectNoPageErrors, close } = await openPage(stack.consoleUrl, WIDE);
+    try {
+      await signInToConsole(page, 'alice', PASSWORD);
+      const row = page.locator(`tr[data-request="${requestId}"]`);
+      await row
+        .getByTestId('no-debit')
+        .getByText('no debit in the ledger: refusing gives no coins back')
+        .waitFor();
+      assert.equal(await row.getByRole('button', { name: 'Mark paid' }).count(), 0);
+      await page.getByRole('combobox', { name: 'Status' }).selectOption('all');
+      await row.getByRole('button', { name: 'Refuse', exact: true }).click();
+      await row.getByTestId('status').getByText('refused (game-id-not-found) by alice').waitFor();
+      assert.equal((await readRecord(stack, user.uid))?.credit, '10');
+      expectNoPageErrors();
+    } finally {
+      await close();
     }
   });
 });

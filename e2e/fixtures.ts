@@ -32,6 +32,10 @@ import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { CALLBACK_ROUTE } from '../cloud/src/ads/routes';
 import { publishValue } from '../cloud/src/console/publish';
+import { openDataFolder } from '../cloud/src/operator';
+import { parsePath } from '../cloud/src/tree/paths';
+import type { Json } from '../cloud/src/host';
+import { normalize } from '../cloud/src/tree/shape';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
 import { ROOT, signUp, startStack, type OpenPage, type Stack } from './harness';
 
@@ -104,6 +108,19 @@ export function cli(stack: Stack, ...args: string[]): Promise<string> {
       },
     );
   });
+}
+
+/**
+ * Writes `value` at `where` straight into the data folder's database, as whoever owns the file can:
+ * for payout history kept from earlier, which the command line refuses to write.
+ */
+export function writeIntoDatabase(stack: Stack, where: string, value: unknown): void {
+  const { db, store } = openDataFolder(stack.dataDir);
+  try {
+    db.transaction(() => store.set(parsePath(where), normalize(value as Json))).immediate();
+  } finally {
+    db.close();
+  }
 }
 
 export async function readRecord(stack: Stack, uid: string): Promise<Record<string, unknown> | null> {
@@ -193,7 +210,8 @@ async function openChooser(trigger: Locator): Promise<Page> {
   const popupOpened = trigger.page().waitForEvent('popup', { timeout: CHOOSER_WAIT_MS });
   await trigger.click({ timeout: 30_000 });
   const popup = await popupOpened;
-  await popup.getByLabel('E-mail').waitFor({ timeout: CHOOSER_WAIT_MS });
+  // The chooser speaks the app's language: found by its form's own parts, not by their words.
+  await popup.locator('#email').waitFor({ timeout: CHOOSER_WAIT_MS });
   return popup;
 }
 
@@ -204,8 +222,8 @@ const closed = (popup: Page) =>
 export async function signInWithChooser(trigger: Locator, email: string): Promise<void> {
   const popup = await openChooser(trigger);
   const gone = closed(popup);
-  await popup.getByLabel('E-mail').fill(email);
-  await popup.getByRole('button', { name: 'Continue' }).click();
+  await popup.locator('#email').fill(email);
+  await popup.locator('form:has(#email) button[type=submit]').click();
   await gone;
 }
 
@@ -213,7 +231,7 @@ export async function signInWithChooser(trigger: Locator, email: string): Promis
 export async function cancelChooser(trigger: Locator, how: 'link' | 'window'): Promise<void> {
   const popup = await openChooser(trigger);
   const gone = closed(popup);
-  if (how === 'link') await popup.getByRole('link', { name: 'Cancel' }).click();
+  if (how === 'link') await popup.locator('a[href*="error=access_denied"]').click();
   else await popup.close();
   await gone;
 }

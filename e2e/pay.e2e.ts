@@ -14,6 +14,7 @@ import {
   type OpenPage,
   type Stack,
   publishRawSetting,
+  writeIntoDatabase,
 } from './fixtures';
 
 // The UC list and the payout form, as a person uses them, against the local cloud.
@@ -65,7 +66,7 @@ async function madeRequest(user: MadeUser, time: number, status = 'requested') {
     country: 'DE',
     status,
   };
-  await cli(stack, 'set', `/PaymentHistory/${user.uid}/earlier-${time}`, JSON.stringify(entry));
+  writeIntoDatabase(stack, `/PaymentHistory/${user.uid}/earlier-${time}`, entry);
 }
 
 async function payments(uid: string) {
@@ -306,21 +307,11 @@ describe('the list and the form around the request', () => {
       status,
       ...(reason ? { reason } : {}),
     });
-    await cli(
-      stack,
-      'set',
-      `/PaymentHistory/${user.uid}`,
-      JSON.stringify({
-        first: entry(Date.UTC(2026, 9, 3), '60UC', 'paid'),
-        second: entry(Date.UTC(2026, 10, 5), '120UC', 'refused', 'The game ID does not exist.'),
-      }),
-    );
-    await cli(
-      stack,
-      'update',
-      `/PaymentHistory/${user.uid}`,
-      JSON.stringify({ 'third/status': 'requested' }),
-    );
+    writeIntoDatabase(stack, `/PaymentHistory/${user.uid}`, {
+      first: entry(Date.UTC(2026, 9, 3), '60UC', 'paid'),
+      second: entry(Date.UTC(2026, 10, 5), '120UC', 'refused', 'The game ID does not exist.'),
+      third: { status: 'requested' },
+    });
     await inPage(openList(user, '&lang=ar'), async ({ page }) => {
       const rows = page.getByTestId('payout-history-row');
       await rows.first().waitFor();

@@ -26,6 +26,17 @@ describe('bounds of the maintained records', () => {
     ['an address without a host', { number: 3, url: 'https://' }, false],
     ['an extra field', { number: 3, url: 'https://x.example', note: 'x' }, false],
     ['a negative build', { number: -1, url: 'https://x.example' }, false],
+    ['build 0', { number: 0, url: 'https://x.example' }, false],
+    ['the largest build', { number: 2_100_000_000, url: 'https://x.example' }, true],
+    ['the largest build as text', { number: '2100000000', url: 'https://x.example' }, true],
+    ['one past the largest build', { number: 2_100_000_001, url: 'https://x.example' }, false],
+    ['1e308', { number: 1e308, url: 'https://x.example' }, false],
+    ['2^53', { number: 9007199254740992, url: 'https://x.example' }, false],
+    ['2^53 as text', { number: '9007199254740992', url: 'https://x.example' }, false],
+    ['a build with a fraction', { number: 7.5, url: 'https://x.example' }, false],
+    ['a build as text with leading zeros', { number: '007', url: 'https://x.example' }, false],
+    ['a build as text in exponent form', { number: '1e3', url: 'https://x.example' }, false],
+    ['a build as text with a sign', { number: '+7', url: 'https://x.example' }, false],
   ])('version entry: %s', (_, value, ok) => {
     expect(checkVersionEntry(value).ok).toBe(ok);
   });

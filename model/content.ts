@@ -14,6 +14,25 @@ export const PRICE_MAX = 10_000_000;
 /** The stored request text is the amount followed by "UC", at most 16 characters. */
 export const UC_TEXT_MAX = 16;
 export const URL_MAX = 2048;
+/**
+ * Build numbers are whole numbers from 1 to 2,100,000,000, the largest version code the Play store
+ * takes; the iOS build number is the same one number. Text holds them in canonical digits only: the
+ * version gate compares the text with the phone's build, so "007" or "7.0" would never match 7.
+ */
+export const BUILD_NUMBER_MIN = 1;
+export const BUILD_NUMBER_MAX = 2_100_000_000;
+const buildDigits = /^[1-9][0-9]{0,9}$/;
+
+/** Whether a stored build number (a number or its text) is a whole number in bounds. */
+export function isBuildNumber(value: unknown): boolean {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && buildDigits.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) && n >= BUILD_NUMBER_MIN && n <= BUILD_NUMBER_MAX;
+}
 const STORED_TEXT_MAX = 16;
 
 export type ContentCheck<T> = { ok: true; value: T } | { ok: false; problems: string[] };
@@ -92,10 +111,10 @@ export function checkVersionEntry(value: unknown): ContentCheck<VersionEntry> {
   if (!isObject(value)) return { ok: false, problems: ['a version entry is an object'] };
   const problems: string[] = [];
   const { number, required, url } = value;
-  const numberOk =
-    (typeof number === 'number' && Number.isInteger(number) && number >= 0) ||
-    (typeof number === 'string' && /^\d{1,16}$/.test(number));
-  if (!numberOk) problems.push('number: must be a build number (digits)');
+  if (!isBuildNumber(number))
+    problems.push(
+      `number: must be a whole build number from ${BUILD_NUMBER_MIN} to ${BUILD_NUMBER_MAX}, in plain digits`,
+    );
   // `required` stays free: each reader has its own rule for an odd value (see updateNeededAt*).
   if (!isHttpsUrl(url)) problems.push(`url: must be an https address of at most ${URL_MAX} characters`);
   for (const key of Object.keys(value))

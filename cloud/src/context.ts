@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Accounts } from './auth/accounts';
+import type { AddressLimits } from './auth/address-limits';
 import type { SigningKey } from './auth/keys';
 import type { Throttle } from './auth/throttle';
 import type { AuthUser, TokenDeps } from './auth/tokens';
@@ -22,6 +23,8 @@ export type CloudContext = {
   googleKey: SigningKey;
   googleClientIds: string[];
   throttle: Throttle;
+  /** New accounts and bad Google credentials per network address. */
+  addressLimits: AddressLimits;
   testMode: boolean;
   remoteConfigFile: string;
   /** The server's own origins and the further ones allowed to call it. */

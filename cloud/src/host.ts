@@ -33,6 +33,11 @@ export interface HostContext {
   ): Promise<{ uid: string; email: string | null } | null>;
   /** For the extensions' own tables. */
   db: Database;
+  /**
+   * Keeps a host name for an extension's own server: the cloud stops answering to it, so no page
+   * of the app runs on it and shares its cookies (cookies are kept per host name, not per port).
+   */
+  reserveHostName(name: string): void;
 }
 
 export type Extension = (app: FastifyInstance, ctx: HostContext) => void | Promise<void>;

@@ -17,8 +17,13 @@ export const isLoopback = (host: string): boolean => LOOPBACK.has(host);
  * The server's own address as 127.0.0.1 and localhost, and as 10.0.2.2 (the Android emulator's name
  * for its host machine), plus the listening address itself and any configured origins.
  */
-export function originsFor(listenHost: string, port: number, extra: readonly string[]): Origins {
-  const own = ['127.0.0.1', 'localhost', '10.0.2.2'];
+export function originsFor(
+  listenHost: string,
+  port: number,
+  extra: readonly string[],
+  reserved: ReadonlySet<string> = new Set(),
+): Origins {
+  const own = ['127.0.0.1', 'localhost', '10.0.2.2'].filter((h) => h === listenHost || !reserved.has(h));
   if (!own.includes(listenHost) && listenHost !== '0.0.0.0' && listenHost !== '::') own.push(listenHost);
   const ownOrigins = new Set(own.map((h) => `http://${h.includes(':') ? `[${h}]` : h}:${port}`));
   const allowed = new Set([...ownOrigins, ...extra.map(canonicalOrigin)]);

@@ -1,7 +1,7 @@
 // npm run cloud -- [--port 8787] [--host 127.0.0.1] [--data .data/cloud] [--web dist] [--test-mode]
 //                  [--google-client-id ID]... [--rules database.rules.json] [--seed cloud/seed.json]
 //                  [--trusted-proxy ADDRESS]... [--origin http://HOST:PORT]...
-//                  [--console-port 8788]
+//                  [--console-port 8788] [--console-host localhost] [--new-accounts-per-hour 5]
 import { parseArgs } from 'node:util';
 
 import { cloudExtensions } from './extensions';
@@ -21,6 +21,8 @@ async function main(): Promise<void> {
       'trusted-proxy': { type: 'string', multiple: true },
       origin: { type: 'string', multiple: true },
       'console-port': { type: 'string' },
+      'console-host': { type: 'string' },
+      'new-accounts-per-hour': { type: 'string' },
     },
     strict: true,
   });
@@ -30,7 +32,12 @@ async function main(): Promise<void> {
   const consolePort = values['console-port'] === undefined ? undefined : Number(values['console-port']);
   if (consolePort !== undefined && (!Number.isInteger(consolePort) || consolePort < 0 || consolePort > 65535))
     throw new Error(`--console-port: not a port number: ${values['console-port']}`);
+  const perHour =
+    values['new-accounts-per-hour'] === undefined ? undefined : Number(values['new-accounts-per-hour']);
+  if (perHour !== undefined && (!Number.isInteger(perHour) || perHour < 0 || perHour > 1_000_000))
+    throw new Error(`--new-accounts-per-hour: not a count: ${values['new-accounts-per-hour']}`);
   const cloud = await startCloud({
+    newAccountsPerHour: perHour,
     port,
     host: values.host,
     dataDir: values.data,
@@ -42,7 +49,9 @@ async function main(): Promise<void> {
     trustedProxies: values['trusted-proxy'],
     origins: values.origin,
     extensions: cloudExtensions(
-      consolePort === undefined ? {} : { console: { port: consolePort, host: values.host } },
+      consolePort === undefined
+        ? {}
+        : { console: { port: consolePort, host: values.host, hostName: values['console-host'] } },
     ),
   });
   console.log(

@@ -7,6 +7,7 @@ import { newUserRecord } from '../../model';
 import { Accounts } from './auth/accounts';
 import { hashPassword } from './auth/passwords';
 import { MIN_PASSWORD, normalizeEmail } from './auth/routes';
+import { auditCli } from './console/cli-content';
 import { HttpError } from './errors';
 import { OperatorError, openDataFolder, type Io } from './operator';
 import { normalize } from './tree/shape';
@@ -45,6 +46,7 @@ export async function addEmailUser(dataDir: string, args: string[], io: Io): Pro
         const account = new Accounts(db).createWithPassword(email, hash, Date.now());
         if (!account) throw new OperatorError(`${email} already has an account`);
         store.set(['Users', account.uid], normalize(record));
+        auditCli(db, 'cli.users.add', `account/${account.uid}`, null, { email });
         return account.uid;
       })
       .immediate();

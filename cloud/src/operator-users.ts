@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { Accounts } from './auth/accounts';
 import { hashPasswordSync } from './auth/passwords';
 import { MIN_PASSWORD, normalizeEmail } from './auth/routes';
+import { auditCli } from './console/cli-content';
 import type { Io } from './operator';
 
 export const USERS_USAGE = `  users                      the accounts: uid, e-mail, sign-in provider, and "disabled" when so
@@ -37,22 +38,38 @@ export function usersCommand(db: Database, args: string[], io: Io): void {
         throw new UsersError(`the password must be at least ${MIN_PASSWORD} characters long`);
       const account = accounts.createWithPassword(email, hashPasswordSync(extra), now);
       if (!account) throw new UsersError(`${email} already has an account`);
+      auditCli(db, 'cli.users.add', `account/${account.uid}`, null, { email });
       io.out(`${account.uid}\t${email}`);
       return;
     }
     case 'disable':
-    case 'enable':
+    case 'enable': {
+      const before = arg === undefined ? null : accounts.byUid(arg);
       need(arg !== undefined && accounts.setDisabled(arg, verb === 'disable', now), '');
+      auditCli(
+        db,
+        `cli.users.${verb}`,
+        `account/${arg ?? ''}`,
+        { disabled: before?.disabled ?? false },
+        {
+          disabled: verb === 'disable',
+        },
+      );
       io.out('ok');
       return;
+    }
     case 'signout':
       need(arg !== undefined && accounts.revoke(arg, now), '');
+      auditCli(db, 'cli.users.signout', `account/${arg ?? ''}`, null, { signedOutAt: now });
       io.out('ok');
       return;
-    case 'delete':
+    case 'delete': {
+      const before = arg === undefined ? null : accounts.byUid(arg);
       need(arg !== undefined && accounts.delete(arg), '');
+      auditCli(db, 'cli.users.delete', `account/${arg ?? ''}`, { email: before?.email ?? null }, null);
       io.out(`ok (its data stays: delete /Users/${arg ?? ''} to remove it)`);
       return;
+    }
     default:
       throw new UsersError(`unknown users command "${verb}"\n${USERS_USAGE}`);
   }

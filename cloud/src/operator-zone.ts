@@ -2,6 +2,7 @@
 // account's first operation. Each change is kept in /AccountZoneChanges/<uid> with its reason.
 import { canonicalTimeZone, isTimeZone, readAccountZone } from '../../model';
 import { opsPaths } from '../../ops';
+import { auditCli } from './console/cli-content';
 import { parsePath } from './tree/paths';
 import type { TreeStore } from './tree/store';
 
@@ -27,6 +28,10 @@ export function changeAccountZone(
       to: timeZone,
       reason: reason.slice(0, 500),
       time: now,
+    });
+    auditCli(store.db, 'cli.zone', `/AccountZones/${uid}`, from ?? null, {
+      timeZone,
+      reason: reason.slice(0, 500),
     });
     store.db.exec('COMMIT');
     return `${uid}: ${from ?? '(none)'} -> ${timeZone}`;

@@ -7,13 +7,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import {
-  auditCli,
-  contentProblems,
-  historyProblems,
-  touchesHistory,
-  ucProblems,
-} from './console/cli-content';
+import { auditCli, contentProblems, keptProblems, keptRootsTouched, ucProblems } from './console/cli-content';
 import { HttpError } from './errors';
 import { usersCommand, UsersError, USERS_USAGE } from './operator-users';
 import type { Json } from './host';
@@ -70,13 +64,17 @@ function preview(value: Json): string {
 }
 
 /** Refuses, inside the write's transaction, a write that leaves a maintained record out of bounds. */
-function checkContent(store: TreeStore, paths: string[][], historyBefore: Json): void {
+function checkContent(store: TreeStore, paths: string[][], keptBefore: Record<string, Json>): void {
   const problems = [
     ...contentProblems(paths, (p) => store.get(p)),
-    ...(touchesHistory(paths) ? historyProblems(historyBefore, store.get(['PaymentHistory'])) : []),
+    ...keptProblems(keptBefore, (root) => store.get([root])),
   ];
   if (problems.length > 0) throw new OperatorError(`refused, nothing changed: ${problems.join('; ')}`);
 }
+
+/** The kept roots the paths touch, as stored before the write. */
+const keptBefore = (store: TreeStore, paths: string[][]): Record<string, Json> =>
+  Object.fromEntries(keptRootsTouched(paths).map((root) => [root, store.get([root])]));
 
 const where = (at: string[]) => `/${at.join('/')}`;
 
@@ -85,9 +83,9 @@ function write(store: TreeStore, at: string[], raw: unknown, action = 'cli.set')
   store.db.exec('BEGIN IMMEDIATE');
   try {
     const before = store.get(at);
-    const history = touchesHistory([at]) ? store.get(['PaymentHistory']) : null;
+    const kept = keptBefore(store, [at]);
     store.set(at, normalize(resolveServerValues(value, at, Date.now(), (p) => store.get(p))));
-    checkContent(store, [at], history);
+    checkContent(store, [at], kept);
     auditCli(store.db, action, where(at), before, store.get(at));
     store.db.exec('COMMIT');
   } catch (e) {
@@ -115,13 +113,16 @@ function update(store: TreeStore, at: string[], raw: unknown): number {
   try {
     const now = Date.now();
     const before = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
-    const history = touchesHistory(places.map((p) => p.abs)) ? store.get(['PaymentHistory']) : null;
+    const kept = keptBefore(
+      store,
+      places.map((p) => p.abs),
+    );
     for (const p of places)
       store.set(p.abs, normalize(resolveServerValues(p.value, p.abs, now, (q) => store.get(q))));
     checkContent(
       store,
       places.map((p) => p.abs),
-      history,
+      kept,
     );
     const after = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
     auditCli(store.db, 'cli.update', where(at), before, after);

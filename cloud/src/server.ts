@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyReply } from 'fastify';
 
 import { Accounts } from './auth/accounts';
+import { createAddressLimits, NEW_ACCOUNTS_PER_HOUR } from './auth/address-limits';
 import { registerGoogleRoutes } from './auth/google-routes';
 import { loadOrCreateKey } from './auth/keys';
 import { registerAuthRoutes } from './auth/routes';
@@ -48,6 +49,8 @@ export type CloudOptions = {
   rulesFile?: string;
   seedFile?: string;
   throttle?: Partial<ThrottleLimits>;
+  /** New accounts one network address may make an hour (chooser passwords, first sign-ins); test mode has no limit. */
+  newAccountsPerHour?: number;
   bodyLimit?: number;
   /** Time a client has to send its whole request (headers and body). */
   requestTimeoutMs?: number;
@@ -99,6 +102,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     return token ? verifyToken(token) : null;
   };
   const commit = new GroupCommit(db, store);
+  const reserved = new Set<string>();
   // Known once listening (the port may be chosen by the system).
   let origins: Origins = { allowed: new Set(), hosts: new Set(), own: new Set() };
   const ctx: CloudContext = {
@@ -112,6 +116,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     googleKey: await loadOrCreateKey(dataDir, 'google'),
     googleClientIds,
     throttle: createThrottle({ ...DEFAULT_LIMITS, ...options.throttle }, clock.now),
+    addressLimits: createAddressLimits(
+      testMode ? null : (options.newAccountsPerHour ?? NEW_ACCOUNTS_PER_HOUR),
+      clock.now,
+    ),
     testMode,
     remoteConfigFile,
     origins: () => origins,
@@ -135,6 +143,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       return user && { uid: user.uid, email: user.email };
     },
     db,
+    reserveHostName: (name) => {
+      if (name === hostName)
+        throw new Error(`${name} is the cloud's own address; give the console another name`);
+      reserved.add(name);
+    },
   };
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -171,7 +184,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  origins = originsFor(hostName, port, extraOrigins);
+  origins = originsFor(hostName, port, extraOrigins, reserved);
   return {
     url: `http://${hostName}:${port}`,
     port,

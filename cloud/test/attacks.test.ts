@@ -252,7 +252,7 @@ describe('failed sign-ins', () => {
         }),
       ),
     );
-    const tried = guesses.filter((g) => errorCode(g) === 'auth/wrong-password').length;
+    const tried = guesses.filter((g) => errorCode(g) === 'auth/invalid-credential').length;
     expect(tried).toBeLessThanOrEqual(5);
     const right = await call(cloud.url, 'POST', '/auth/v1/signInWithPassword', {
       email: ` ${victim.email.toUpperCase()} `,
@@ -407,7 +407,7 @@ describe('the HTTP surface to a browser page of another site', () => {
       email,
       password: 'secret-pass-1',
     });
-    expect(errorCode(signIn)).toBe('auth/user-not-found');
+    expect(errorCode(signIn)).toBe('auth/invalid-credential');
   });
 
   test.each<[string, string, Record<string, string>]>([

@@ -42,8 +42,8 @@ describe('e-mail accounts', () => {
   });
 
   test.each<[string, (email: string) => [string, string], string]>([
-    ['a wrong password', (email) => [email, 'wrong-pass-9'], 'auth/wrong-password'],
-    ['an unknown account', () => ['nobody-here@example.test', 'secret-pass-1'], 'auth/user-not-found'],
+    ['a wrong password', (email) => [email, 'wrong-pass-9'], 'auth/invalid-credential'],
+    ['an unknown account', () => ['nobody-here@example.test', 'secret-pass-1'], 'auth/invalid-credential'],
     ['a malformed address', () => ['no-at-sign', 'secret-pass-1'], 'auth/invalid-email'],
   ])('sign-in with %s answers %s', async (_case, input, code) => {
     const session = await signUp(cloud.url, 'codes');
@@ -55,7 +55,7 @@ describe('e-mail accounts', () => {
   test('repeated failures block the account, even with the right password, until the window passes', async () => {
     const session = await signUp(cloud.url, 'throttled');
     for (let i = 0; i < 3; i += 1)
-      expect(errorCode(await signIn(session.email, 'wrong-pass-9'))).toBe('auth/wrong-password');
+      expect(errorCode(await signIn(session.email, 'wrong-pass-9'))).toBe('auth/invalid-credential');
     expect(errorCode(await signIn(session.email, 'secret-pass-1'))).toBe('auth/too-many-requests');
     await call(cloud.url, 'POST', '/test/v1/clock', { advanceMs: 16 * 60_000 });
     try {
@@ -155,6 +155,76 @@ describe('the local Google provider', () => {
   ])('the chooser refuses %s', async (_case, params, code) => {
     const answer = await call(cloud.url, 'GET', chooser(params));
     expect({ status: answer.status, code: errorCode(answer) }).toEqual({ status: 400, code });
+  });
+
+  test.each<[string, Record<string, string>, Record<string, string>, RegExp]>([
+    [
+      'the language the app names',
+      { hl: 'tr' },
+      {},
+      /<html lang="tr" dir="ltr">[\s\S]*Bir hesap seçin[\s\S]*>E-posta</,
+    ],
+    [
+      'the browser’s language',
+      {},
+      { 'Accept-Language': 'xx, de-DE;q=0.9' },
+      /lang="de"[\s\S]*Konto auswählen/,
+    ],
+    ['a right-to-left language', { hl: 'ar' }, {}, /<html lang="ar" dir="rtl">[\s\S]*اختر حسابًا/],
+    [
+      'English for a language without a table',
+      { hl: 'fr' },
+      { 'Accept-Language': 'fr' },
+      /lang="en"[\s\S]*Choose an account/,
+    ],
+  ])('the chooser speaks %s', async (_case, params, headers, shown) => {
+    const page = await call(cloud.url, 'GET', chooser({ ...good, ...params }), undefined, { headers });
+    expect(page.body).toMatch(shown);
+  });
+
+  test('a refused choice is told in the chooser’s language, which the next post keeps', async () => {
+    const plain = await startTestCloud({ testMode: false });
+    try {
+      const post = (email: string, password: string) =>
+        call(plain.url, 'POST', '/google/chooser', undefined, {
+          raw: new URLSearchParams({
+            clientId: GOOGLE_CLIENT_ID,
+            redirectUri: `${plain.url}/cb`,
+            hl: 'de',
+            email,
+            password,
+          }).toString(),
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        });
+      expect((await post('de-owner@example.test', 'owner-pass-1')).status).toBe(302);
+      const wrong = await post('de-owner@example.test', 'other-pass-2');
+      expect(wrong.status).toBe(400);
+      expect(wrong.body).toContain('<p class="error" role="alert">Das Passwort ist falsch.</p>');
+      expect(wrong.body).toContain('name="hl" value="de"');
+      expect(String((await post('de-new@example.test', 'abc')).body)).toContain('mindestens 6 Zeichen');
+    } finally {
+      await plain.stop();
+    }
+  });
+
+  test('an address with an e-mail account is not offered as a pick', async () => {
+    const owner = await signUp(cloud.url, 'mail-owner');
+    const chosen = await call(cloud.url, 'POST', '/google/chooser', undefined, {
+      raw: new URLSearchParams({
+        clientId: GOOGLE_CLIENT_ID,
+        redirectUri: good.redirect_uri,
+        email: owner.email,
+      }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    expect(chosen.status).toBe(302);
+    expect(chosen.headers.get('set-cookie')).toBeNull();
+    const remembered = Buffer.from(JSON.stringify([owner.email, 'other@example.test'])).toString('base64url');
+    const page = await call(cloud.url, 'GET', chooser(good), undefined, {
+      headers: { Cookie: `local_google_accounts=${remembered}` },
+    });
+    expect(page.body).toContain('other@example.test');
+    expect(page.body).not.toContain(owner.email);
   });
 
   test('cancelling answers access_denied to the redirect', async () => {

@@ -89,7 +89,7 @@ describe('an operator ends an account’s sessions', () => {
   test.each<[string, string[], string | null]>([
     ['disabling', ['disable'], 'auth/user-disabled'],
     ['signing out everywhere', ['signout'], null],
-    ['deleting', ['delete'], 'auth/user-not-found'],
+    ['deleting', ['delete'], 'auth/invalid-credential'],
   ])('%s stops its id and refresh tokens at once', async (_case, verb, signInCode) => {
     const who = await signUp(testing.url, 'ended');
     expect((await me(testing, who)).status).toBe(200);
@@ -170,7 +170,7 @@ describe('guessing from one address', () => {
 
   test.each<[string, string[], string]>([
     ['from anyone is ignored', [], 'auth/too-many-requests'],
-    ['from a trusted proxy names the client', ['127.0.0.1'], 'auth/wrong-password'],
+    ['from a trusted proxy names the client', ['127.0.0.1'], 'auth/invalid-credential'],
   ])('a forwarding header %s', async (_case, trustedProxies, third) => {
     const cloud = await startTestCloud({ throttle: { perAccount: 2 }, trustedProxies });
     try {
@@ -185,31 +185,25 @@ describe('guessing from one address', () => {
             headers: { 'X-Forwarded-For': `203.0.113.${i}` },
           },
         );
-      for (const i of [1, 2]) expect(errorCode(await guess(i))).toBe('auth/wrong-password');
+      for (const i of [1, 2]) expect(errorCode(await guess(i))).toBe('auth/invalid-credential');
       expect(errorCode(await guess(3))).toBe(third);
     } finally {
       await cloud.stop();
     }
   });
 
-  test('Google sign-in with bad credentials is limited like e-mail sign-in', async () => {
-    const cloud = await startTestCloud({ throttle: { perAccount: 3, perAddress: 100 } });
+  test('bad Google credentials from one address do not lock out another person’s good one there', async () => {
+    const cloud = await startTestCloud({ throttle: { perAccount: 3, perAddress: 5 } });
     try {
       const codes: (string | undefined)[] = [];
-      for (let i = 0; i < 5; i += 1) {
+      for (let i = 0; i < 8; i += 1) {
         const answer = await call(cloud.url, 'POST', '/auth/v1/signInWithIdp', {
           providerId: 'google.com',
           idToken: `forged.${i}.token`,
         });
         codes.push(errorCode(answer));
       }
-      expect(codes).toEqual([
-        'auth/invalid-credential',
-        'auth/invalid-credential',
-        'auth/invalid-credential',
-        'auth/too-many-requests',
-        'auth/too-many-requests',
-      ]);
+      expect(new Set(codes)).toEqual(new Set(['auth/invalid-credential']));
       const good = await call(cloud.url, 'POST', '/google/v1/token', {
         email: 'g@example.test',
         client_id: GOOGLE_CLIENT_ID,
@@ -218,7 +212,7 @@ describe('guessing from one address', () => {
         providerId: 'google.com',
         idToken: (good.body as { idToken: string }).idToken,
       });
-      expect(errorCode(signIn)).toBe('auth/too-many-requests');
+      expect(signIn.status).toBe(200);
     } finally {
       await cloud.stop();
     }

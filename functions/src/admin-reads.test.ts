@@ -13,6 +13,10 @@ const request = (time: number, id: string, status = 'requested') => ({
   status,
   email: 'p@example.com',
 });
+// The request's own debit, which a refund stands on.
+const debit = (uid: string, requestId: string, time: number) => ({
+  [`${time}-${requestId}`]: { op: 'requestPayout', uid, requestId, time, amount: -790 },
+});
 
 /** A uid the rule places on instance `want` of two. */
 const uidOn = (want: number, from: number) => {
@@ -41,6 +45,8 @@ async function setup() {
   onB.PaymentHistory = {
     [b]: { r2: request(Date.UTC(2024, 2, 16), '5123'), r0: request(Date.UTC(2024, 1, 3), '77', 'paid') },
   };
+  onA.Ledger = { [a]: debit(a, 'r1', Date.UTC(2024, 2, 15)) };
+  onB.Ledger = { [b]: debit(b, 'r2', Date.UTC(2024, 2, 16)) };
   const verify = async (idToken: string) => {
     const token = tokens[idToken];
     if (!token || token === 'revoked') throw new Error('auth/id-token-revoked');

@@ -3,11 +3,22 @@ import { callOperatorOperation, type OperatorHost, type OperatorToken } from './
 
 const NOW = Date.UTC(2024, 2, 20, 12);
 const REQUEST = { time: Date.UTC(2024, 2, 15), price: 790, request: '60UC', id: '5', status: 'requested' };
+/** The debit the payout operation made for REQUEST. */
+const DEBIT = {
+  uid: 'u1',
+  op: 'requestPayout',
+  amount: -790,
+  balanceBefore: 1000,
+  balanceAfter: 210,
+  time: REQUEST.time,
+  requestId: 'r1',
+};
 
 function setup(tokens: Record<string, OperatorToken | 'revoked'>) {
   const root: { [key: string]: unknown } = {
     Users: { u1: { credit: '210', lastRequest: 'March', type: '0' } },
     PaymentHistory: { u1: { r1: REQUEST } },
+    Ledger: { u1: { [`${REQUEST.time}-r1`]: DEBIT } },
   };
   const published: string[] = [];
   const host: OperatorHost = {
@@ -57,8 +68,22 @@ describe('admin functions', () => {
       expect.objectContaining({ operator: 'op@example.com', action: 'payout.refused', time: NOW }),
     ]);
     expect(Object.values((root.Ledger as Record<string, object>).u1 ?? {})).toEqual([
+      DEBIT,
       expect.objectContaining({ op: 'refundPayout', amount: 790 }),
     ]);
+  });
+
+  test('a request without its debit is refused without a refund, and cannot be paid', async () => {
+    const { root, host } = setup(tokens);
+    root.Ledger = {};
+    expect(
+      await callOperatorOperation(host, 'markPayoutPaid', 'Bearer op', { uid: 'u1', requestId: 'r1' }),
+    ).toMatchObject({ ok: false, code: 'no-debit' });
+    expect(await callOperatorOperation(host, 'refusePayout', 'Bearer op', refuse)).toMatchObject({
+      ok: true,
+    });
+    expect(root.Users).toEqual({ u1: { credit: '210', lastRequest: 'March', type: '0' } });
+    expect((root.PaymentHistory as { u1: { r1: object } }).u1.r1).toMatchObject({ status: 'refused' });
   });
 
   test('two operators at once: one applies, the other finds it handled', async () => {

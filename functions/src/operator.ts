@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { opsPaths } from '../../ops/tree-store';
 import {
+  payoutReadPaths,
   parseOperatorRequest,
   runOperatorOperation,
   type AuditEntry,
@@ -38,10 +39,21 @@ export function bearerToken(header: unknown): string | null {
 
 const auditKey = (now: number) => `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;
 
-function leaseOf(name: OperatorOpName, request: { uid?: unknown }): { key: string; reads: string[] } {
+async function leaseOf(
+  db: Rtdb,
+  name: OperatorOpName,
+  request: { uid?: unknown; requestId?: unknown },
+): Promise<{ key: string; reads: string[] }> {
   if (typeof request.uid === 'string') {
     const uid = request.uid;
-    return { key: uid, reads: [opsPaths.user(uid), opsPaths.histories(uid), opsPaths.accountZone(uid)] };
+    const reads = [opsPaths.user(uid), opsPaths.histories(uid), opsPaths.accountZone(uid)];
+    // The request's debit and review sit at places its history entry names; history entries are
+    // never rewritten, so the entry read now names the same places under the lease.
+    if (typeof request.requestId === 'string') {
+      const entry = (await db.ref(opsPaths.history(uid, request.requestId)).get()).val();
+      reads.push(...payoutReadPaths(uid, request.requestId, entry));
+    }
+    return { key: uid, reads };
   }
   return { key: CONTENT_LEASE, reads: name === 'setGifts' ? [opsPaths.gifts] : ['/Version', '/Packages'] };
 }
@@ -85,7 +97,7 @@ export async function callOperatorOperation(
     return outcome;
   }
 
-  const lease = leaseOf(name, parsed.request as { uid?: unknown });
+  const lease = await leaseOf(host.db, name, parsed.request as { uid?: unknown; requestId?: unknown });
   const uid = typeof (parsed.request as { uid?: unknown }).uid === 'string' ? lease.key : null;
   const writeOnly = [AUDIT_PATH, ...(uid ? [`/Ledger/${uid}`, `/PayoutReviews/${uid}`] : [])];
   try {

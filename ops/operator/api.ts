@@ -28,6 +28,8 @@ export const OPERATOR_REFUSAL_CODES = [
   'not-found',
   // Another operator (or this one, a moment ago) has already paid or refused the request.
   'already-handled',
+  // A request the ledger holds no debit for: it may be refused (without a refund), not paid.
+  'no-debit',
   'invalid-content',
   'no-record',
   'record-unreadable',

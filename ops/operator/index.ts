@@ -4,3 +4,4 @@ export * from './validate';
 export * from './run';
 export * from './queue';
 export * from './figures';
+export { matchingDebit, payoutDebitPath, payoutReadPaths } from './payouts';

@@ -2,6 +2,7 @@ import { payoutBlockedThisMonth } from '../../model';
 import { memoryTx } from '../memory-store';
 import { NOW, UID, baseUser, world, type World } from '../test-fixture';
 import type { AuditEntry, OperatorOpName, OperatorRequest } from './api';
+import { matchingDebit } from './payouts';
 import { payoutQueue } from './queue';
 import { runOperatorOperation } from './run';
 import { parseOperatorRequest } from './validate';
@@ -176,6 +177,76 @@ describe('refusing a request gives the coins back', () => {
   });
 });
 
+describe('a refund stands only on the request’s own debit', () => {
+  type Root = Record<string, Record<string, Record<string, Record<string, unknown>>>>;
+  const debitKey = (w: World, id: string) =>
+    Object.keys((w.root as Root).Ledger?.[UID] ?? {}).find((k) => k.endsWith(`-${id}`)) as string;
+  const planted = (w: World, id: string, entry: Record<string, unknown>) => {
+    const root = w.root as Root;
+    root.PaymentHistory = { ...root.PaymentHistory, [UID]: { ...root.PaymentHistory?.[UID], [id]: entry } };
+  };
+  const forged = { time: NOW, price: 1_000_000, request: '60UC', id: '5', status: 'requested' };
+
+  test.each<[string, (w: World, id: string) => void]>([
+    ['an entry no operation made', (w) => planted(w, 'forged-0001', forged)],
+    [
+      'an entry beside a debit of another operation',
+      (w) => {
+        planted(w, 'forged-0001', forged);
+        ((w.root as Root).Ledger as Root[string])[UID]![`${NOW}-forged-0001`] = {
+          uid: UID,
+          op: 'collect',
+          amount: -1_000_000,
+          time: NOW,
+          requestId: 'forged-0001',
+        };
+      },
+    ],
+  ])('%s: refused without a refund, never paid, flagged in the queue', async (_, plant) => {
+    const w = world({ ...baseUser(), credit: 800 });
+    await requested(w);
+    plant(w, 'forged-0001');
+    const credit = w.user().credit;
+    const ledger = w.ledger().length;
+    const { run, audit } = operator(w);
+    const queue = () =>
+      payoutQueue(w.root.PaymentHistory, w.root.PayoutReviews, (uid, id, entry) =>
+        matchingDebit((p) => memoryTx(w.root).get(p), uid, id, entry),
+      );
+    expect(queue().find((r) => r.requestId === 'forged-0001')).toMatchObject({ noDebit: true });
+    expect(queue().find((r) => r.requestId === 'payout-0001')).toMatchObject({ noDebit: false });
+    expect(run('markPayoutPaid', { uid: UID, requestId: 'forged-0001' })).toMatchObject({ code: 'no-debit' });
+    expect(run('refusePayout', { uid: UID, requestId: 'forged-0001', reason: 'other' })).toMatchObject({
+      ok: true,
+    });
+    expect(w.user().credit).toBe(credit);
+    expect(w.ledger()).toHaveLength(ledger);
+    expect(history(w)['forged-0001']).toMatchObject({ status: 'refused' });
+    expect(audit[0]).toMatchObject({ after: expect.objectContaining({ refund: 0, unmatched: true }) });
+  });
+
+  test('the debit’s amount goes back, whatever price the entry names', async () => {
+    const w = world({ ...baseUser(), credit: 800 });
+    const id = await requested(w);
+    history(w)[id]!.price = 1_000_000;
+    operator(w).run('refusePayout', { uid: UID, requestId: id, reason: 'other' });
+    expect(w.user().credit).toBe('800');
+    expect(debitKey(w, id)).toBe(`${NOW}-${id}`);
+  });
+
+  test('a request decided before and set back to requested is still handled', async () => {
+    const w = world({ ...baseUser(), credit: 800 });
+    const id = await requested(w);
+    const { run } = operator(w);
+    expect(run('refusePayout', { uid: UID, requestId: id, reason: 'other' })).toMatchObject({ ok: true });
+    history(w)[id]!.status = 'requested';
+    expect(run('refusePayout', { uid: UID, requestId: id, reason: 'other' })).toMatchObject({
+      code: 'already-handled',
+    });
+    expect(w.user().credit).toBe('800');
+  });
+});
+
 describe('content and tier edits', () => {
   const cases: [string, OperatorOpName, unknown, boolean][] = [
     ['four gifts in bounds', 'setGifts', { coins: [1, 10, 100, 10_000] }, true],
@@ -204,6 +275,14 @@ describe('content and tier edits', () => {
       { platform: 'android', entry: { number: 7, required: true, url: 'javascript:alert(1)' } },
       false,
     ],
+    ...[1e308, 9007199254740992, '9007199254740992', '07'].map(
+      (number): [string, OperatorOpName, unknown, boolean] => [
+        `a build number of ${String(number)}`,
+        'setVersion',
+        { platform: 'android', entry: { number, required: true, url: 'https://e.com' } },
+        false,
+      ],
+    ),
     [
       'a build number of letters',
       'setVersion',

@@ -1,5 +1,5 @@
 // The payout queue as operators read it: every kept request, pending first, with the requests
-// whose game ID several accounts asked for in one month flagged.
+// whose game ID several accounts asked for in one month flagged, and those no debit stands behind.
 import { isCalendarTime, isObject, monthKey, PAYOUT_REQUESTED_STATUS, readDecimal } from '../../model';
 
 export type QueueRow = {
@@ -17,7 +17,12 @@ export type QueueRow = {
   handledBy: string;
   /** Other accounts that asked for the same game ID in the same month. */
   sharedWith: string[];
+  /** A pending request the ledger holds no debit for: refusing it gives nothing back. */
+  noDebit: boolean;
 };
+
+/** The coins a request's debit took, null when none (see matchingDebit); absent: not looked up. */
+export type DebitOf = (uid: string, requestId: string, entry: Record<string, unknown>) => number | null;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -39,7 +44,7 @@ export function gameIdKey(id: string): string {
 }
 
 /** The rows of /PaymentHistory (the whole node, as read), with who handled each from /PayoutReviews. */
-export function payoutQueue(histories: unknown, reviews: unknown = null): QueueRow[] {
+export function payoutQueue(histories: unknown, reviews: unknown = null, debitOf?: DebitOf): QueueRow[] {
   const rows: QueueRow[] = [];
   if (!isObject(histories)) return rows;
   for (const [uid, node] of Object.entries(histories)) {
@@ -60,6 +65,10 @@ export function payoutQueue(histories: unknown, reviews: unknown = null): QueueR
         reason: text(entry.reason),
         handledBy: reviewer(reviews, uid, requestId),
         sharedWith: [],
+        noDebit:
+          debitOf !== undefined &&
+          entry.status === PAYOUT_REQUESTED_STATUS &&
+          debitOf(uid, requestId, entry) === null,
       });
     }
   }

@@ -105,6 +105,22 @@ export const en = {
   consentAllow: 'ALLOW',
   consentDecline: 'DON’T ALLOW',
   trackingUsageDescription: 'Your advertising ID lets our ad partners show you ads that fit your interests.',
+  // The local sign-in provider's account chooser (served by the local cloud).
+  chooserTitle: 'Choose an account',
+  chooserSubtitle: 'to continue to the app',
+  chooserEmail: 'E-mail',
+  chooserPassword: 'Password',
+  chooserContinue: 'Continue',
+  chooserCancel: 'Cancel',
+  chooserHintTestMode: 'Test mode: the password may stay empty.',
+  chooserHintFirst: 'The first password given for an address becomes its password.',
+  chooserInvalidEmail: 'Enter a valid e-mail address.',
+  chooserEnterPassword: 'Enter the password of this address.',
+  chooserChoosePassword: 'Choose a password of at least %{min} characters for this address.',
+  chooserWrongPassword: 'The password is wrong.',
+  chooserTooManyWrong: 'Too many wrong passwords. Try again later.',
+  chooserTooManyNew: 'Too many new addresses from this network. Try again later.',
+  chooserEmailAccount: 'This address has an e-mail account. Sign in with e-mail and password.',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

@@ -1,4 +1,5 @@
 // Web: with the local cloud, its account chooser in a popup; with Firebase, the Firebase Google provider.
+import { languageCode } from '../../locales';
 import { settings } from '../../settings';
 import { loadFirebaseSdk } from '../sdkChunk';
 import { createGoogleSignInHolder } from './configure';
@@ -28,6 +29,7 @@ function localChooser(url: string): GoogleSignIn {
     probe: async (target) => (await fetch(target, { method: 'GET', credentials: 'omit' })).status,
     online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     random: randomText,
+    language: languageCode,
   });
 }
 

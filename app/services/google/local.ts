@@ -29,6 +29,8 @@ export type LocalChooserDeps = {
   probe(url: string): Promise<number>;
   online(): boolean;
   random(): string;
+  /** The app's language, so the chooser speaks it too. */
+  language?(): string;
   /** How often a closed popup is looked for. */
   pollMs?: number;
 };
@@ -52,6 +54,7 @@ export function createLocalChooserSignIn(deps: LocalChooserDeps): GoogleSignIn {
       redirect_uri: `${deps.origin()}${CALLBACK_PATH}`,
       state,
       nonce,
+      ...(deps.language ? { hl: deps.language() } : {}),
     });
     const url = `${base.replace(/\/$/, '')}/google/chooser?${query.toString()}`;
     let status: number;

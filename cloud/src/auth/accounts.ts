@@ -135,10 +135,16 @@ export class Accounts {
    * account, else created. An address held by an e-mail/password account is refused ('email-taken'),
    * as a hosted provider with one account per address does: the local provider's page asks for no
    * password, so linking would hand that account to whoever names its e-mail, and a second account
-   * would carry an address its token does not.
+   * would carry an address its token does not. `mayCreate` is asked only when a new account would
+   * be made ('limited' when it says no).
    */
-  forGoogle(sub: string, email: string, now: number): Account | 'email-taken' {
-    return this.db.transaction((): Account | 'email-taken' => {
+  forGoogle(
+    sub: string,
+    email: string,
+    now: number,
+    mayCreate: () => boolean = () => true,
+  ): Account | 'email-taken' | 'limited' {
+    return this.db.transaction((): Account | 'email-taken' | 'limited' => {
       const bySub = toAccount(
         this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as Row | undefined,
       );
@@ -149,6 +155,7 @@ export class Accounts {
         this.db.prepare('UPDATE accounts SET google_sub = ? WHERE uid = ?').run(sub, byMail.uid);
         return { ...byMail, googleSub: sub };
       }
+      if (!mayCreate()) return 'limited';
       const uid = newUid();
       // A mail already held by another Google identity stays with it; this one gets none.
       const mail = byMail ? null : email;

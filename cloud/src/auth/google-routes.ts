@@ -8,6 +8,7 @@ import type { CloudContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { rememberCookie, rememberedEmails } from './chooser-memory';
 import { chooserPage, type ChooserParams } from './chooser-page';
+import { chooserLanguage, chooserText, type ChooserKey } from './chooser-text';
 import { allowedRedirect, answerUrl, signGoogleIdToken } from './google';
 import { hashPassword, verifyPassword } from './passwords';
 import { MIN_PASSWORD, normalizeEmail } from './routes';
@@ -35,8 +36,15 @@ function page(reply: FastifyReply, status: number, html: string): FastifyReply {
     .send(html);
 }
 
-/** The reason a choice failed, shown on the page again. */
-class ChoiceRefused extends Error {}
+/** The reason a choice failed, shown on the page again in its language. */
+class ChoiceRefused extends Error {
+  constructor(
+    readonly key: ChooserKey,
+    readonly min?: number,
+  ) {
+    super(key);
+  }
+}
 
 export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const check = (q: Query): { params: ChooserParams; redirect: URL } => {
@@ -45,6 +53,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
       redirectUri: text(q, 'redirectUri', 'redirect_uri'),
       state: text(q, 'state'),
       nonce: text(q, 'nonce'),
+      hl: text(q, 'hl').slice(0, 16),
     };
     if (!ctx.googleClientIds.includes(params.clientId))
       throw badRequest('invalid-client', 'Unknown client_id.');
@@ -67,28 +76,43 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
 
   const choose = async (email: string, password: string, address: string): Promise<void> => {
     if (ctx.testMode && password === '') return;
-    if (password === '') throw new ChoiceRefused('Enter the password of this address.');
-    if (ctx.accounts.chooserPassword(email) === null && password.length < MIN_PASSWORD)
-      throw new ChoiceRefused(`Choose a password of at least ${MIN_PASSWORD} characters for this address.`);
-    const passed = await ctx.throttle.guard(`chooser:${email}`, address, async () => {
-      const stored = ctx.accounts.chooserPassword(email);
-      if (stored === null) {
-        const hash = await hashPassword(password);
-        if (ctx.accounts.setChooserPassword(email, hash, ctx.clock.now())) return true;
-      }
-      const again = ctx.accounts.chooserPassword(email);
-      if (again === null || !(await verifyPassword(password, again)))
-        throw new ChoiceRefused('The password is wrong.');
-      return true;
-    });
-    if (!passed) throw new ChoiceRefused('Too many wrong passwords. Try again later.');
+    if (password === '') throw new ChoiceRefused('chooserEnterPassword');
+    const fresh = ctx.accounts.chooserPassword(email) === null;
+    if (fresh && password.length < MIN_PASSWORD)
+      throw new ChoiceRefused('chooserChoosePassword', MIN_PASSWORD);
+    // Taken before the first await, so parallel first choices cannot all pass one count.
+    const giveBack = fresh ? ctx.addressLimits.takeNewAccount('chooser', address) : null;
+    if (fresh && !giveBack) throw new ChoiceRefused('chooserTooManyNew');
+    let made = false;
+    try {
+      const passed = await ctx.throttle.guard(`chooser:${email}`, address, async () => {
+        const stored = ctx.accounts.chooserPassword(email);
+        if (stored === null) {
+          const hash = await hashPassword(password);
+          if (ctx.accounts.setChooserPassword(email, hash, ctx.clock.now())) return (made = true);
+        }
+        const again = ctx.accounts.chooserPassword(email);
+        if (again === null || !(await verifyPassword(password, again)))
+          throw new ChoiceRefused('chooserWrongPassword');
+        return true;
+      });
+      if (!passed) throw new ChoiceRefused('chooserTooManyWrong');
+    } finally {
+      if (!made) giveBack?.();
+    }
   };
+
+  // An address with an e-mail account is refused at sign-in, so it is not offered as a pick.
+  const pickable = (cookie: string | undefined) =>
+    rememberedEmails(cookie).filter((email) => !ctx.accounts.byEmail(email)?.passwordHash);
+  const textFor = (req: FastifyRequest, params: ChooserParams) =>
+    chooserText(chooserLanguage(params.hl, req.headers['accept-language']));
 
   app.get('/google/chooser', async (req, reply) => {
     const { params, redirect } = check(req.query as Query);
     const cancel = answerUrl(redirect, { error: 'access_denied', state: params.state });
-    const view = { testMode: ctx.testMode };
-    return page(reply, 200, chooserPage(params, rememberedEmails(req.headers.cookie), cancel, view));
+    const view = { testMode: ctx.testMode, text: textFor(req, params) };
+    return page(reply, 200, chooserPage(params, pickable(req.headers.cookie), cancel, view));
   });
 
   app.post('/google/chooser', { bodyLimit: 16 * 1024 }, async (req, reply) => {
@@ -96,20 +120,21 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
     const body = objectBody(req.body);
     const { params, redirect } = check(body);
     const cancel = answerUrl(redirect, { error: 'access_denied', state: params.state });
-    const recent = rememberedEmails(req.headers.cookie);
+    const recent = pickable(req.headers.cookie);
+    const words = textFor(req, params);
     const typed = text(body, 'email');
     let email: string;
     try {
       email = normalizeEmail(typed);
     } catch {
-      const view = { testMode: ctx.testMode, error: 'Enter a valid e-mail address.' };
+      const view = { testMode: ctx.testMode, text: words, error: { key: 'chooserInvalidEmail' as const } };
       return page(reply, 400, chooserPage(params, recent, cancel, view));
     }
     try {
       await choose(email, text(body, 'password').slice(0, 1024), req.ip);
     } catch (e) {
       if (!(e instanceof ChoiceRefused)) throw e;
-      const view = { testMode: ctx.testMode, error: e.message, email };
+      const view = { testMode: ctx.testMode, text: words, error: { key: e.key, min: e.min }, email };
       return page(reply, 400, chooserPage(params, recent, cancel, view));
     }
     const sub = ctx.accounts.googleSubject(email, ctx.clock.now());
@@ -119,9 +144,9 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: CloudContext): v
       clientId: params.clientId,
       nonce: params.nonce,
     });
-    return reply
-      .header('set-cookie', rememberCookie(req.headers.cookie, email))
-      .redirect(answerUrl(redirect, { id_token: idToken, state: params.state }), 302);
+    const answer = answerUrl(redirect, { id_token: idToken, state: params.state });
+    if (ctx.accounts.byEmail(email)?.passwordHash) return reply.redirect(answer, 302);
+    return reply.header('set-cookie', rememberCookie(req.headers.cookie, email)).redirect(answer, 302);
   });
 
   if (ctx.testMode) {

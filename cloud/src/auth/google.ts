@@ -1,9 +1,9 @@
 // The local Google identity provider: an account chooser page issuing id tokens signed with its
 // own key (iss "local-google"), and the check of such tokens by the sign-in endpoint.
-import { jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '../clock';
-import { SIGNING_ALG, type SigningKey } from './keys';
+import { isCanonicalJwt, SIGNING_ALG, type SigningKey } from './keys';
 
 export const GOOGLE_ISSUER = 'local-google';
 
@@ -33,6 +33,7 @@ export async function verifyGoogleIdToken(
   token: string,
   clientIds: readonly string[],
 ): Promise<GoogleIdentity | null> {
+  if (!isCanonicalJwt(token)) return null;
   try {
     const { payload } = await jwtVerify(token, key.publicKey, {
       issuer: GOOGLE_ISSUER,
@@ -42,6 +43,16 @@ export async function verifyGoogleIdToken(
     });
     if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return null;
     return { sub: payload.sub, email: payload.email, emailVerified: payload.email_verified === true };
+  } catch {
+    return null;
+  }
+}
+
+/** The subject a credential names before it is checked (for counting its failures), if any. */
+export function claimedSubject(token: string): string | null {
+  try {
+    const { sub } = decodeJwt(token);
+    return typeof sub === 'string' && sub.length > 0 && sub.length <= 255 ? sub : null;
   } catch {
     return null;
   }

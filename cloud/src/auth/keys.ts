@@ -27,3 +27,15 @@ export async function loadOrCreateKey(dataDir: string, name: string): Promise<Si
 }
 
 export const SIGNING_ALG = ALG;
+
+/**
+ * Whether a token is a compact JWT in canonical base64url: the JWT library takes a signature with
+ * padding appended, so one token would have many spellings.
+ */
+export function isCanonicalJwt(token: string): boolean {
+  const parts = token.split('.');
+  return (
+    parts.length === 3 &&
+    parts.every((part) => part.length > 0 && Buffer.from(part, 'base64url').toString('base64url') === part)
+  );
+}

@@ -12,7 +12,7 @@ describe('refresh tokens', () => {
     db.prepare('UPDATE refresh_tokens SET family = NULL').run();
     const tokens = new RefreshTokens(db);
     const first = tokens.rotate(old, 1000);
-    expect(first).toEqual({ uid: 'u1', refreshToken: expect.any(String) });
+    expect(first).toEqual({ uid: 'u1', refreshToken: expect.any(String), family: expect.any(String) });
     expect(tokens.rotate(old, 1000 + REFRESH_REUSE_MS)).toEqual(first);
     expect(tokens.rotate(old, 1001 + REFRESH_REUSE_MS)).toBeNull();
     expect(tokens.rotate(first?.refreshToken ?? '', 2000 + REFRESH_REUSE_MS)).toBeNull();

@@ -1,15 +1,18 @@
 // Rotating refresh tokens in families, stored only as their SHA-256. A token's first use makes its
 // one successor; inside the reuse window the same successor is answered again (a client whose
 // answer was lost asks again, and parallel asks never fork the family). A use after the window
-// means the token was copied: the whole family is revoked.
+// means the token was copied: the whole family is revoked, with the id tokens issued to it.
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
 export const REFRESH_TTL_MS = 180 * 24 * 3600_000;
 export const REFRESH_REUSE_MS = 60_000;
-/** How long a used token is remembered to catch a late replay; past it, it is only unknown. */
-export const USED_KEPT_MS = 7 * 24 * 3600_000;
+/**
+ * How long a used token is remembered to catch a late replay: as long as its successor can live,
+ * so a copy replayed at any time while the family may still be in use ends the family.
+ */
+export const USED_KEPT_MS = REFRESH_TTL_MS;
 
 const sha256 = (s: string): string => createHash('sha256').update(s).digest('base64url');
 // The salt lives only in the store and the token only with the client: neither alone gives the successor.
@@ -44,14 +47,31 @@ export class RefreshTokens {
     db.exec('CREATE INDEX IF NOT EXISTS refresh_by_use ON refresh_tokens (used_ms)');
   }
 
-  issue(uid: string, now: number, family?: string): string {
+  issue(uid: string, now: number): string {
+    return this.start(uid, now).token;
+  }
+
+  /** A new family's first token, and the family's id (which its id tokens carry). */
+  start(uid: string, now: number): { token: string; family: string } {
     const token = randomBytes(32).toString('base64url');
-    this.insert(token, uid, now, family ?? sha256(token));
-    return token;
+    const family = sha256(token);
+    this.insert(token, uid, now, family);
+    return { token, family };
+  }
+
+  /** Whether the family still holds a token to refresh with: revoked and ended families hold none. */
+  familyLive(family: string, now: number): boolean {
+    return (
+      this.db
+        .prepare(
+          'SELECT 1 FROM refresh_tokens WHERE family = ? AND used_ms IS NULL AND expires_ms > ? LIMIT 1',
+        )
+        .get(family, now) !== undefined
+    );
   }
 
   /** The uid and the successor of a presented token; null when unknown, expired or replayed late. */
-  rotate(token: string, now: number): { uid: string; refreshToken: string } | null {
+  rotate(token: string, now: number): { uid: string; refreshToken: string; family: string } | null {
     const hash = sha256(token);
     return this.db.transaction(() => {
       const row = this.db
@@ -61,7 +81,7 @@ export class RefreshTokens {
       const family = row.family ?? hash;
       if (row.used_ms !== null && row.salt !== null) {
         if (now - row.used_ms <= REFRESH_REUSE_MS)
-          return { uid: row.uid, refreshToken: successorOf(token, row.salt) };
+          return { uid: row.uid, refreshToken: successorOf(token, row.salt), family };
         this.db.prepare('DELETE FROM refresh_tokens WHERE family = ? OR hash = ?').run(family, hash);
         return null;
       }
@@ -75,7 +95,7 @@ export class RefreshTokens {
         .run(now, salt, family, hash);
       const successor = successorOf(token, salt);
       this.insert(successor, row.uid, now, family);
-      return { uid: row.uid, refreshToken: successor };
+      return { uid: row.uid, refreshToken: successor, family };
     })();
   }
 
@@ -89,7 +109,9 @@ export class RefreshTokens {
       .prepare('INSERT INTO refresh_tokens (hash, uid, expires_ms, family) VALUES (?, ?, ?, ?)')
       .run(sha256(token), uid, now + REFRESH_TTL_MS, family);
     this.db
-      .prepare('DELETE FROM refresh_tokens WHERE (used_ms IS NOT NULL AND used_ms < ?) OR expires_ms <= ?')
+      .prepare(
+        'DELETE FROM refresh_tokens WHERE (used_ms IS NOT NULL AND used_ms < ?) OR (used_ms IS NULL AND expires_ms <= ?)',
+      )
       .run(now - USED_KEPT_MS, now);
   }
 }

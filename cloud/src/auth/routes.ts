@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { objectBody, stringField } from '../body';
 import type { CloudContext } from '../context';
 import { badRequest, HttpError, invalidToken } from '../errors';
-import { verifyGoogleIdToken } from './google';
+import { claimedSubject, verifyGoogleIdToken } from './google';
 import { hashPassword, verifyPassword } from './passwords';
 import { issueSession, signIdToken, ID_TOKEN_TTL_S } from './tokens';
 
@@ -34,6 +34,13 @@ function credentials(req: FastifyRequest): { email: string; password: string } {
 const tooMany = () =>
   badRequest('auth/too-many-requests', 'Too many failed sign-in attempts. Try again later.');
 
+// Compared against when the address has no password account, so an unknown address costs what a
+// known one does and gets the same answer: neither tells who has an account.
+const DUMMY_HASH = hashPassword('no account has this password');
+
+const wrongCredentials = () =>
+  badRequest('auth/invalid-credential', 'The e-mail address or the password is wrong.');
+
 const disabled = () => badRequest('auth/user-disabled', 'This account has been disabled by an operator.');
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): void {
@@ -44,10 +51,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const { email, password } = credentials(req);
     const account = await ctx.throttle.guard(email, req.ip, async () => {
       const found = ctx.accounts.byEmail(email);
-      if (!found) throw badRequest('auth/user-not-found', 'There is no account with this e-mail address.');
-      if (!found.passwordHash || !(await verifyPassword(password, found.passwordHash))) {
-        throw badRequest('auth/wrong-password', 'The password is wrong.');
-      }
+      const ok = await verifyPassword(password, found?.passwordHash ?? (await DUMMY_HASH));
+      if (!found?.passwordHash || !ok) throw wrongCredentials();
       return found;
     });
     if (!account) throw tooMany();
@@ -61,26 +66,42 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     const idToken = stringField(body, 'idToken', 8192);
     if (providerId !== 'google.com')
       throw badRequest('auth/invalid-credential', `Unsupported provider "${providerId}".`);
-    // Counted as sign-ins of the address itself: a credential names its account only once checked.
-    const identity = await ctx.throttle.guard(`idp:${req.ip}`, req.ip, async () => {
+    // A signed credential cannot be guessed, so a good one is never refused for others' bad ones:
+    // bad credentials count against the subject they name (when they name one) and, far more
+    // loosely, against the address.
+    if (ctx.addressLimits.tooManyBadCredentials(req.ip)) throw tooMany();
+    const claimed = claimedSubject(idToken);
+    const check = async () => {
       const checked = await verifyGoogleIdToken(ctx.googleKey, ctx.clock, idToken, ctx.googleClientIds);
       if (!checked || !checked.emailVerified) {
+        ctx.addressLimits.badCredential(req.ip);
         throw badRequest(
           'auth/invalid-credential',
           'The Google credential is malformed, expired or not signed by the provider.',
         );
       }
       return checked;
-    });
+    };
+    const identity = claimed ? await ctx.throttle.guard(`idp:${claimed}`, req.ip, check) : await check();
     if (!identity) throw tooMany();
     const email = normalizeEmail(identity.email);
-    const account = ctx.accounts.forGoogle(identity.sub, email, ctx.clock.now());
+    const account = ctx.accounts.forGoogle(
+      identity.sub,
+      email,
+      ctx.clock.now(),
+      () => ctx.addressLimits.takeNewAccount('first-sign-in', req.ip) !== null,
+    );
     if (account === 'email-taken') {
       throw badRequest(
         'auth/account-exists-with-different-credential',
         'An account already exists with this e-mail address; sign in with e-mail and password.',
       );
     }
+    if (account === 'limited')
+      throw badRequest(
+        'auth/too-many-requests',
+        'Too many new accounts from this network address. Try again later.',
+      );
     if (account.disabled) throw disabled();
     return issueSession(ctx.tokens, { uid: account.uid, email: account.email, provider: 'google.com' });
   });
@@ -95,7 +116,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     return {
       uid: account.uid,
       email: account.email,
-      idToken: await signIdToken(ctx.tokens, user),
+      idToken: await signIdToken(ctx.tokens, { ...user, family: rotated.family }),
       refreshToken: rotated.refreshToken,
       expiresIn: ID_TOKEN_TTL_S,
     };

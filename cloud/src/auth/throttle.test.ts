@@ -46,15 +46,49 @@ describe('sign-in throttle', () => {
     expect(await throttle.guard('u5@x', '9.9.9.9', ok)).toBeNull();
   });
 
-  test('an account guessed at from many addresses is tried only from where it signed in before', async () => {
+  test('an account guessed at from many addresses is tried from where it signed in before, elsewhere once per lock', async () => {
     const throttle = createThrottle(limits, () => 0);
     expect(await throttle.guard('v@x', '5.5.5.5', ok)).toBe('ok');
     await failMany(
       throttle,
       [1, 2, 3, 4, 5, 6].map((i) => ['v@x', `10.0.0.${i}`]),
     );
-    expect(await throttle.guard('v@x', '10.0.0.99', ok)).toBeNull();
+    expect(await throttle.guard('v@x', '10.0.0.1', ok)).toBeNull();
+    // Its owner somewhere new gets one try: the right password gets in…
+    expect(await throttle.guard('v@x', '10.0.0.99', ok)).toBe('ok');
+    // …a guesser somewhere new one guess, and no second.
+    await failMany(throttle, [['v@x', '10.0.0.77']]);
+    expect(await throttle.guard('v@x', '10.0.0.77', ok)).toBeNull();
     expect(await throttle.guard('v@x', '5.5.5.5', ok)).toBe('ok');
+  });
+
+  test('a lock ends after its fixed length however long the guessing goes on', async () => {
+    let now = 0;
+    const throttle = createThrottle({ ...limits, lockMs: 1000 }, () => now);
+    await failMany(
+      throttle,
+      [1, 2, 3, 4, 5, 6].map((i) => ['w@x', `10.0.1.${i}`]),
+    );
+    // Guesses go on from the same places, and from new ones with their single try, all lock long.
+    for (let t = 0; t < 1000; t += 100) {
+      now = t;
+      expect(await throttle.guard('w@x', '10.0.1.1', ok)).toBeNull();
+      await failMany(throttle, [['w@x', `10.0.2.${t / 100}`]]);
+    }
+    now = 1000;
+    expect(await throttle.guard('w@x', '10.0.1.1', ok)).toBe('ok');
+  });
+
+  test('a pair’s lock does not grow with the guesses made while it holds', async () => {
+    let now = 0;
+    const throttle = createThrottle({ ...limits, lockMs: 500, windowMs: 10_000 }, () => now);
+    await failMany(throttle, [
+      ['z@x', '1.1.1.1'],
+      ['z@x', '1.1.1.1'],
+    ]);
+    for (now = 0; now < 500; now += 50) expect(await throttle.guard('z@x', '1.1.1.1', ok)).toBeNull();
+    now = 500;
+    expect(await throttle.guard('z@x', '1.1.1.1', ok)).toBe('ok');
   });
 
   test('failures for ever-new e-mails are kept to the bound, the most recent ones staying', async () => {

@@ -1,10 +1,10 @@
 // Id tokens (1 h, ES256 JWTs signed with the data folder's key), checked against the account's
-// standing on every use, and rotating refresh tokens.
+// standing and their refresh family on every use, and rotating refresh tokens.
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from '../clock';
 import type { Accounts } from './accounts';
-import { SIGNING_ALG, type SigningKey } from './keys';
+import { isCanonicalJwt, SIGNING_ALG, type SigningKey } from './keys';
 
 export const ID_TOKEN_TTL_S = 3600;
 const ISSUER = 'local-cloud';
@@ -12,6 +12,8 @@ const AUDIENCE = 'local-cloud';
 
 export type Provider = 'password' | 'google.com';
 export type AuthUser = { uid: string; email: string | null; provider: Provider };
+/** The refresh family an id token was issued to: it stops working when that family is revoked. */
+export type Issued = AuthUser & { family: string };
 export type Session = {
   uid: string;
   email: string | null;
@@ -22,9 +24,9 @@ export type Session = {
 
 export type TokenDeps = { key: SigningKey; clock: Clock; accounts: Accounts };
 
-export async function signIdToken(deps: TokenDeps, user: AuthUser): Promise<string> {
+export async function signIdToken(deps: TokenDeps, user: Issued): Promise<string> {
   const iat = Math.floor(deps.clock.now() / 1000);
-  return new SignJWT({ email: user.email, provider: user.provider })
+  return new SignJWT({ email: user.email, provider: user.provider, fam: user.family })
     .setProtectedHeader({ alg: SIGNING_ALG, kid: deps.key.kid, typ: 'JWT' })
     .setIssuer(ISSUER)
     .setAudience(AUDIENCE)
@@ -35,15 +37,16 @@ export async function signIdToken(deps: TokenDeps, user: AuthUser): Promise<stri
 }
 
 export async function issueSession(deps: TokenDeps, user: AuthUser): Promise<Session> {
-  const idToken = await signIdToken(deps, user);
-  const refreshToken = deps.accounts.refresh.issue(user.uid, deps.clock.now());
+  const { token: refreshToken, family } = deps.accounts.refresh.start(user.uid, deps.clock.now());
+  const idToken = await signIdToken(deps, { ...user, family });
   return { uid: user.uid, email: user.email, idToken, refreshToken, expiresIn: ID_TOKEN_TTL_S };
 }
 
-type Verified = { user: AuthUser; iatS: number; expMs: number };
+type Verified = { user: AuthUser; iatS: number; expMs: number; family: string | null };
 
 /** The user of a valid id token; null for expired, forged or malformed ones. */
 async function verifySignature(deps: TokenDeps, token: string): Promise<Verified | null> {
+  if (!isCanonicalJwt(token)) return null;
   try {
     const { payload } = await jwtVerify(token, deps.key.publicKey, {
       issuer: ISSUER,
@@ -57,7 +60,13 @@ async function verifySignature(deps: TokenDeps, token: string): Promise<Verified
     if (typeof payload.sub !== 'string' || typeof payload.iat !== 'number' || typeof payload.exp !== 'number')
       return null;
     const email = typeof payload.email === 'string' ? payload.email : null;
-    return { user: { uid: payload.sub, email, provider }, iatS: payload.iat, expMs: payload.exp * 1000 };
+    const family = typeof payload.fam === 'string' ? payload.fam : null;
+    return {
+      user: { uid: payload.sub, email, provider },
+      iatS: payload.iat,
+      expMs: payload.exp * 1000,
+      family,
+    };
   } catch {
     return null;
   }
@@ -83,7 +92,10 @@ export function cachedVerifier(deps: TokenDeps, max = 10_000): (token: string) =
       known.set(token, verified);
       hit = verified;
     }
-    return deps.accounts.tokenStands(hit.user.uid, hit.iatS) ? hit.user : null;
+    const stands =
+      deps.accounts.tokenStands(hit.user.uid, hit.iatS) &&
+      (hit.family === null || deps.accounts.refresh.familyLive(hit.family, deps.clock.now()));
+    return stands ? hit.user : null;
   };
 }
 

@@ -9,7 +9,6 @@ import {
   checkRates,
   checkUcConfig,
   checkVersions,
-  isObject,
   type ContentCheck,
 } from '../../../model';
 import type { Json } from '../host';
@@ -57,27 +56,23 @@ export function auditCli(
   appendAudit(db, { time: Date.now(), operator: cliOperator(), action, target, before, after });
 }
 
-/** Whether a write at one of the paths may change /PaymentHistory. */
-export const touchesHistory = (paths: readonly string[][]): boolean =>
-  paths.some((p) => p.length === 0 || p[0] === 'PaymentHistory');
-
 /**
- * A kept request whose status a raw write would change or remove: paying and refusing go through
- * `payout`, which gives a refused request's coins back and keeps the states final. Writing a new
- * entry stays possible.
+ * The payout bookkeeping: requests, the ledger that debited them and the operators' reviews. Only
+ * the operations write it (a request by the app, paying and refusing with `payout` or the
+ * console), so no raw write can make a request to refund or rewrite a debit.
  */
-export function historyProblems(before: unknown, after: unknown): string[] {
-  const problems: string[] = [];
-  const node = (v: unknown) => (isObject(v) ? v : {});
-  for (const [uid, entries] of Object.entries(node(before))) {
-    for (const [requestId, entry] of Object.entries(node(entries))) {
-      const was = isObject(entry) ? entry.status : undefined;
-      const now = node(node(node(after)[uid])[requestId]).status;
-      if (was !== undefined && now !== was)
-        problems.push(
-          `/PaymentHistory/${uid}/${requestId}: pay or refuse a request with "payout paid|refuse"`,
-        );
-    }
-  }
-  return problems;
+export const KEPT_ROOTS = ['PaymentHistory', 'Ledger', 'PayoutReviews'] as const;
+
+/** The kept roots a write at one of the paths may change. */
+export const keptRootsTouched = (paths: readonly string[][]): string[] =>
+  KEPT_ROOTS.filter((root) => paths.some((p) => p.length === 0 || p[0] === root));
+
+/** Problems of a write that changed a kept root: its value before against after, per root. */
+export function keptProblems(before: Record<string, unknown>, read: (root: string) => unknown): string[] {
+  return Object.entries(before)
+    .filter(([root, was]) => JSON.stringify(was) !== JSON.stringify(read(root)))
+    .map(
+      ([root]) =>
+        `/${root} is written by the operations only: requests come from the app, "payout paid|refuse" decides them`,
+    );
 }

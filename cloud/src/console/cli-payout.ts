@@ -49,7 +49,11 @@ export function payoutCommand(dataDir: string, args: string[], io: Io): number {
       )
       .immediate();
     if (!outcome.ok) throw new OperatorError(`${outcome.code}: ${outcome.message}`);
-    io.out(`${uid}/${requestId}: ${verb === 'paid' ? 'paid' : 'refused, coins given back'}`);
+    const unmatched = (outcome.after as { unmatched?: unknown } | null)?.unmatched === true;
+    const refused = unmatched
+      ? 'refused; no debit in the ledger, so no coins given back'
+      : 'refused, coins given back';
+    io.out(`${uid}/${requestId}: ${verb === 'paid' ? 'paid' : refused}`);
     return 0;
   } finally {
     db.close();

@@ -34,7 +34,13 @@ describe('the command line holds the console\u2019s bounds', () => {
     [
       'a build number of letters',
       ['set', '/Version/android/number', '"next"'],
-      /number: must be a build number/,
+      /number: must be a whole build number/,
+    ],
+    ['a build number of 1e308', ['set', '/Version/android/number', '1e308'], /number: must be a whole build/],
+    [
+      'a build number of 2^53 as text',
+      ['set', '/Version/ios/number', '"9007199254740992"'],
+      /number: must be a whole build/,
     ],
     ['every record at once from the root', ['set', '/', '{}'], /\/Version/],
   ])('refuses %s and changes nothing', (_, args, message) => {
@@ -90,10 +96,11 @@ describe('operator accounts', () => {
   test('made with a password from standard input, listed, removed with their sessions', async () => {
     expect(await operator(['add', 'dana'])).toBe(0);
     expect(listOperators(cloud.host.db)).toContain('dana');
-    const { token } = createSession(cloud.host.db, 'dana', cloud.host.now());
-    expect(touchSession(cloud.host.db, token, cloud.host.now())).not.toBeNull();
+    const from = { address: '127.0.0.1', agent: 'test' };
+    const { token } = createSession(cloud.host.db, 'dana', cloud.host.now(), from);
+    expect(touchSession(cloud.host.db, token, cloud.host.now(), from)).not.toBeNull();
     expect(await operator(['remove', 'dana'])).toBe(0);
-    expect(touchSession(cloud.host.db, token, cloud.host.now())).toBeNull();
+    expect(touchSession(cloud.host.db, token, cloud.host.now(), from)).toBeNull();
     expect(
       readAudit(cloud.host.db)
         .slice(0, 2)
@@ -117,6 +124,15 @@ describe('payouts from the command line', () => {
     cloud.host.store.transaction((tx) => {
       tx.set(`/Users/${uid}`, { credit: '210', lastRequest: 'March', type: '0' });
       tx.set(`/PaymentHistory/${uid}/r1`, entry);
+      tx.set(`/Ledger/${uid}/${entry.time}-r1`, {
+        uid,
+        op: 'requestPayout',
+        amount: -790,
+        balanceBefore: 1000,
+        balanceAfter: 210,
+        time: entry.time,
+        requestId: 'r1',
+      });
     });
   const payout = (...args: string[]) => payoutCommand(cloud.dataDir, args, { out: () => undefined });
 
@@ -131,6 +147,20 @@ describe('payouts from the command line', () => {
       action: 'payout.refused',
       operator: expect.stringMatching(/^cli/),
     });
+  });
+
+  test('a request no debit stands behind is refused without coins, and says so; it is never paid', () => {
+    cloud.host.store.transaction((tx) => {
+      tx.set('/Users/cli-u5', { credit: '210', type: '0' });
+      tx.set('/PaymentHistory/cli-u5/r1', entry);
+    });
+    const lines: string[] = [];
+    expect(() => payout('paid', 'cli-u5', 'r1')).toThrow(/no-debit/);
+    expect(
+      payoutCommand(cloud.dataDir, ['refuse', 'cli-u5', 'r1', 'other'], { out: (l) => lines.push(l) }),
+    ).toBe(0);
+    expect(lines).toEqual(['cli-u5/r1: refused; no debit in the ledger, so no coins given back']);
+    expect(cloud.host.store.get('/Users/cli-u5/credit')).toBe('210');
   });
 
   test.each<[string, string[], RegExp]>([
@@ -154,7 +184,17 @@ describe('payouts from the command line', () => {
     expect(cloud.host.store.get('/PaymentHistory/cli-u3/r1/status')).toBe('requested');
   });
 
-  test('a new history entry may still be written', () => {
-    expect(run('set', '/PaymentHistory/cli-u4/r9', JSON.stringify({ ...entry, status: 'refused' }))).toBe(0);
+  test.each<[string, string[]]>([
+    ['a new request', ['set', '/PaymentHistory/cli-u4/r9', JSON.stringify(entry)]],
+    ['a request of a million coins', ['update', '/PaymentHistory/cli-u4', '{"r8/price": 1000000}']],
+    ['a debit rewritten', ['set', '/Ledger/cli-u3/1-r1', '{"op":"requestPayout","amount":-1000000}']],
+    ['a review written', ['set', '/PayoutReviews/cli-u3/r1', '{"operator": "x"}']],
+  ])('raw writes cannot create payout bookkeeping: %s', (_, args) => {
+    setUp('cli-u3');
+    const before = ['PaymentHistory', 'Ledger', 'PayoutReviews'].map((r) => cloud.host.store.get(`/${r}`));
+    expect(() => run(...args)).toThrow(/written by the operations only/);
+    expect(['PaymentHistory', 'Ledger', 'PayoutReviews'].map((r) => cloud.host.store.get(`/${r}`))).toEqual(
+      before,
+    );
   });
 });

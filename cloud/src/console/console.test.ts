@@ -252,7 +252,9 @@ describe('operator operations', () => {
     const before = cloud.host.store.get('/Gifts');
     const refused = await consoleCall('POST', '/api/ops/setGifts', { coins: [1, 2, 3, 0] }, as(s).headers);
     expect(refused.status).toBe(422);
-    expect(refused.body).toMatchObject({ message: expect.stringContaining('gift 4 coins') });
+    expect(refused.body).toEqual({
+      error: { code: 'invalid-content', message: expect.stringContaining('gift 4 coins') },
+    });
     expect(cloud.host.store.get('/Gifts')).toEqual(before);
     expect(
       (

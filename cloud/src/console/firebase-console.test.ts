@@ -94,7 +94,7 @@ describe('the console on Firebase', () => {
       requestId: REQUEST_ID,
       reason: 'other',
     });
-    expect(late).toMatchObject({ status: 409, body: { code: 'already-handled' } });
+    expect(late).toMatchObject({ status: 409, body: { error: { code: 'already-handled' } } });
     expect(await appRecord()).toMatchObject({ credit: '210' });
   });
 

@@ -59,15 +59,28 @@ export async function startFirebaseConsoleFixture(port = 0): Promise<FirebaseCon
   await router.assign(player);
   const second = roots[1] as { [key: string]: unknown };
   second.Users = { [player]: { credit: '210', lastRequest: '', type: '0', email: 'p@example.com' } };
+  const requested = Date.now() - 60_000;
   second.PaymentHistory = {
     [player]: {
       [REQUEST_ID]: {
-        time: Date.now() - 60_000,
+        time: requested,
         price: 790,
         request: '60UC',
         id: '5123',
         username: 'Player',
         status: 'requested',
+      },
+    },
+  };
+  // The request's own debit, which paying and refunding stand on.
+  second.Ledger = {
+    [player]: {
+      [`${requested}-${REQUEST_ID}`]: {
+        op: 'requestPayout',
+        uid: player,
+        requestId: REQUEST_ID,
+        time: requested,
+        amount: -790,
       },
     },
   };

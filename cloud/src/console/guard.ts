@@ -6,7 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 
 import { HttpError } from '../errors';
-import { cookieOf, sameToken, touchSession, type ConsoleSession } from './sessions';
+import { sameToken, sessionCookies, touchSession, type ConsoleSession, type SessionOrigin } from './sessions';
+import { appendAudit } from './tables';
 
 export const CSP =
   "default-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'; object-src 'none'";
@@ -35,13 +36,43 @@ export function checkHostAndOrigin(req: FastifyRequest, hosts: ReadonlySet<strin
 
 const unauthenticated = () => new HttpError(401, 'no-session', 'Sign in to the console first.');
 
+// A browser may reach `localhost` over IPv6 for one request and IPv4 for the next: both are this machine.
+const LOOPBACK = /^(::1|(::ffff:)?127\.\d+\.\d+\.\d+)$/;
+
+/** Where a request comes from, as a session is bound to it. */
+export const originOf = (req: FastifyRequest): SessionOrigin => ({
+  address: LOOPBACK.test(req.ip) ? 'loopback' : req.ip,
+  agent: req.headers['user-agent'] ?? '',
+});
+
 export function requireSession(
   db: Database,
   req: FastifyRequest,
   now: number,
   change: boolean,
 ): ConsoleSession {
-  const session = touchSession(db, cookieOf(req.headers.cookie), now);
+  const cookies = sessionCookies(req.headers.cookie);
+  // A second session cookie is one another page of the same host name set: neither is trusted, and
+  // both are removed (see the error handler), so the operator signs in again.
+  if (cookies.length > 1)
+    throw new HttpError(401, 'two-sessions', 'The request carries two console sessions; sign in again.');
+  const from = originOf(req);
+  const session = touchSession(db, cookies[0], now, from);
+  if (session && 'elsewhere' in session) {
+    appendAudit(db, {
+      time: now,
+      operator: session.elsewhere,
+      action: 'session.replay-refused',
+      target: 'console',
+      before: null,
+      after: { address: from.address, agent: from.agent.slice(0, 200) },
+    });
+    throw new HttpError(
+      401,
+      'session-elsewhere',
+      'This session was made in another browser or place; sign in here.',
+    );
+  }
   if (!session) throw unauthenticated();
   if (change && !sameToken(req.headers['x-csrf-token'], session.csrf))
     throw new HttpError(403, 'csrf', 'The change lacks this session\u2019s CSRF token.');

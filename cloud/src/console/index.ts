@@ -1,21 +1,40 @@
-// The operators' console as an extension of the local cloud, on a port of its own: another
-// origin than the app's, so no script of the app can reach its session or its pages.
+// The operators' console on a port and a host name of its own: as an extension of the local cloud,
+// or on its own over the project's admin functions (firebase-main.ts). Browsers keep cookies per host
+// name, not per port, so another port of the same name would share the console's session cookie: by
+// default the console goes by `localhost` while the cloud answers on 127.0.0.1 (and no longer to
+// `localhost`), or by 127.0.0.1 when the cloud has `localhost`.
 import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import { dataDirOf } from '../ads/keys';
 import { createThrottle, DEFAULT_LIMITS } from '../auth/throttle';
 import { errorBody, HttpError } from '../errors';
 import type { Extension } from '../host';
+import { clientErrorHandler } from '../http-basics';
 import { localBackend, type ConsoleBackend } from './backend';
 import { checkHostAndOrigin, securityHeaders } from './guard';
 import { registerPage } from './page';
 import { registerConsoleRoutes } from './routes';
+import { clearingCookies, secureContext } from './sessions';
 import { ensureConsoleTables } from './tables';
 
-export type ConsoleOptions = { port: number; host?: string; log?: (line: string) => void };
+export type ConsoleOptions = {
+  port: number;
+  /** The address to listen on (default 127.0.0.1). */
+  host?: string;
+  /** The host name the console goes by; by default the other loopback name than the cloud's. */
+  hostName?: string;
+  log?: (line: string) => void;
+};
+
+/** The console's own name beside a cloud listening on `listen`. */
+export function consoleHostName(listen: string): string {
+  if (listen === '127.0.0.1') return 'localhost';
+  if (listen === 'localhost' || listen === '::1') return '127.0.0.1';
+  return listen;
+}
 
 export const CONSOLE_LISTENING = 'operator console listening on';
 
@@ -24,6 +43,8 @@ export type ConsoleServerOptions = ConsoleOptions & {
   /** Holds the console's sessions (and its tables). */
   db: Database;
   now: () => number;
+  /** Told the console's host name before it listens, so nothing else answers to it. */
+  reserveHostName?: (name: string) => void;
 };
 
 export type ConsoleServer = { url: string; close(): Promise<void> };
@@ -31,8 +52,21 @@ export type ConsoleServer = { url: string; close(): Promise<void> };
 /** The console's page and HTTP API over a backend, on a port of its own. */
 export async function startConsoleServer(options: ConsoleServerOptions): Promise<ConsoleServer> {
   ensureConsoleTables(options.db);
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false, requestTimeout: 30_000 });
-  const hostName = options.host ?? '127.0.0.1';
+  // Every answer in the API's one error shape, also those of the HTTP parser and the router.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    requestTimeout: 30_000,
+    clientErrorHandler,
+    frameworkErrors: (err, _req, reply) => {
+      securityHeaders(reply as FastifyReply);
+      void (reply as FastifyReply).code(400).send(errorBody(new HttpError(400, 'bad-request', err.message)));
+    },
+  });
+  const listen = options.host ?? '127.0.0.1';
+  const hostName = (options.hostName ?? consoleHostName(listen)).toLowerCase();
+  options.reserveHostName?.(hostName);
   const hosts = new Set<string>();
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -48,10 +82,19 @@ export async function startConsoleServer(options: ConsoleServerOptions): Promise
   });
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     securityHeaders(reply);
+    if (err instanceof HttpError && err.code === 'two-sessions')
+      void reply.header('set-cookie', clearingCookies());
     if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500)
-      return reply.code(status).send(errorBody(new HttpError(status, 'bad-request', err.message)));
+    if (status >= 400 && status < 500) {
+      const code =
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'body-too-large'
+          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'unsupported-media-type'
+            : 'bad-request';
+      return reply.code(status).send(errorBody(new HttpError(status, code, err.message)));
+    }
     console.error('operator console: internal error:', err.message);
     return reply
       .code(500)
@@ -63,20 +106,24 @@ export async function startConsoleServer(options: ConsoleServerOptions): Promise
       .send(errorBody(new HttpError(404, 'not-found', `No route ${req.method} ${req.url.split('?')[0]}.`))),
   );
   await registerPage(app);
+  const url = (port: number) => `http://${hostName.includes(':') ? `[${hostName}]` : hostName}:${port}`;
   registerConsoleRoutes(app, {
     db: options.db,
     now: options.now,
     backend: options.backend,
     throttle: createThrottle(DEFAULT_LIMITS, options.now),
+    secureCookie: secureContext(new URL(url(options.port || 1))),
   });
-  await app.listen({ port: options.port, host: hostName });
+  // Named localhost, it listens where the name leads a browser: 127.0.0.1 and ::1 alike.
+  await app.listen({
+    port: options.port,
+    host: hostName === 'localhost' && listen === '127.0.0.1' ? 'localhost' : listen,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  hosts.add(`${hostName}:${port}`);
-  if (hostName === '127.0.0.1') hosts.add(`localhost:${port}`);
-  const url = `http://${hostName}:${port}`;
-  (options.log ?? console.log)(`${CONSOLE_LISTENING} ${url}`);
-  return { url, close: () => app.close() };
+  hosts.add(new URL(url(port)).host);
+  (options.log ?? console.log)(`${CONSOLE_LISTENING} ${url(port)}`);
+  return { url: url(port), close: () => app.close() };
 }
 
 export function consoleExtension(options: ConsoleOptions): Extension {
@@ -86,6 +133,7 @@ export function consoleExtension(options: ConsoleOptions): Extension {
       db: host.db,
       now: host.now,
       backend: localBackend(host, join(dataDirOf(host), 'remote-config.json')),
+      reserveHostName: (name) => host.reserveHostName(name),
     });
     cloudApp.addHook('onClose', () => server.close());
   };

@@ -3,11 +3,13 @@ import { Accounts } from '../auth/accounts';
 import type { HostContext } from '../host';
 import { balanceText, isDatabaseKey, isObject, readAccountZone } from '../../../model';
 import { opsPaths } from '../../../ops';
-import { dailyFigures, payoutQueue } from '../../../ops/operator';
+import { dailyFigures, matchingDebit, payoutQueue } from '../../../ops/operator';
 import { publishedValue } from './publish';
 
 export const queue = (host: HostContext) =>
-  payoutQueue(host.store.get('/PaymentHistory'), host.store.get('/PayoutReviews'));
+  payoutQueue(host.store.get('/PaymentHistory'), host.store.get('/PayoutReviews'), (uid, requestId, entry) =>
+    matchingDebit((p) => host.store.get(p), uid, requestId, entry),
+  );
 
 export function content(host: HostContext, configFile: string) {
   let uc: string | null = null;

@@ -9,16 +9,24 @@ import type { Throttle } from '../auth/throttle';
 import { objectBody, stringField } from '../body';
 import { HttpError } from '../errors';
 import type { ConsoleBackend } from './backend';
-import { requireSession } from './guard';
-import { createSession, endSession, MAX_AGE_MS, sessionCookie } from './sessions';
+import { originOf, requireSession } from './guard';
+import { clearingCookies, createSession, endSession, newSessionCookies } from './sessions';
 
 /** `db` holds the console's sessions; `backend` what its pages read and change. */
-export type ConsoleDeps = { db: Database; now: () => number; backend: ConsoleBackend; throttle: Throttle };
+export type ConsoleDeps = {
+  db: Database;
+  now: () => number;
+  backend: ConsoleBackend;
+  throttle: Throttle;
+  /** Whether the session cookie is a Secure __Host- cookie (the console's origin allows it). */
+  secureCookie: boolean;
+};
 
 const OP_STATUS: Record<string, number> = {
   'bad-request': 400,
   'not-found': 404,
   'already-handled': 409,
+  'no-debit': 422,
   'invalid-content': 422,
   'no-record': 422,
   'record-unreadable': 422,
@@ -33,15 +41,28 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     const body = objectBody(req.body);
     const name = stringField(body, 'name', 64);
     const password = stringField(body, 'password', 1024);
+    // A failed check is kept with the name tried (as a value, never as the line's operator).
+    const refused = (reason: string) =>
+      backend.note({
+        time: now(),
+        operator: '-',
+        action: 'session.refused',
+        target: 'console',
+        before: null,
+        after: { name, reason, address: req.ip },
+      });
     const signedIn = await deps.throttle.guard(name, req.ip, async () => {
       const operator = await backend.signIn(name, password);
-      if (operator === null)
+      if (operator === null) {
+        await refused('wrong-credentials');
         throw new HttpError(401, 'wrong-credentials', 'Unknown operator or wrong password.');
+      }
       return operator;
     });
+    // Refused without a check, it costs the sender nothing: not kept, or a flood would fill the log.
     if (signedIn === null)
       throw new HttpError(429, 'too-many-attempts', 'Too many failed sign-ins; wait 15 minutes.');
-    const { token, csrf } = createSession(db, signedIn, now());
+    const { token, csrf } = createSession(db, signedIn, now(), originOf(req));
     await backend.note({
       time: now(),
       operator: signedIn,
@@ -50,7 +71,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
       before: null,
       after: null,
     });
-    void reply.header('set-cookie', sessionCookie(token, MAX_AGE_MS));
+    void reply.header('set-cookie', newSessionCookies(token, deps.secureCookie));
     return { operator: signedIn, csrf, reasons: PAYOUT_REFUSAL_REASONS };
   });
 
@@ -70,7 +91,7 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
       before: null,
       after: null,
     });
-    void reply.header('set-cookie', sessionCookie('', 0));
+    void reply.header('set-cookie', clearingCookies());
     return { ok: true };
   });
 
@@ -107,8 +128,9 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     const { name } = req.params;
     if (!isOperatorOpName(name)) throw new HttpError(404, 'not-found', `No operator operation ${name}.`);
     const parsed = parseOperatorRequest(name, req.body);
-    if (!parsed.ok) return reply.code(400).send({ ok: false, code: 'bad-request', message: parsed.message });
+    if (!parsed.ok) throw new HttpError(400, 'bad-request', parsed.message);
     const outcome = await backend.run(s.operator, name, parsed.request);
-    return reply.code(outcome.ok ? 200 : (OP_STATUS[outcome.code] ?? 422)).send(outcome);
+    if (!outcome.ok) throw new HttpError(OP_STATUS[outcome.code] ?? 422, outcome.code, outcome.message);
+    return reply.code(200).send(outcome);
   });
 }

@@ -32,6 +32,12 @@ export function ensureConsoleTables(db: Database): void {
     CREATE TRIGGER IF NOT EXISTS console_audit_no_delete BEFORE DELETE ON console_audit
       BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
   `);
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(console_sessions)').all() as { name: string }[]).map((c) => c.name),
+  );
+  // Sessions are bound to where they were made; one made before has no binding and is refused.
+  for (const column of ['address', 'agent'])
+    if (!columns.has(column)) db.exec(`ALTER TABLE console_sessions ADD COLUMN ${column} TEXT`);
 }
 
 export const OPERATOR_NAME = /^[a-z][a-z0-9._-]{1,31}$/;

@@ -40,6 +40,7 @@ const project = {
   functionsRegion: 'us-central1',
   remoteTemplateUrl: '',
   authEmulatorUrl: '',
+  extraDatabaseURLs: [],
 };
 
 beforeEach(() => {

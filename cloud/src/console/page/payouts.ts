@@ -67,14 +67,24 @@ export function payoutsView(reasons: readonly string[]): HTMLElement {
                 { class: 'flag', title: r.sharedWith.join(', ') },
                 `game ID also asked by ${r.sharedWith.length} other account(s) this month`,
               ),
+            r.noDebit &&
+              h(
+                'span',
+                { class: 'flag', 'data-testid': 'no-debit' },
+                'no debit in the ledger: refusing gives no coins back',
+              ),
           ),
           h(
             'td',
             {},
-            pending && h('button', { onclick: () => void act(r, 'paid', '') }, 'Mark paid'),
+            pending && !r.noDebit && h('button', { onclick: () => void act(r, 'paid', '') }, 'Mark paid'),
             pending && reason,
             pending &&
-              h('button', { onclick: () => void act(r, 'refused', reason.value) }, 'Refuse and refund'),
+              h(
+                'button',
+                { onclick: () => void act(r, 'refused', reason.value) },
+                r.noDebit ? 'Refuse' : 'Refuse and refund',
+              ),
           ),
         );
       }),
