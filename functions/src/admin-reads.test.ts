@@ -111,6 +111,19 @@ describe('operator reads over the database instances', () => {
     });
   });
 
+  test('a waiting request with no debit in its ledger is flagged, read on its own instance', async () => {
+    const { a, b, roots, reads } = await setup();
+    delete (roots[1]?.Ledger as Record<string, unknown>)[b];
+    const { rows } = (await callOperatorRead(reads, 'payoutQueue', 'Bearer op', {})) as unknown as {
+      rows: { uid: string; noDebit: boolean }[];
+    };
+    expect(rows.map((r) => [r.uid, r.noDebit])).toEqual([
+      [b, true],
+      [a, false],
+      [b, false],
+    ]);
+  });
+
   test('one user is read from their own instance, by uid or e-mail', async () => {
     const { b, reads } = await setup();
     for (const query of [b, 'b@example.com']) {

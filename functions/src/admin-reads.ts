@@ -7,7 +7,14 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { z } from 'zod';
 
 import { balanceText, isDatabaseKey, isObject, readAccountZone, templateValues } from '../../model';
-import { payoutQueue, type DayFigures, type QueueRow } from '../../ops/operator';
+import {
+  matchingDebit,
+  payoutDebitPath,
+  payoutQueue,
+  type DayFigures,
+  type DebitOf,
+  type QueueRow,
+} from '../../ops/operator';
 import { opsPaths } from '../../ops/tree-store';
 import { UnavailableError, withDeadline } from './deadline';
 import { playerInstances } from './instance-setup';
@@ -69,13 +76,35 @@ const entries = (node: unknown): Record<string, unknown>[] =>
     ? Object.entries(node).map(([key, v]) => ({ key, ...(isObject(v) ? v : { value: v }) }))
     : [];
 
+/** The ledger debits behind the waiting requests, each read on its player's instance, for the queue's flag. */
+async function debitsOf(host: ReadsHost, histories: Record<string, unknown>): Promise<DebitOf> {
+  const debits = new Map<string, unknown>();
+  const reads: Promise<void>[] = [];
+  for (const [uid, node] of Object.entries(histories)) {
+    if (!isObject(node)) continue;
+    for (const [requestId, entry] of Object.entries(node)) {
+      const path =
+        isObject(entry) && entry.status === 'requested' ? payoutDebitPath(uid, requestId, entry) : null;
+      if (!path) continue;
+      reads.push(
+        (async () => {
+          const db = host.instances.all[await host.instances.instanceOf(uid)];
+          debits.set(path, db ? await read(db, path) : null);
+        })(),
+      );
+    }
+  }
+  await Promise.all(reads);
+  return (uid, requestId, entry) => matchingDebit((path) => debits.get(path) ?? null, uid, requestId, entry);
+}
+
 async function queue(host: ReadsHost): Promise<QueueRow[]> {
   const [histories, reviews] = await Promise.all([
     gathered(host.instances.all, '/PaymentHistory'),
     gathered(host.instances.all, '/PayoutReviews'),
   ]);
   // Over every instance at once, so a game ID asked for from two instances is flagged too.
-  return payoutQueue(histories, reviews);
+  return payoutQueue(histories, reviews, await debitsOf(host, histories));
 }
 
 const readers: {
@@ -111,7 +140,11 @@ const readers: {
       zone: readAccountZone(zone),
       ledger: entries(ledger).sort((a, b) => Number(b.time ?? 0) - Number(a.time ?? 0)),
       offerwall: entries(offerwall),
-      requests: payoutQueue({ [uid]: histories }, { [uid]: reviews }),
+      requests: payoutQueue(
+        { [uid]: histories },
+        { [uid]: reviews },
+        await debitsOf(host, { [uid]: histories }),
+      ),
     };
   },
   async figures(host, { days }) {
