@@ -18,7 +18,7 @@ export const ar: StringTable = {
   password: 'كلمة المرور',
   login: 'تسجيل الدخول',
   notYetMemberRegister: 'لست مسجّلًا بعد؟ أنشئ حسابًا.',
-  warningLessPasswordDescription: 'يجب أن تتكون كلمة المرور من 5 أحرف على الأقل. ',
+  warningLessPasswordDescription: 'يجب أن تتكون كلمة المرور من 6 أحرف على الأقل. ',
   warningWrongPasswordDescription: 'كلمة المرور غير صحيحة.',
   warningInvalidEmailDescription: 'عنوان البريد الإلكتروني هذا غير صالح!',
   warningUserNotFound: 'لا يوجد مستخدم بهذا البريد الإلكتروني. ربما حُذف المستخدم.',

@@ -18,7 +18,7 @@ export const de: StringTable = {
   password: 'Passwort',
   login: 'ANMELDEN',
   notYetMemberRegister: 'Noch nicht registriert? Jetzt registrieren.',
-  warningLessPasswordDescription: 'Dein Passwort muss mindestens 5 Zeichen lang sein. ',
+  warningLessPasswordDescription: 'Dein Passwort muss mindestens 6 Zeichen lang sein. ',
   warningWrongPasswordDescription: 'Das Passwort ist falsch.',
   warningInvalidEmailDescription: 'Diese E-Mail-Adresse ist ungültig!',
   warningUserNotFound:

@@ -18,7 +18,7 @@ export const en = {
   password: 'Password',
   login: 'LOGIN',
   notYetMemberRegister: 'Not registered yet? Sign up.',
-  warningLessPasswordDescription: 'Your password must be at least 5 characters long. ',
+  warningLessPasswordDescription: 'Your password must be at least 6 characters long. ',
   warningWrongPasswordDescription: 'The password is invalid.',
   warningInvalidEmailDescription: 'That email address is invalid!',
   warningUserNotFound: 'There is no user for this e-mail address. The user may have been deleted.',

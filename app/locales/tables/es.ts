@@ -18,7 +18,7 @@ export const es: StringTable = {
   password: 'Contraseña',
   login: 'INICIAR SESIÓN',
   notYetMemberRegister: '¿Aún no tienes cuenta? Regístrate.',
-  warningLessPasswordDescription: 'Tu contraseña debe tener al menos 5 caracteres. ',
+  warningLessPasswordDescription: 'Tu contraseña debe tener al menos 6 caracteres. ',
   warningWrongPasswordDescription: 'La contraseña es incorrecta.',
   warningInvalidEmailDescription: '¡Esa dirección de correo no es válida!',
   warningUserNotFound: 'No hay ningún usuario con este correo electrónico. Es posible que se haya eliminado.',

@@ -19,7 +19,7 @@ export const hi: StringTable = {
   password: 'पासवर्ड',
   login: 'लॉग इन',
   notYetMemberRegister: 'अभी तक रजिस्टर नहीं किया? साइन अप करें।',
-  warningLessPasswordDescription: 'आपका पासवर्ड कम से कम 5 अक्षरों का होना चाहिए। ',
+  warningLessPasswordDescription: 'आपका पासवर्ड कम से कम 6 अक्षरों का होना चाहिए। ',
   warningWrongPasswordDescription: 'पासवर्ड गलत है।',
   warningInvalidEmailDescription: 'यह ईमेल पता अमान्य है!',
   warningUserNotFound: 'इस ईमेल पते वाला कोई उपयोगकर्ता नहीं है। हो सकता है उपयोगकर्ता हटा दिया गया हो।',

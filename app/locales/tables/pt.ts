@@ -18,7 +18,7 @@ export const pt: StringTable = {
   password: 'Senha',
   login: 'ENTRAR',
   notYetMemberRegister: 'Ainda não tem cadastro? Cadastre-se.',
-  warningLessPasswordDescription: 'Sua senha deve ter pelo menos 5 caracteres. ',
+  warningLessPasswordDescription: 'Sua senha deve ter pelo menos 6 caracteres. ',
   warningWrongPasswordDescription: 'Senha incorreta.',
   warningInvalidEmailDescription: 'Esse endereço de e-mail é inválido!',
   warningUserNotFound: 'Não há usuário com este endereço de e-mail. O usuário pode ter sido excluído.',

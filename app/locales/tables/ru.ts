@@ -19,7 +19,7 @@ export const ru: StringTable = {
   password: 'Пароль',
   login: 'ВОЙТИ',
   notYetMemberRegister: 'Ещё нет аккаунта? Зарегистрируйтесь.',
-  warningLessPasswordDescription: 'Пароль должен содержать не менее 5 символов. ',
+  warningLessPasswordDescription: 'Пароль должен содержать не менее 6 символов. ',
   warningWrongPasswordDescription: 'Неверный пароль.',
   warningInvalidEmailDescription: 'Этот адрес эл. почты недействителен!',
   warningUserNotFound: 'Пользователь с таким адресом эл. почты не найден. Возможно, он был удалён.',

@@ -19,7 +19,7 @@ export const tr: StringTable = {
   password: 'Şifre',
   login: 'GİRİŞ YAP',
   notYetMemberRegister: 'Henüz kayıtlı değil misin? Kayıt ol.',
-  warningLessPasswordDescription: 'Şifren en az 5 karakter olmalı. ',
+  warningLessPasswordDescription: 'Şifren en az 6 karakter olmalı. ',
   warningWrongPasswordDescription: 'Şifre hatalı.',
   warningInvalidEmailDescription: 'Bu e-posta adresi geçersiz!',
   warningUserNotFound: 'Bu e-posta adresine kayıtlı bir kullanıcı yok. Kullanıcı silinmiş olabilir.',
