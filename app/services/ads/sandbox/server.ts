@@ -1,6 +1,7 @@
 // The sandbox network's server side in the local cloud. "unavailable" means there is no such
 // server to ask (not configured, unreachable, endpoint missing): the sandbox then works locally.
 import { isObject } from '../../../../model/guards';
+import { CloudError } from '../../cloud/types';
 
 export type SandboxSession = { sessionId: string; minWatchMs: number; videoMs: number };
 export type SandboxOffer = { id: string; title: string; credits: number };
@@ -20,8 +21,21 @@ export interface SandboxServer {
 export type AdSandboxConfig = {
   /** The local cloud's base URL, e.g. http://127.0.0.1:8787; null when there is none. */
   baseUrl: string | null;
-  idToken: () => Promise<string | null>;
+  /** Runs a request with the user's id token, renewed once when refused (the cloud's one session path). */
+  withIdToken: <T>(call: (idToken: string | null) => Promise<T>) => Promise<T>;
 };
+
+/** Before the shell wires the cloud: every request goes without a token. */
+export const signedOut: AdSandboxConfig['withIdToken'] = (call) => call(null);
+
+type Answer = { status: number; json: unknown };
+
+/** A refused token, thrown so the session path renews it; its answer stands if renewal does not help. */
+class RefusedToken extends CloudError {
+  constructor(readonly answer: Answer) {
+    super('auth/invalid-token', 'the sandbox server refused the id token');
+  }
+}
 
 type FetchLike = (
   url: string,
@@ -38,11 +52,13 @@ export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl
     method: 'GET' | 'POST',
     path: string,
     body?: object,
-  ): Promise<{ status: number; json: unknown } | Unavailable> {
-    const { baseUrl, idToken } = config();
+    options: { signedInOnly?: boolean } = {},
+  ): Promise<Answer | Unavailable> {
+    const { baseUrl, withIdToken } = config();
     if (!baseUrl) return 'unavailable';
-    try {
-      const token = await idToken();
+    const send = async (token: string | null): Promise<Answer | Unavailable> => {
+      // Asking for a signed-out user's credits would only be refused, every poll.
+      if (!token && options.signedInOnly) return 'unavailable';
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
       const response = await fetchImpl(`${baseUrl.replace(/\/$/, '')}${path}`, {
@@ -51,10 +67,14 @@ export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl
         body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
       });
       if (response.status === 404) return 'unavailable';
-      const json = await response.json().catch(() => null);
-      return { status: response.status, json };
-    } catch {
-      return 'unavailable';
+      const answer = { status: response.status, json: await response.json().catch(() => null) };
+      if (answer.status === 401 && token) throw new RefusedToken(answer);
+      return answer;
+    };
+    try {
+      return await withIdToken(send);
+    } catch (error) {
+      return error instanceof RefusedToken ? error.answer : 'unavailable';
     }
   }
 
@@ -98,7 +118,7 @@ export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl
       return r.status === 200;
     },
     async pollCredits() {
-      const r = await call('GET', '/ads/v1/offerwall/credits');
+      const r = await call('GET', '/ads/v1/offerwall/credits', undefined, { signedInOnly: true });
       if (r === 'unavailable' || r.status !== 200 || !isObject(r.json) || !isCount(r.json.credits)) {
         return 'unavailable';
       }

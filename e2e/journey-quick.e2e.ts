@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  cli,
+  makeUser,
+  openPage,
+  openSignedIn,
+  readRecord,
+  signInWithChooser,
+  startStack,
+  type OpenPage,
+  type Stack,
+} from './fixtures';
+import {
+  ENGLISH,
+  FAST_ADS,
+  WAIT,
+  button,
+  closeInterstitial,
+  link,
+  say,
+  throughInterstitial,
+} from './journey';
+
+// A quick player and a lost session: presses that come at once, while a screen still fades in,
+// and a session ended by the operator. After each, the page shows a working screen.
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack.stop();
+});
+
+const en = (key: Parameters<typeof say>[1]) => say('en', key);
+const query = (extra = '') => `?${[ENGLISH[0]!.query, FAST_ADS, extra].filter(Boolean).join('&')}`;
+
+async function finish(opened: OpenPage, body: (page: Page) => Promise<void>): Promise<void> {
+  try {
+    await body(opened.page);
+    opened.expectNoPageErrors();
+  } finally {
+    await opened.close();
+  }
+}
+
+const balance = (page: Page, amount: string) =>
+  page
+    .getByText(`${en('balance')} ${amount} Coin`, { exact: true })
+    .filter({ visible: true })
+    .first();
+
+/** The main screen answers: GET UC leads through the interstitial to the UC list, and back. */
+async function mainAnswers(page: Page): Promise<void> {
+  await button(page, en('getUc')).click(WAIT);
+  await throughInterstitial(page, page.getByText(en('requestUc'), { exact: true }));
+  await button(page, en('back')).click(WAIT);
+  await button(page, en('getUc')).waitFor(WAIT);
+}
+
+describe('a quick player presses at once on every pushed screen', () => {
+  test('GO TO HOMEPAGE as soon as the collect screen shows: collected, and the main screen answers', async () => {
+    const user = await makeUser(stack, { credit: '10' });
+    await finish(await openSignedIn(stack, user.session, query()), async (page) => {
+      await button(page, en('lootIsComplete')).click(WAIT);
+      await closeInterstitial(page);
+      // Pressed the moment it is there, while the collect screen still fades in.
+      await button(page, en('returnToHome')).click({ ...WAIT, force: true });
+      await balance(page, '12.0').waitFor(WAIT);
+      await page.getByTestId('CollectEarnScreen').waitFor({ state: 'detached', ...WAIT });
+      assert.equal((await readRecord(stack, user.uid))?.credit, '12');
+      await mainAnswers(page);
+    });
+  });
+
+  test('the UC list left by its back arrow and by the browser back as soon as it shows', async () => {
+    const user = await makeUser(stack, { credit: '10' });
+    await finish(await openSignedIn(stack, user.session, query()), async (page) => {
+      for (const leave of [
+        () => button(page, en('back')).click({ ...WAIT, force: true }),
+        () => page.goBack().then(() => undefined),
+      ]) {
+        await button(page, en('getUc')).click(WAIT);
+        await closeInterstitial(page);
+        await button(page, en('back')).waitFor(WAIT);
+        await leave();
+        await page.getByTestId('PayScreen').waitFor({ state: 'detached', ...WAIT });
+        await balance(page, '10.0').waitFor(WAIT);
+      }
+      await mainAnswers(page);
+    });
+  });
+
+  test('the login form left by its link and by the browser back as soon as it shows: the registration answers', async () => {
+    await finish(await openPage(`${stack.url}/${query()}`), async (page) => {
+      for (const leave of [
+        () => link(page, en('notYetMemberRegister')).click({ ...WAIT, force: true }),
+        () => page.goBack().then(() => undefined),
+      ]) {
+        await link(page, en('alreadyMemberLogin')).click(WAIT);
+        await link(page, en('notYetMemberRegister')).waitFor(WAIT);
+        await leave();
+        await page.getByTestId('LoginScreen').waitFor({ state: 'detached', ...WAIT });
+      }
+      await link(page, en('alreadyMemberLogin')).click(WAIT);
+      await page.getByTestId('login-email').waitFor(WAIT);
+    });
+  });
+});
+
+/** After the session's end: the alert says so, OK leaves the registration screen, which signs in again. */
+async function endedToRegistration(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog').filter({ hasText: en('warningSessionEnded') });
+  await alert.waitFor(WAIT);
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  const google = button(page, en('signInWithGoogle'));
+  await google.waitFor(WAIT);
+  // Nothing of the old session stays over it.
+  assert.equal(await page.getByTestId('ad-banner').count(), 0, 'the banner of the old session');
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await signInWithChooser(google, `quick-${process.pid}-${Date.now()}@example.com`);
+  await button(page, en('lootIsComplete')).waitFor(WAIT);
+  await button(page, en('getUc')).waitFor(WAIT);
+}
+
+describe('a session ended by the operator', () => {
+  // [how it ends, the command]
+  const ends = [
+    ['signed out everywhere', 'signout'],
+    ['the account disabled', 'disable'],
+  ] as const;
+  for (const [how, verb] of ends) {
+    test(`${how}, then a collection: the registration screen works and signs in again`, async () => {
+      const user = await makeUser(stack, { credit: '10' });
+      await finish(await openSignedIn(stack, user.session, query()), async (page) => {
+        await balance(page, '10.0').waitFor(WAIT);
+        await cli(stack, 'users', verb, user.uid);
+        await button(page, en('lootIsComplete')).click(WAIT);
+        await closeInterstitial(page);
+        await button(page, en('returnToHome')).click(WAIT);
+        await endedToRegistration(page);
+        assert.equal((await readRecord(stack, user.uid))?.credit, '10');
+      });
+    });
+  }
+});
