@@ -2,13 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  advanceClock,
   cli,
+  creditOfferwall,
   makeUser,
   openPage,
   openSignedIn,
   readRecord,
   signInWithChooser,
   startStack,
+  toBackgroundAndBack,
   type OpenPage,
   type Stack,
 } from './fixtures';
@@ -21,6 +24,7 @@ import {
   link,
   say,
   throughInterstitial,
+  watchVideoToItsEnd,
 } from './journey';
 
 // A quick player and a lost session: presses that come at once, while a screen still fades in,
@@ -35,6 +39,8 @@ after(async () => {
 
 const en = (key: Parameters<typeof say>[1]) => say('en', key);
 const query = (extra = '') => `?${[ENGLISH[0]!.query, FAST_ADS, extra].filter(Boolean).join('&')}`;
+// The offerwall checked only once at start, so a session's end comes from the call a test makes.
+const noPolls = (extra = '') => query(extra).replace('adsPollMs=1000', 'adsPollMs=600000');
 
 async function finish(opened: OpenPage, body: (page: Page) => Promise<void>): Promise<void> {
   try {
@@ -133,7 +139,7 @@ describe('a session ended by the operator', () => {
   for (const [how, verb] of ends) {
     test(`${how}, then a collection: the registration screen works and signs in again`, async () => {
       const user = await makeUser(stack, { credit: '10' });
-      await finish(await openSignedIn(stack, user.session, query()), async (page) => {
+      await finish(await openSignedIn(stack, user.session, noPolls()), async (page) => {
         await balance(page, '10.0').waitFor(WAIT);
         await cli(stack, 'users', verb, user.uid);
         await button(page, en('lootIsComplete')).click(WAIT);
@@ -144,4 +150,60 @@ describe('a session ended by the operator', () => {
       });
     });
   }
+});
+
+describe('a session ended by the operator, noticed by every kind of call', () => {
+  // [the call, the query, what the player does after the sign-out]
+  const calls = [
+    [
+      'a read (the main screen back from the background)',
+      noPolls(),
+      (page: Page) => toBackgroundAndBack(page),
+    ],
+    [
+      'an ad session (a gift video)',
+      noPolls(),
+      async (page: Page) => {
+        await button(page, en('dailyGifts')).click(WAIT);
+        await button(page, en('collect')).click(WAIT);
+      },
+    ],
+    ['the offerwall check', query(), async () => undefined],
+  ] as const;
+  for (const [call, address, act] of calls) {
+    test(`${call}: the registration screen works and signs in again`, async () => {
+      const user = await makeUser(stack, { credit: '10' });
+      await finish(await openSignedIn(stack, user.session, address), async (page) => {
+        await balance(page, '10.0').waitFor(WAIT);
+        await cli(stack, 'users', 'signout', user.uid);
+        await act(page);
+        await endedToRegistration(page);
+      });
+    });
+  }
+});
+
+describe('an id token run out an hour later, by the test clock', () => {
+  test('is renewed silently on reads, ad sessions, reward tokens, operations and offerwall checks', async () => {
+    const user = await makeUser(stack, { credit: '10' });
+    await finish(await openSignedIn(stack, user.session, query()), async (page) => {
+      await balance(page, '10.0').waitFor(WAIT);
+      const offset = await advanceClock(stack, 61 * 60_000);
+      try {
+        await toBackgroundAndBack(page);
+        await button(page, en('dailyGifts')).click(WAIT);
+        await button(page, en('collect')).click(WAIT);
+        await watchVideoToItsEnd(page);
+        await page.getByRole('img', { name: en('giftTaken'), exact: true }).waitFor(WAIT);
+        await button(page, en('close')).click(WAIT);
+        await balance(page, '15.0').waitFor(WAIT);
+        await creditOfferwall(stack, user.uid, 5);
+        await balance(page, '20.0').waitFor(WAIT);
+        assert.equal(await page.getByRole('alertdialog').count(), 0);
+        await mainAnswers(page);
+      } finally {
+        await advanceClock(stack, -offset);
+      }
+    });
+  });
 });

@@ -10,7 +10,11 @@ export type Unavailable = 'unavailable';
 export type CompleteResult = { rewardToken: string } | { refused: string } | Unavailable;
 
 export interface SandboxServer {
-  createSession(kind: 'rewarded' | 'interstitial', videoMs: number): Promise<SandboxSession | Unavailable>;
+  /** `refused`: the server would not open a session for this sign-in (it has ended). */
+  createSession(
+    kind: 'rewarded' | 'interstitial',
+    videoMs: number,
+  ): Promise<SandboxSession | Unavailable | 'refused'>;
   completeSession(sessionId: string): Promise<CompleteResult>;
   listOffers(): Promise<SandboxOffer[] | Unavailable>;
   completeOffer(offerId: string): Promise<boolean | Unavailable>;
@@ -81,6 +85,7 @@ export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl
   return {
     async createSession(kind, videoMs) {
       const r = await call('POST', '/ads/v1/sessions', { kind, videoMs });
+      if (r !== 'unavailable' && r.status === 401) return 'refused';
       if (r === 'unavailable' || r.status !== 200 || !isObject(r.json)) return 'unavailable';
       const { sessionId, minWatchMs, videoMs: serverVideoMs } = r.json;
       if (typeof sessionId !== 'string' || !isCount(minWatchMs) || !isCount(serverVideoMs))
