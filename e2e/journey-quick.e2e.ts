@@ -207,3 +207,23 @@ describe('an id token run out an hour later, by the test clock', () => {
     });
   });
 });
+
+describe('a gift video closed before its end', () => {
+  test('ends quietly: no message, the buttons answer, nothing credited; the next video pays', async () => {
+    const user = await makeUser(stack, { credit: '10' });
+    await finish(await openSignedIn(stack, user.session, noPolls()), async (page) => {
+      await button(page, en('dailyGifts')).click(WAIT);
+      await button(page, en('collect')).click(WAIT);
+      await page.getByTestId('ad-rewarded').waitFor(WAIT);
+      await button(page, 'Close ad').click(WAIT);
+      await button(page, en('collect')).waitFor(WAIT);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      assert.equal((await readRecord(stack, user.uid))?.credit, '10');
+      await button(page, en('collect')).click(WAIT);
+      await watchVideoToItsEnd(page);
+      await page.getByRole('img', { name: en('giftTaken'), exact: true }).waitFor(WAIT);
+      await button(page, en('close')).click(WAIT);
+      await balance(page, '15.0').waitFor(WAIT);
+    });
+  });
+});

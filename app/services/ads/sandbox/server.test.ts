@@ -55,6 +55,24 @@ describe.each(requests)('%s', (_name, make, kind) => {
   });
 });
 
+test.each(requests)(
+  '%s with a renewal that is refused: refused, never played locally',
+  async (_name, make) => {
+    const { server } = serverWith(1, async (call) => {
+      try {
+        return await call('old');
+      } catch {
+        throw new CloudError('auth/invalid-token', 'the refresh token was revoked');
+      }
+    });
+    expect(['refused', 'unavailable']).toContain(
+      await make(server).then((answer) =>
+        typeof answer === 'object' && 'refused' in answer ? 'refused' : answer,
+      ),
+    );
+  },
+);
+
 test('signed out, the offerwall is not asked for credits at all', async () => {
   const { server, sent } = serverWith(0, signedOut);
   expect(await server.pollCredits()).toBe('unavailable');

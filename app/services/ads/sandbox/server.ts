@@ -34,6 +34,8 @@ export const signedOut: AdSandboxConfig['withIdToken'] = (call) => call(null);
 
 type Answer = { status: number; json: unknown };
 
+const NETWORK = 'auth/network-request-failed';
+
 /** A refused token, thrown so the session path renews it; its answer stands if renewal does not help. */
 class RefusedToken extends CloudError {
   constructor(readonly answer: Answer) {
@@ -78,7 +80,12 @@ export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl
     try {
       return await withIdToken(send);
     } catch (error) {
-      return error instanceof RefusedToken ? error.answer : 'unavailable';
+      if (error instanceof RefusedToken) return error.answer;
+      // The renewal itself was refused: the sign-in has ended, so the request stands refused.
+      if (error instanceof CloudError && error.code.startsWith('auth/') && error.code !== NETWORK) {
+        return { status: 401, json: { error: { code: error.code } } };
+      }
+      return 'unavailable';
     }
   }
 
