@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { tables, type TranslationKey } from '../app/locales/tables';
 import {
   advanceClock,
   cli,
@@ -225,5 +226,57 @@ describe('a gift video closed before its end', () => {
       await button(page, en('close')).click(WAIT);
       await balance(page, '15.0').waitFor(WAIT);
     });
+  });
+});
+
+type Code = keyof typeof tables;
+/** A plain text of `lang` as its screens show it. */
+const text = (lang: Code, key: TranslationKey) => String(tables[lang][key]).trim();
+
+describe('the UC list scrolled under its header', () => {
+  test('in every language the title, the back arrow and the scrolled content never overlap', async () => {
+    const user = await makeUser(stack, { credit: '10' });
+    const now = Date.now();
+    const history = Object.fromEntries(
+      Array.from({ length: 12 }, (_, i) => [
+        `earlier-${i}`,
+        {
+          time: now - (i + 1) * 86_400_000,
+          price: 790,
+          request: '60UC',
+          id: '51',
+          username: 'p',
+          status: 'paid',
+        },
+      ]),
+    );
+    await cli(stack, 'set', `/PaymentHistory/${user.uid}`, JSON.stringify(history));
+    for (const lang of Object.keys(tables) as Code[]) {
+      await finish(await openSignedIn(stack, user.session, noPolls(`lang=${lang}`)), async (page) => {
+        await button(page, text(lang, 'getUc')).click(WAIT);
+        await closeInterstitial(page);
+        const header = page.getByTestId('pay-header');
+        const back = button(page, text(lang, 'back'));
+        await page.getByTestId('pay-list').waitFor(WAIT);
+        const list = page.getByTestId('pay-scroll');
+        const box = (await list.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(300);
+        const headerBox = (await header.boundingBox())!;
+        assert.ok(box.y >= headerBox.y + headerBox.height - 1, `${lang}: the list starts below the header`);
+        // What is drawn at the title and at the back arrow is the header's own.
+        for (const control of [back, page.getByText(text(lang, 'requestUc'), { exact: true })]) {
+          const at = (await control.boundingBox())!;
+          const own = await header.evaluate(
+            (node, [x, y]) => node.contains(document.elementFromPoint(x!, y!)),
+            [at.x + at.width / 2, at.y + at.height / 2],
+          );
+          assert.ok(own, `${lang}: something lies over the header`);
+        }
+        await back.click();
+        await button(page, text(lang, 'getUc')).waitFor(WAIT);
+      });
+    }
   });
 });
