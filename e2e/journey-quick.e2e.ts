@@ -162,6 +162,14 @@ describe('a session ended by the operator, noticed by every kind of call', () =>
       (page: Page) => toBackgroundAndBack(page),
     ],
     [
+      'a read (the UC list opened)',
+      noPolls(),
+      async (page: Page) => {
+        await button(page, en('getUc')).click(WAIT);
+        await closeInterstitial(page);
+      },
+    ],
+    [
       'an ad session (a gift video)',
       noPolls(),
       async (page: Page) => {

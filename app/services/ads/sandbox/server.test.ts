@@ -78,3 +78,14 @@ test('signed out, the offerwall is not asked for credits at all', async () => {
   expect(await server.pollCredits()).toBe('unavailable');
   expect(sent).toHaveLength(0);
 });
+
+test('signed out, a refused ad session is no ended sign-in: the sandbox plays its own video', async () => {
+  const { server, sent } = serverWith(5, signedOut);
+  expect(await server.createSession('rewarded', 1)).toBe('unavailable');
+  expect(sent).toHaveLength(1);
+});
+
+test('an ad session whose sign-in is refused even renewed is refused, so no video plays', async () => {
+  const { server } = serverWith(2, renewingOnce);
+  expect(await server.createSession('rewarded', 1)).toBe('refused');
+});

@@ -32,7 +32,8 @@ export type AdSandboxConfig = {
 /** Before the shell wires the cloud: every request goes without a token. */
 export const signedOut: AdSandboxConfig['withIdToken'] = (call) => call(null);
 
-type Answer = { status: number; json: unknown };
+/** `signInRefused`: the request carried a token the server would not take, even renewed. */
+type Answer = { status: number; json: unknown; signInRefused?: true };
 
 const NETWORK = 'auth/network-request-failed';
 
@@ -41,6 +42,10 @@ class RefusedToken extends CloudError {
   constructor(readonly answer: Answer) {
     super('auth/invalid-token', 'the sandbox server refused the id token');
   }
+}
+
+function refusedSignIn(answer: Answer): Answer {
+  return { ...answer, signInRefused: true };
 }
 
 type FetchLike = (
@@ -80,10 +85,10 @@ export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl
     try {
       return await withIdToken(send);
     } catch (error) {
-      if (error instanceof RefusedToken) return error.answer;
+      if (error instanceof RefusedToken) return refusedSignIn(error.answer);
       // The renewal itself was refused: the sign-in has ended, so the request stands refused.
       if (error instanceof CloudError && error.code.startsWith('auth/') && error.code !== NETWORK) {
-        return { status: 401, json: { error: { code: error.code } } };
+        return refusedSignIn({ status: 401, json: { error: { code: error.code } } });
       }
       return 'unavailable';
     }
@@ -92,7 +97,7 @@ export function createHttpSandboxServer(config: () => AdSandboxConfig, fetchImpl
   return {
     async createSession(kind, videoMs) {
       const r = await call('POST', '/ads/v1/sessions', { kind, videoMs });
-      if (r !== 'unavailable' && r.status === 401) return 'refused';
+      if (r !== 'unavailable' && r.signInRefused) return 'refused';
       if (r === 'unavailable' || r.status !== 200 || !isObject(r.json)) return 'unavailable';
       const { sessionId, minWatchMs, videoMs: serverVideoMs } = r.json;
       if (typeof sessionId !== 'string' || !isCount(minWatchMs) || !isCount(serverVideoMs))
