@@ -117,36 +117,41 @@ describe('a quick player presses at once on every pushed screen', () => {
 });
 
 /** After the session's end: the alert says so, OK leaves the registration screen, which signs in again. */
-async function endedToRegistration(page: Page): Promise<void> {
-  const alert = page.getByRole('alertdialog').filter({ hasText: en('warningSessionEnded') });
+async function endedToRegistration(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> {
+  const t = (key: Parameters<typeof say>[1]) => say(lang, key);
+  const alert = page.getByRole('alertdialog').filter({ hasText: t('warningSessionEnded') });
   await alert.waitFor(WAIT);
-  await alert.getByRole('button', { name: 'OK', exact: true }).click();
-  const google = button(page, en('signInWithGoogle'));
+  await alert.getByRole('button', { name: t('alertDismiss'), exact: true }).click();
+  const google = button(page, t('signInWithGoogle'));
   await google.waitFor(WAIT);
-  // Nothing of the old session stays over it.
+  // Nothing of the old session stays over it, and the back key leaves it as it is.
   assert.equal(await page.getByTestId('ad-banner').count(), 0, 'the banner of the old session');
   assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await page.keyboard.press('Escape');
+  await google.waitFor(WAIT);
   await signInWithChooser(google, `quick-${process.pid}-${Date.now()}@example.com`);
-  await button(page, en('lootIsComplete')).waitFor(WAIT);
-  await button(page, en('getUc')).waitFor(WAIT);
+  await button(page, t('lootIsComplete')).waitFor(WAIT);
+  await button(page, t('getUc')).waitFor(WAIT);
 }
 
 describe('a session ended by the operator', () => {
-  // [how it ends, the command]
+  // [how it ends, the command, the language]
   const ends = [
-    ['signed out everywhere', 'signout'],
-    ['the account disabled', 'disable'],
+    ['signed out everywhere', 'signout', 'en'],
+    ['the account disabled', 'disable', 'en'],
+    ['signed out everywhere, in Arabic', 'signout', 'ar'],
   ] as const;
-  for (const [how, verb] of ends) {
+  for (const [how, verb, lang] of ends) {
     test(`${how}, then a collection: the registration screen works and signs in again`, async () => {
+      const t = (key: Parameters<typeof say>[1]) => say(lang, key);
       const user = await makeUser(stack, { credit: '10' });
-      await finish(await openSignedIn(stack, user.session, noPolls()), async (page) => {
-        await balance(page, '10.0').waitFor(WAIT);
+      await finish(await openSignedIn(stack, user.session, noPolls(`lang=${lang}`)), async (page) => {
+        await button(page, t('lootIsComplete')).waitFor(WAIT);
         await cli(stack, 'users', verb, user.uid);
-        await button(page, en('lootIsComplete')).click(WAIT);
+        await button(page, t('lootIsComplete')).click(WAIT);
         await closeInterstitial(page);
-        await button(page, en('returnToHome')).click(WAIT);
-        await endedToRegistration(page);
+        await button(page, t('returnToHome')).click(WAIT);
+        await endedToRegistration(page, lang);
         assert.equal((await readRecord(stack, user.uid))?.credit, '10');
       });
     });
