@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { auditCli, contentProblems, keptProblems, keptRootsTouched, ucProblems } from './console/cli-content';
+import { dataFolderClock, folderNow, keepFolderClock } from './clock';
 import { HttpError } from './errors';
 import { usersCommand, UsersError, USERS_USAGE } from './operator-users';
 import type { Json } from './host';
@@ -41,6 +42,8 @@ export function openDataFolder(dataDir: string): { db: Database.Database; store:
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  // Stamps take the server's clock, the moved one when the server runs in test mode.
+  keepFolderClock(db, dataFolderClock(dataDir));
   return { db, store: new TreeStore(db) };
 }
 
@@ -84,7 +87,7 @@ function write(store: TreeStore, at: string[], raw: unknown, action = 'cli.set')
   try {
     const before = store.get(at);
     const kept = keptBefore(store, [at]);
-    store.set(at, normalize(resolveServerValues(value, at, Date.now(), (p) => store.get(p))));
+    store.set(at, normalize(resolveServerValues(value, at, folderNow(store.db), (p) => store.get(p))));
     checkContent(store, [at], kept);
     auditCli(store.db, action, where(at), before, store.get(at));
     store.db.exec('COMMIT');
@@ -111,7 +114,7 @@ function update(store: TreeStore, at: string[], raw: unknown): number {
   }
   store.db.exec('BEGIN IMMEDIATE');
   try {
-    const now = Date.now();
+    const now = folderNow(store.db);
     const before = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
     const kept = keptBefore(
       store,
@@ -228,7 +231,7 @@ export function runCommand(dataDir: string, args: string[], raw: Io): number {
         usersCommand(db, rest, io);
         return 0;
       case 'zone':
-        io.out(changeAccountZone(store, rest[0], rest[1], rest.slice(2).join(' '), Date.now()));
+        io.out(changeAccountZone(store, rest[0], rest[1], rest.slice(2).join(' '), folderNow(store.db)));
         return 0;
       default:
         throw new OperatorError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);

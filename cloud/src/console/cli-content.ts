@@ -11,6 +11,7 @@ import {
   checkVersions,
   type ContentCheck,
 } from '../../../model';
+import { folderNow } from '../clock';
 import type { Json } from '../host';
 import { appendAudit, ensureConsoleTables } from './tables';
 
@@ -53,7 +54,7 @@ export function auditCli(
   after: unknown,
 ): void {
   ensureConsoleTables(db);
-  appendAudit(db, { time: Date.now(), operator: cliOperator(), action, target, before, after });
+  appendAudit(db, { time: folderNow(db), operator: cliOperator(), action, target, before, after });
 }
 
 /**
