@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  cli,
   inPage,
   makeUser,
   openSignedIn,
   screenshot,
   serverNow,
   shareStack,
+  writeIntoDatabase,
   type Stack,
 } from './fixtures';
 
@@ -108,23 +108,19 @@ describe('amounts in the language of the phone', () => {
         { coin: 3, status: 'passive' },
       ];
       const user = await makeUser(stack, { credit: '1000.5', type: '0', record: { gifts, date: day } });
-      await cli(
-        stack,
-        'set',
-        `/PaymentHistory/${user.uid}`,
-        JSON.stringify({
-          first: {
-            time: Date.UTC(2026, 10, 5, 12),
-            price: 790,
-            request: '60UC',
-            id: '51',
-            username: 'p',
-            email: user.email,
-            country: 'DE',
-            status: 'paid',
-          },
-        }),
-      );
+      // Written as kept from earlier: the command line refuses payout history.
+      writeIntoDatabase(stack, `/PaymentHistory/${user.uid}`, {
+        first: {
+          time: Date.UTC(2026, 10, 5, 12),
+          price: 790,
+          request: '60UC',
+          id: '51',
+          username: 'p',
+          email: user.email,
+          country: 'DE',
+          status: 'paid',
+        },
+      });
       const query = `?lang=${lang}&tz=UTC&ads=nofill&adsVideoMs=1000&adsTimeoutMs=1500`;
       await inPage(openSignedIn(stack, user.session, query), async ({ page }) => {
         const lead = expected.balance.slice(0, expected.balance.indexOf(':') + 1);

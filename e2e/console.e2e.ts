@@ -120,12 +120,7 @@ describe('payout queue', () => {
   test('paying one request and refusing another gives the coins back; the user reads both states', async () => {
     // The operation refuses invisible characters now; requests kept from before may still hold them.
     const paid = await userWithRequest(stack, '1000', '777123');
-    await cli(
-      stack,
-      'set',
-      `/PaymentHistory/${paid.uid}/${paid.requestId}/id`,
-      JSON.stringify('777\u200b123'),
-    );
+    writeIntoDatabase(stack, `/PaymentHistory/${paid.uid}/${paid.requestId}/id`, '777\u200b123');
     const markup = '<img src=x onerror="document.title=1">\u202eevil';
     const refused = await userWithRequest(
       stack,
@@ -134,12 +129,7 @@ describe('payout queue', () => {
       790,
       '<img src=x onerror="document.title=1">',
     );
-    await cli(
-      stack,
-      'set',
-      `/PaymentHistory/${refused.uid}/${refused.requestId}/username`,
-      JSON.stringify(markup),
-    );
+    writeIntoDatabase(stack, `/PaymentHistory/${refused.uid}/${refused.requestId}/username`, markup);
     const { page, expectNoPageErrors, close } = await openPage(stack.consoleUrl, WIDE);
     try {
       await signInToConsole(page, 'alice', PASSWORD);

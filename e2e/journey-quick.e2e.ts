@@ -13,6 +13,7 @@ import {
   signInWithChooser,
   startStack,
   toBackgroundAndBack,
+  writeIntoDatabase,
   type OpenPage,
   type Stack,
 } from './fixtures';
@@ -263,7 +264,7 @@ describe('the UC list scrolled under its header', () => {
         },
       ]),
     );
-    await cli(stack, 'set', `/PaymentHistory/${user.uid}`, JSON.stringify(history));
+    writeIntoDatabase(stack, `/PaymentHistory/${user.uid}`, history);
     for (const lang of Object.keys(tables) as Code[]) {
       await finish(await openSignedIn(stack, user.session, noPolls(`lang=${lang}`)), async (page) => {
         await button(page, text(lang, 'getUc')).click(WAIT);
