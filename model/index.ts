@@ -11,3 +11,4 @@ export * from './zones';
 export * from './payout-request';
 export * from './content';
 export * from './visible-text';
+export * from './ledger';

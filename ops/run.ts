@@ -10,7 +10,7 @@ import type { Decide, OpContext } from './operations/plan';
 import type { RewardCheck } from './reward';
 import { OPS_PER_USER, takeFromWindow } from './limits';
 import { applyChanges, type OpsStore } from './store';
-import { canonicalTimeZone, isObject, isTimeZone } from '../model';
+import { canonicalTimeZone, isObject, isTimeZone, ledgerLabelOf } from '../model';
 
 export type { OpContext } from './operations/plan';
 
@@ -94,6 +94,7 @@ export function runOperation<N extends OperationName>(
       store.appendLedger({
         uid,
         op: name,
+        ...ledgerLabelOf(name, request),
         amount: plan.amount,
         balanceBefore: plan.balanceBefore,
         balanceAfter: plan.balanceAfter,

@@ -57,7 +57,7 @@ describe('admin functions', () => {
       expect.objectContaining({ operator: 'op@example.com', action: 'payout.refused', time: NOW }),
     ]);
     expect(Object.values((root.Ledger as Record<string, object>).u1 ?? {})).toEqual([
-      expect.objectContaining({ op: 'refundPayout', amount: 790 }),
+      expect.objectContaining({ op: 'refundPayout', kind: 'payout-refund', amount: 790 }),
     ]);
   });
 
