@@ -3,6 +3,7 @@ import { authContract } from './auth';
 import { contractContext } from './context';
 import type { ContractHarness } from './harness';
 import { operationsContract } from './operations';
+import { pagesContract } from './pages';
 import { recordsContract } from './records';
 import { remoteConfigContract } from './remoteConfig';
 import { treeContract } from './tree';
@@ -15,5 +16,6 @@ export function runContract(harness: ContractHarness): void {
     treeContract(context);
     remoteConfigContract(context);
     operationsContract(context);
+    pagesContract(context);
   });
 }

@@ -39,6 +39,7 @@ function fakeCloud() {
     },
     database: {
       get: unused,
+      page: unused,
       set: unused,
       update: unused,
       transaction: unused,

@@ -33,6 +33,7 @@ export function deferredBackend(kind: CloudBackend['kind'], load: () => Promise<
     },
     database: {
       get: async (path) => (await ready()).database.get(path),
+      page: async (path, query) => (await ready()).database.page(path, query),
       set: async (path, value) => (await ready()).database.set(path, value),
       update: async (path, values) => (await ready()).database.update(path, values),
       transaction: async (path, update) => (await ready()).database.transaction(path, update),

@@ -66,11 +66,22 @@ export interface CloudAuth {
   signOut(): Promise<void>;
 }
 
+/** A page of a node's children: `limit` (1 to 100) of them, those just before the key `before` when given. */
+export type PageQuery = { limit: number; before?: string };
+
+/** One child of a node, under its key. */
+export type KeyedJson = { key: string; value: Json };
+
 export type TransactionResult = { committed: boolean; value: Json };
 
 export interface CloudDatabase {
   /** Read once: the value at the path, or null when nothing is stored. */
   get(path: string): Promise<Json>;
+  /**
+   * A page of the node's children in key order, last key first: the newest of keys that sort by
+   * time. Fails as "invalid-query" for a limit out of range or a `before` that is no key.
+   */
+  page(path: string, query: PageQuery): Promise<KeyedJson[]>;
   /** Replace everything under the path; resolves once the server has applied (and kept) it. */
   set(path: string, value: WriteValue): Promise<void>;
   /** Atomic multi-path write: keys are paths relative to `path`; null removes. All land or none. */
