@@ -27,6 +27,7 @@ const valid: { [N in OperationName]: Record<string, unknown> } = {
     gameId: '5123456789',
     username: 'Player',
   },
+  ackPayoutNews: { requestId: 'request-0006', payouts: ['request-0005'] },
 };
 
 type CallAnswer = { status: number; body: { result?: unknown; error?: { status?: string } } };

@@ -12,3 +12,4 @@ export * from './payout-request';
 export * from './content';
 export * from './visible-text';
 export * from './ledger';
+export * from './payout-news';

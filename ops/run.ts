@@ -4,6 +4,7 @@
 import type { OperationName, OperationOutcome, OperationRequest } from './api';
 import { decideCollect } from './operations/collect';
 import { decideResetGifts, decideTakeGift } from './operations/gifts';
+import { decideAckPayoutNews } from './operations/news';
 import { decideClaimOfferwall } from './operations/offerwall';
 import { decideRequestPayout } from './operations/payout';
 import type { Decide, OpContext } from './operations/plan';
@@ -22,6 +23,7 @@ const deciders: Deciders = {
   takeGift: decideTakeGift,
   claimOfferwall: decideClaimOfferwall,
   requestPayout: decideRequestPayout,
+  ackPayoutNews: decideAckPayoutNews,
 };
 
 /** The operations whose request carries a reward token to verify before the transaction. */
@@ -102,6 +104,7 @@ export function runOperation<N extends OperationName>(
         requestId: request.requestId,
       });
     }
+    if (plan.told && plan.told.length > 0) store.markPayoutTold(uid, plan.told, now);
     outcome = { ok: true, record, amount: plan.amount };
   }
   // Missing server data (gift template, rates) is the operators' to mend, not the request's:

@@ -59,6 +59,8 @@ export interface OpsStore {
   putGiftRenewal(uid: string, localDate: string, time: number): void;
   /** The value of /PaymentHistory/<uid> as read, null when there is none. */
   getPaymentHistory(uid: string): unknown;
+  /** Marks the news of these handled payout requests told, at `time`. */
+  markPayoutTold(uid: string, requestIds: readonly string[], time: number): void;
   /** The account's pinned time zone, null before its first operation that names one. */
   getAccountZone(uid: string): string | null;
   putAccountZone(uid: string, zone: AccountZone): void;

@@ -1,5 +1,5 @@
 import type { CloudDatabase, KeyedJson, PageQuery } from '../services/cloud/types';
-import { ledgerPageOf } from './ledger';
+import { ledgerLine, ledgerPageOf, type LedgerItem } from './ledger';
 
 const entry = (time: number, fields: Record<string, unknown> = {}) => ({
   op: 'collect',
@@ -51,4 +51,42 @@ test('pages run newest first down to the first entry; an unreadable entry is one
 
 test('an empty ledger is one empty page', async () => {
   await expect(ledgerPageOf(ledger(0).database, 'u1')).resolves.toEqual({ items: [], next: null });
+});
+
+describe('history lines', () => {
+  const T = Date.UTC(2024, 2, 15, 23, 30);
+  const item = (fields: Partial<Extract<LedgerItem, { readable: true }>>): LedgerItem => ({
+    readable: true,
+    key: 'k',
+    kind: 'collect',
+    gift: null,
+    amount: 2.5,
+    balanceAfter: 12.5,
+    time: T,
+    ...fields,
+  });
+
+  test.each<[string, LedgerItem, object]>([
+    [
+      'a collect',
+      item({}),
+      { what: 'Loot collected', amount: '+2.5', balanceAfter: 'Balance after: 12.5 Coin' },
+    ],
+    ['a collect with video', item({ kind: 'collect-video' }), { what: 'Loot collected with a video' }],
+    ['a gift by its place', item({ kind: 'gift', gift: 3 }), { what: 'Gift 3' }],
+    ['an older gift without its place', item({ kind: 'gift' }), { what: 'Gift' }],
+    ['a payout request, negative', item({ kind: 'payout-request', amount: -790 }), { amount: '-790' }],
+    ['a refund', item({ kind: 'payout-refund', amount: 790 }), { what: 'Refund of a refused request' }],
+    [
+      'an unreadable entry',
+      { readable: false, key: 'x' },
+      { readable: false, what: 'This entry could not be read.' },
+    ],
+  ])('%s', (_case, entry, expected) => {
+    expect(ledgerLine(entry, 'UTC')).toMatchObject(expected);
+  });
+
+  test('the date is the day in the given zone', () => {
+    expect(ledgerLine(item({}), 'Europe/Istanbul')).not.toEqual(ledgerLine(item({}), 'UTC'));
+  });
 });

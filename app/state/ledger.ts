@@ -1,6 +1,7 @@
 // The player's coin history: their own ledger, newest first, one page at a time. An entry that
 // cannot be read comes back as one unreadable item in its place, so a page never breaks.
-import { readLedgerEntry, type LedgerItem } from '../../model/ledger';
+import { readLedgerEntry, type LedgerItem, type LedgerKind } from '../../model/ledger';
+import { coinsText, dateText, numberText, signedText, translate, type PlainKey } from '../locales';
 import { cloud } from '../services/cloud';
 import { CloudError, type CloudDatabase } from '../services/cloud/types';
 
@@ -31,4 +32,34 @@ export function readLedgerPage(before?: string): Promise<LedgerPage> {
   const uid = backend.auth.currentUser()?.uid;
   if (!uid) return Promise.reject(new CloudError('unauthenticated', 'Sign in to read the coin history'));
   return ledgerPageOf(backend.database, uid, before);
+}
+
+const KIND_TEXT: Readonly<Record<LedgerKind, PlainKey>> = {
+  collect: 'ledgerCollect',
+  'collect-video': 'ledgerCollectVideo',
+  gift: 'ledgerGiftUnnumbered',
+  'gifts-renewed': 'ledgerGiftsRenewed',
+  offerwall: 'ledgerOfferwall',
+  'payout-request': 'ledgerPayoutRequest',
+  'payout-refund': 'ledgerPayoutRefund',
+};
+
+/** A history line's texts in the app's language; an unreadable entry is one line saying so. */
+export type LedgerLine =
+  | { readable: true; what: string; amount: string; balanceAfter: string; date: string }
+  | { readable: false; what: string };
+
+export function ledgerLine(item: LedgerItem, timeZone: string): LedgerLine {
+  if (!item.readable) return { readable: false, what: translate('ledgerUnreadable') };
+  const what =
+    item.kind === 'gift' && item.gift !== null
+      ? translate('ledgerGift', { number: numberText(item.gift) })
+      : translate(KIND_TEXT[item.kind]);
+  return {
+    readable: true,
+    what,
+    amount: signedText(item.amount),
+    balanceAfter: translate('ledgerBalanceAfter', { coins: coinsText(item.balanceAfter, { capital: true }) }),
+    date: dateText(item.time, timeZone),
+  };
 }

@@ -88,7 +88,7 @@ const byName = Object.fromEntries(operationNames.map((name) => [name, callable(n
   [N in OperationName]: ReturnType<typeof callable>;
 };
 
-export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = byName;
+export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout, ackPayoutNews } = byName;
 
 export { offerwallCallback } from './offerwall-callback';
 export { rewardedCallback } from './reward-callback';

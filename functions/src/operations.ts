@@ -47,7 +47,7 @@ function readsOf(name: OperationName, uid: string, requestId: string, reward: Re
     opsPaths.gifts,
   ];
   // The monthly rule reads the whole history; other operations only add to it.
-  if (name === 'requestPayout') reads.push(opsPaths.histories(uid));
+  if (name === 'requestPayout' || name === 'ackPayoutNews') reads.push(opsPaths.histories(uid));
   if (reward?.ok) reads.push(opsPaths.rewardUse(uid, reward.tokenId));
   return reads;
 }
