@@ -10,6 +10,7 @@ import { errorBody, HttpError } from '../errors';
 import type { Extension } from '../host';
 import { checkHostAndOrigin, securityHeaders } from './guard';
 import { registerPage } from './page';
+import { payoutNotifier } from './push';
 import { registerConsoleRoutes } from './routes';
 import { ensureConsoleTables } from './tables';
 
@@ -56,6 +57,7 @@ export function consoleExtension(options: ConsoleOptions): Extension {
       host,
       configFile: join(dataDirOf(host), 'remote-config.json'),
       throttle: createThrottle(DEFAULT_LIMITS, host.now),
+      notify: payoutNotifier(host, (line) => console.error(`operator console: ${line}`)),
     });
     await app.listen({ port: options.port, host: hostName });
     const address = app.server.address();

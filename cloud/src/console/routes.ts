@@ -10,12 +10,19 @@ import { objectBody, stringField } from '../body';
 import { HttpError } from '../errors';
 import type { HostContext } from '../host';
 import { requireSession } from './guard';
+import type { PayoutNotifier } from './push';
 import { content, figures, lookUpUser, queue } from './reads';
 import { createSession, endSession, MAX_AGE_MS, sessionCookie } from './sessions';
 import { runLocalOperator } from './store';
 import { appendAudit, operatorHash, readAudit } from './tables';
 
-export type ConsoleDeps = { host: HostContext; configFile: string; throttle: Throttle };
+export type ConsoleDeps = {
+  host: HostContext;
+  configFile: string;
+  throttle: Throttle;
+  /** The push of payout news; null when it is off. */
+  notify?: PayoutNotifier | null;
+};
 
 // Compared against when the name is unknown, so both answers take as long.
 const DUMMY_HASH = hashPassword('not an operator password');
@@ -116,6 +123,11 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     const parsed = parseOperatorRequest(name, req.body);
     if (!parsed.ok) return reply.code(400).send({ ok: false, code: 'bad-request', message: parsed.message });
     const outcome = await runLocalOperator(host, deps.configFile, s.operator, name, parsed.request);
+    if (outcome.ok && deps.notify && (name === 'markPayoutPaid' || name === 'refusePayout')) {
+      const { uid, requestId } = parsed.request as { uid: string; requestId: string };
+      // The operator's answer does not wait for the push service; the notice in the app is told anyway.
+      void deps.notify(uid, requestId).catch(() => undefined);
+    }
     return reply.code(outcome.ok ? 200 : (OP_STATUS[outcome.code] ?? 422)).send(outcome);
   });
 }
