@@ -9,6 +9,7 @@ import Fastify, { type FastifyReply } from 'fastify';
 import { Accounts } from './auth/accounts';
 import { registerGoogleRoutes } from './auth/google-routes';
 import { loadOrCreateKey } from './auth/keys';
+import { registerDeletionRoute } from './auth/deletion-route';
 import { registerAuthRoutes } from './auth/routes';
 import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
 import { bearer, cachedVerifier, type TokenDeps } from './auth/tokens';
@@ -157,6 +158,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   });
   installHttpBasics(app, options.webDir, () => origins);
   registerAuthRoutes(app, ctx);
+  registerDeletionRoute(app, ctx);
   registerGoogleRoutes(app, ctx);
   registerDbRoutes(app, ctx);
   registerRemoteConfigRoutes(app, ctx);

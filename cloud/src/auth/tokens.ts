@@ -11,7 +11,8 @@ const ISSUER = 'local-cloud';
 const AUDIENCE = 'local-cloud';
 
 export type Provider = 'password' | 'google.com';
-export type AuthUser = { uid: string; email: string | null; provider: Provider };
+/** `authTimeS`: when the person last signed in (not refreshed), for operations that need a fresh sign-in. */
+export type AuthUser = { uid: string; email: string | null; provider: Provider; authTimeS?: number };
 export type Session = {
   uid: string;
   email: string | null;
@@ -22,9 +23,10 @@ export type Session = {
 
 export type TokenDeps = { key: SigningKey; clock: Clock; accounts: Accounts };
 
-export async function signIdToken(deps: TokenDeps, user: AuthUser): Promise<string> {
+/** `authTimeS`: the sign-in this token comes from; a new sign-in when absent. */
+export async function signIdToken(deps: TokenDeps, user: AuthUser, authTimeS?: number): Promise<string> {
   const iat = Math.floor(deps.clock.now() / 1000);
-  return new SignJWT({ email: user.email, provider: user.provider })
+  return new SignJWT({ email: user.email, provider: user.provider, auth_time: authTimeS ?? iat })
     .setProtectedHeader({ alg: SIGNING_ALG, kid: deps.key.kid, typ: 'JWT' })
     .setIssuer(ISSUER)
     .setAudience(AUDIENCE)
@@ -57,7 +59,12 @@ async function verifySignature(deps: TokenDeps, token: string): Promise<Verified
     if (typeof payload.sub !== 'string' || typeof payload.iat !== 'number' || typeof payload.exp !== 'number')
       return null;
     const email = typeof payload.email === 'string' ? payload.email : null;
-    return { user: { uid: payload.sub, email, provider }, iatS: payload.iat, expMs: payload.exp * 1000 };
+    const authTime = typeof payload.auth_time === 'number' ? { authTimeS: payload.auth_time } : {};
+    return {
+      user: { uid: payload.sub, email, provider, ...authTime },
+      iatS: payload.iat,
+      expMs: payload.exp * 1000,
+    };
   } catch {
     return null;
   }
