@@ -1,6 +1,7 @@
 // A player deletes their own account: a fresh sign-in is required; a waiting payout request is
 // refused with its coins given back first; nothing that names the person is left but what the
 // operators keep (the ledger and the payout history, stripped); the address may register again.
+import { figures } from '../src/console/reads';
 import { readAudit } from '../src/console/tables';
 import { extensions } from '../src/extensions';
 import { call, firstRecord, signUp, startTestCloud, type Session, type TestCloud } from './support';
@@ -94,6 +95,7 @@ test('deletion leaves nothing naming the person but the stripped ledger and hist
   const audit = readAudit(cloud.host.db).filter((entry) => entry.action === 'account.deleted');
   expect(audit).toEqual([expect.objectContaining({ operator: 'player', target: `/Users/${player.uid}` })]);
   expect(JSON.stringify(audit)).not.toContain(player.email);
+  expect(figures(cloud.host).at(-1)).toMatchObject({ deletions: 1 });
 
   // The sign-in account and its sessions are gone; the address makes a new account.
   expect(

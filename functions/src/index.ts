@@ -18,6 +18,9 @@ import {
   type RewardVerifier,
 } from '../../ops';
 import { networkRewardVerifier } from '../../ops/network-reward';
+import { getAuth } from 'firebase-admin/auth';
+
+import { deleteOwnAccount } from './account';
 import { adminFunctions } from './admin';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperation, type OpsHost } from './operations';
@@ -89,6 +92,36 @@ const byName = Object.fromEntries(operationNames.map((name) => [name, callable(n
 };
 
 export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout, ackPayoutNews } = byName;
+
+/** A player deletes their own account; the id token must come from a sign-in of the last minutes. */
+export const deleteAccount = onCall(
+  { enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS },
+  async (request) => {
+    const answer = await deleteOwnAccount(
+      {
+        db: getDatabase(),
+        deleteUser: async (uid) => {
+          // A retry after the account went but before the answer arrived finds it gone: that is done.
+          await getAuth()
+            .deleteUser(uid)
+            .catch((e: unknown) => {
+              if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
+            });
+        },
+        now: () => Date.now(),
+      },
+      request.auth,
+    );
+    if ('ok' in answer) return answer;
+    if (answer.error === 'busy')
+      throw new HttpsError('aborted', 'Another operation of this user is running; try again.');
+    if (answer.error === 'requires-recent-login')
+      throw new HttpsError('permission-denied', 'Sign in again to delete the account.', {
+        code: 'auth/requires-recent-login',
+      });
+    throw new HttpsError('unauthenticated', 'Sign in before deleting the account.');
+  },
+);
 
 export { offerwallCallback } from './offerwall-callback';
 export { rewardedCallback } from './reward-callback';
