@@ -1,4 +1,5 @@
 // CloudBackend behaviours every implementation passes; each backend's test file runs them with its harness.
+import { accountContract } from './account';
 import { authContract } from './auth';
 import { contractContext } from './context';
 import type { ContractHarness } from './harness';
@@ -17,5 +18,6 @@ export function runContract(harness: ContractHarness): void {
     remoteConfigContract(context);
     operationsContract(context);
     pagesContract(context);
+    accountContract(context);
   });
 }

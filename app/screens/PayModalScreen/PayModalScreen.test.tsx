@@ -36,6 +36,7 @@ function fakeCloud() {
       signInWithCredential: unused,
       idToken: async () => 'token',
       signOut: async () => undefined,
+      deleteAccount: unused,
     },
     database: {
       get: unused,

@@ -14,6 +14,7 @@ function fakeBackend(): CloudBackend {
       signInWithCredential: async () => user,
       idToken: async () => 'token',
       signOut: async () => undefined,
+      deleteAccount: async () => undefined,
     },
     database: {
       get: async (path) => `value at ${path}`,

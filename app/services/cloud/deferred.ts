@@ -30,6 +30,7 @@ export function deferredBackend(kind: CloudBackend['kind'], load: () => Promise<
       signInWithCredential: async (credential) => (await ready()).auth.signInWithCredential(credential),
       idToken: async () => (await ready()).auth.idToken(),
       signOut: async () => (await ready()).auth.signOut(),
+      deleteAccount: async () => (await ready()).auth.deleteAccount(),
     },
     database: {
       get: async (path) => (await ready()).database.get(path),

@@ -28,6 +28,7 @@ export type CloudErrorCode =
   | 'auth/email-already-in-use'
   | 'auth/weak-password'
   | 'auth/invalid-token'
+  | 'auth/requires-recent-login'
   | 'permission-denied'
   | 'invalid-path'
   | 'unavailable'
@@ -64,6 +65,12 @@ export interface CloudAuth {
   idToken(): Promise<string | null>;
   /** Ends the sign-in here and in the kept storage. The app never signs out; tests and tools do. */
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account at the server (a trusted operation), then ends the sign-in here.
+   * Needs a sign-in of the last five minutes: else fails as "auth/requires-recent-login", and the
+   * caller signs in again (the password, or a fresh Google choice) and retries.
+   */
+  deleteAccount(): Promise<void>;
 }
 
 /** A page of a node's children: `limit` (1 to 100) of them, those just before the key `before` when given. */

@@ -29,11 +29,12 @@ export function createFirebaseBackendWith(project: FirebaseProject, deps: Fireba
     : initializeApp(options, name);
   const auth = initializeAuth(app, { persistence: deps.persistence });
   if (deps.authEmulatorUrl) connectAuthEmulator(auth, deps.authEmulatorUrl, { disableWarnings: true });
+  const functions = getFunctions(app, functionsRegion);
   return {
     kind: 'firebase',
-    auth: firebaseAuth(auth),
+    auth: firebaseAuth(auth, functions),
     database: firebaseDatabase(getDatabase(app, project.databaseURL)),
     remoteConfig: deps.remoteConfig(app),
-    operations: firebaseOperations(getFunctions(app, functionsRegion)),
+    operations: firebaseOperations(functions),
   };
 }
