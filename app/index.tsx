@@ -5,6 +5,7 @@ import React, { type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 import { App } from './App';
 import { devPageName, loadDevPage } from './devPages';
+import { loadPublicPage, publicPageName } from './publicPages';
 import { SettingsErrorView } from './SettingsErrorView';
 import { startApp } from './startup';
 import { registerScreens, startScreen } from './screens';
@@ -113,6 +114,16 @@ function boot(): ComponentType {
   if (dev) {
     initLocales();
     return loadDevPage(dev);
+  }
+  const page = publicPageName(search);
+  if (page) {
+    initLocales();
+    configureGoogleSignIn({
+      iosClientId: current.googleIosClientId,
+      androidClientId: current.googleAndroidClientId,
+      webClientId: current.googleWebClientId,
+    });
+    return loadPublicPage(page);
   }
   // Android hides the splash screen from its first screen; elsewhere it goes on its own.
   if (device.platform() === 'android') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
