@@ -20,7 +20,7 @@ export async function prepareFunctions(scratch: string): Promise<FunctionsScratc
   // The emulator's stand-in for the project's secrets.
   fs.writeFileSync(
     path.join(source, '.secret.local'),
-    `REWARD_TOKEN_KEY=${randomBytes(32).toString('base64')}\nOFFERWALL_CALLBACK_KEY=${callbackKey}\n`,
+    `REWARD_TOKEN_KEY=${randomBytes(32).toString('base64')}\nOFFERWALL_CALLBACK_KEY=${callbackKey}\nPUSH_API_KEY=off\n`,
     { mode: 0o600 },
   );
   return { source, callbackKey };
