@@ -22,27 +22,6 @@ export function isLedgerKind(value: unknown): value is LedgerKind {
 /** What an entry stores to say what it was: `gift` is the gift's place, 1 to 4. */
 export type LedgerLabel = { kind: LedgerKind; gift?: number };
 
-/** The label of an entry written by `op`; the request tells a doubled collect and the gift taken. */
-export function ledgerLabelOf(op: string, request: object): LedgerLabel {
-  const { doubled, index } = request as { doubled?: unknown; index?: unknown };
-  switch (op) {
-    case 'collect':
-      return { kind: doubled === true ? 'collect-video' : 'collect' };
-    case 'takeGift':
-      return typeof index === 'number' && Number.isInteger(index)
-        ? { kind: 'gift', gift: index + 1 }
-        : { kind: 'gift' };
-    case 'resetGifts':
-      return { kind: 'gifts-renewed' };
-    case 'claimOfferwall':
-      return { kind: 'offerwall' };
-    case 'requestPayout':
-      return { kind: 'payout-request' };
-    default:
-      return { kind: 'payout-refund' };
-  }
-}
-
 /** Operations of entries kept before kinds: a doubled collect and the gift's place are not known. */
 const KIND_OF_OLD_OP: { [op: string]: LedgerKind } = {
   collect: 'collect',

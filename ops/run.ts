@@ -11,11 +11,26 @@ import type { Decide, OpContext } from './operations/plan';
 import type { RewardCheck } from './reward';
 import { OPS_PER_USER, takeFromWindow } from './limits';
 import { applyChanges, type OpsStore } from './store';
-import { canonicalTimeZone, isObject, isTimeZone, ledgerLabelOf } from '../model';
+import { canonicalTimeZone, isObject, isTimeZone, type LedgerLabel } from '../model';
 
 export type { OpContext } from './operations/plan';
 
 type Deciders = { [N in OperationName]: Decide<OperationRequest<N>> };
+
+type Labeller<N extends OperationName> = (request: OperationRequest<N>) => LedgerLabel;
+
+/**
+ * What each operation's ledger line was; a new operation must say, or this does not compile. Null:
+ * the operation never changes the balance.
+ */
+const ledgerLabels: { [N in OperationName]: Labeller<N> | null } = {
+  collect: (request) => ({ kind: request.doubled ? 'collect-video' : 'collect' }),
+  resetGifts: () => ({ kind: 'gifts-renewed' }),
+  takeGift: (request) => ({ kind: 'gift', gift: request.index + 1 }),
+  claimOfferwall: () => ({ kind: 'offerwall' }),
+  requestPayout: () => ({ kind: 'payout-request' }),
+  ackPayoutNews: null,
+};
 
 const deciders: Deciders = {
   collect: decideCollect,
@@ -87,6 +102,8 @@ export function runOperation<N extends OperationName>(
     const before = isObject(stored) ? stored : {};
     const record = plan.changes ? applyChanges(before, plan.changes) : before;
     if (plan.changes) {
+      const label = ledgerLabels[name] as Labeller<N> | null;
+      if (!label) throw new Error(`${name} changed a record but has no ledger label`);
       store.updateUser(uid, plan.changes);
       if (plan.payment) store.putPayment(uid, plan.payment);
       if (plan.history) store.putPaymentHistory(uid, request.requestId, plan.history);
@@ -96,7 +113,7 @@ export function runOperation<N extends OperationName>(
       store.appendLedger({
         uid,
         op: name,
-        ...ledgerLabelOf(name, request),
+        ...label(request),
         amount: plan.amount,
         balanceBefore: plan.balanceBefore,
         balanceAfter: plan.balanceAfter,
