@@ -11,6 +11,8 @@ import { hashPassword } from '../auth/passwords';
 import { call, firstRecord, signUp, startTestCloud, type TestCloud } from '../../test/support';
 import { extensions } from '../extensions';
 import { consoleExtension } from '.';
+import { payoutCommand } from './cli-payout';
+import { pushAfterCliPayout } from './push';
 import { ensureConsoleTables, putOperator } from './tables';
 
 let cloud: TestCloud;
@@ -107,4 +109,30 @@ test('a refusal is pushed to the player and told in the app once', async () => {
   const ack = { requestId: `ack-${requestId}`, payouts: [requestId] };
   expect((await call(cloud.url, 'POST', '/ops/v1/ackPayoutNews', ack, token)).status).toBe(200);
   expect(readPayoutNews(await history())).toEqual([]);
+});
+
+test('a payment from the command line is pushed too, and says so', async () => {
+  const user = await signUp(cloud.url, 'cli-news');
+  const requestId = 'cli-request-1';
+  cloud.host.store.transaction((tx) => {
+    tx.set(`/Users/${user.uid}`, { credit: '210', lastRequest: 'March', type: '0' });
+    tx.set(`/PaymentHistory/${user.uid}/${requestId}`, {
+      time: Date.now(),
+      price: 790,
+      request: '60UC',
+      status: 'requested',
+    });
+  });
+  const lines: string[] = [];
+  const io = { out: (line: string) => lines.push(line) };
+  expect(payoutCommand(dataDir, ['paid', user.uid, requestId], io)).toBe(0);
+  pushes.length = 0;
+  await pushAfterCliPayout(dataDir, user.uid, requestId, io);
+  expect(pushes).toEqual([
+    expect.objectContaining({
+      include_aliases: { external_id: [user.uid] },
+      data: { kind: 'payout-news', requestId, status: 'paid' },
+    }),
+  ]);
+  expect(lines.at(-1)).toBe('the player was sent a push');
 });

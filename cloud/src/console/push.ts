@@ -7,6 +7,8 @@ import { readPayoutNews } from '../../../model/payout-news';
 import { pushConfigOf, sendPayoutPush, type PushConfig } from '../../../ops/payout-push';
 import { dataDirOf } from '../ads/keys';
 import type { HostContext } from '../host';
+import { openDataFolder } from '../operator';
+import { parsePath } from '../tree/paths';
 import { opsPaths } from '../../../ops/tree-store';
 
 export const PUSH_FILE = 'push.json';
@@ -40,4 +42,26 @@ export function payoutNotifier(host: HostContext, log: (line: string) => void): 
     const result = await sendPayoutPush(config, (url, init) => fetch(url, init), uid, news);
     if (!result.sent) log(`payout push for ${uid}/${requestId} not sent: ${result.reason}`);
   };
+}
+
+/** After the command line paid or refused a request: the same push, from the data folder's push.json. */
+export async function pushAfterCliPayout(
+  dataDir: string,
+  uid: string,
+  requestId: string,
+  io: { out(line: string): void },
+): Promise<void> {
+  const config = readPushConfig(dataDir);
+  if (!config) return;
+  const { db, store } = openDataFolder(dataDir);
+  let entry: unknown;
+  try {
+    entry = store.get(parsePath(opsPaths.history(uid, requestId)));
+  } finally {
+    db.close();
+  }
+  const news = readPayoutNews({ [requestId]: entry })[0];
+  if (!news) return;
+  const result = await sendPayoutPush(config, (url, init) => fetch(url, init), uid, news);
+  io.out(result.sent ? 'the player was sent a push' : `no push sent: ${result.reason}`);
 }
