@@ -18,7 +18,7 @@ import { cloud, createCloudBackend, installCloud } from './services/cloud';
 import { installFirebaseSdkLoader } from './services/sdkChunk';
 import { device } from './services/device';
 import { configureGoogleSignIn } from './services/google';
-import { pushSdk, setUpPush } from './services/push';
+import { followPushUser, pushSdk, setUpPush } from './services/push';
 import { PushHost } from './services/push/PushHost';
 import { socialSdk } from './services/social';
 import { createAppStore, restore, type AppStore } from './store';
@@ -49,6 +49,7 @@ function connectCloud(current: Settings): void {
 }
 
 function runStartup(current: Settings): AppStore {
+  let made: AppStore | null = null;
   return startApp({
     chooseLanguage: () => initLocales(),
     configureGoogleSignIn: () =>
@@ -60,13 +61,22 @@ function runStartup(current: Settings): AppStore {
     createStore: () => {
       const store = createAppStore();
       installAppStore(store);
+      made = store;
       return store;
     },
     silenceDevWarnings: () => LogBox.ignoreAllLogs(true),
     restore,
     initSocial: () => socialSdk.initialize(),
     platform: () => device.platform(),
-    setUpPush: () => setUpPush(device.platform(), current.oneSignalAppId, pushSdk),
+    setUpPush: () => {
+      setUpPush(device.platform(), current.oneSignalAppId, pushSdk);
+      const store = made;
+      if (store)
+        followPushUser(device.platform(), pushSdk, {
+          current: () => store.getState().user.uid,
+          subscribe: (listener) => store.subscribe(listener),
+        });
+    },
     registerScreens: () => registerScreens(),
     startScreen: () =>
       startScreen(

@@ -4,7 +4,7 @@ import type { PushSandbox } from './sandbox';
 import type { PushSdk } from './types';
 
 export type * from './types';
-export { setUpPush } from './setup';
+export { followPushUser, setUpPush } from './setup';
 export type { PushSandbox } from './sandbox';
 
 export const pushSandbox: PushSandbox | null = null;
@@ -17,4 +17,6 @@ export const pushSdk: PushSdk = {
   setRequiresUserPrivacyConsent: absent,
   setNotificationWillShowInForegroundHandler: absent,
   setNotificationOpenedHandler: absent,
+  login: absent,
+  logout: absent,
 };

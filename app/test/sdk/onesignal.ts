@@ -10,6 +10,8 @@ export const LogLevel = { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 
 export const OneSignal = {
   initialize: (appId: string) => record(`initialize ${appId}`),
   setConsentRequired: (required: boolean) => record(`setConsentRequired ${required}`),
+  login: (externalId: string) => record(`login ${externalId}`),
+  logout: () => record('logout'),
   Debug: {
     setLogLevel: (level: number) => record(`setLogLevel ${level}`),
     setAlertLevel: (level: number) => record(`setAlertLevel ${level}`),

@@ -51,6 +51,8 @@ export function createOneSignalPush(): PushSdk {
         },
       );
     },
+    login: (externalId) => OneSignal.login(externalId),
+    logout: () => OneSignal.logout(),
     setNotificationOpenedHandler(handler) {
       OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
         handler({ notification: toPush(event.notification) }),
