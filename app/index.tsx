@@ -5,6 +5,7 @@ import React, { type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 import { App } from './App';
 import { devPageName, loadDevPage } from './devPages';
+import { loadPublicPage, publicPageName } from './publicPages';
 import { SettingsErrorView } from './SettingsErrorView';
 import { startApp } from './startup';
 import { registerScreens, startScreen } from './screens';
@@ -18,7 +19,7 @@ import { guardSession } from './services/cloud/session';
 import { installFirebaseSdkLoader } from './services/sdkChunk';
 import { device } from './services/device';
 import { configureGoogleSignIn } from './services/google';
-import { pushSdk, setUpPush } from './services/push';
+import { followPushUser, pushSdk, setUpPush } from './services/push';
 import { PushHost } from './services/push/PushHost';
 import { socialSdk } from './services/social';
 import { createAppStore, restore, type AppStore } from './store';
@@ -51,6 +52,7 @@ function connectCloud(current: Settings): void {
 }
 
 function runStartup(current: Settings): AppStore {
+  let made: AppStore | null = null;
   return startApp({
     chooseLanguage: () => initLocales(),
     configureGoogleSignIn: () =>
@@ -62,13 +64,22 @@ function runStartup(current: Settings): AppStore {
     createStore: () => {
       const store = createAppStore();
       installAppStore(store);
+      made = store;
       return store;
     },
     silenceDevWarnings: () => LogBox.ignoreAllLogs(true),
     restore,
     initSocial: () => socialSdk.initialize(),
     platform: () => device.platform(),
-    setUpPush: () => setUpPush(device.platform(), current.oneSignalAppId, pushSdk, __DEV__),
+    setUpPush: () => {
+      setUpPush(device.platform(), current.oneSignalAppId, pushSdk, __DEV__);
+      const store = made;
+      if (store)
+        followPushUser(device.platform(), pushSdk, {
+          current: () => store.getState().user.uid,
+          subscribe: (listener) => store.subscribe(listener),
+        });
+    },
     registerScreens: () => registerScreens(),
     startScreen: () =>
       startScreen(
@@ -116,6 +127,16 @@ function boot(): ComponentType {
   if (dev) {
     initLocales();
     return loadDevPage(dev);
+  }
+  const page = publicPageName(search);
+  if (page) {
+    initLocales();
+    configureGoogleSignIn({
+      iosClientId: current.googleIosClientId,
+      androidClientId: current.googleAndroidClientId,
+      webClientId: current.googleWebClientId,
+    });
+    return loadPublicPage(page);
   }
   // Android hides the splash screen from its first screen; elsewhere it goes on its own.
   if (device.platform() === 'android') void SplashScreen.preventAutoHideAsync().catch(() => undefined);

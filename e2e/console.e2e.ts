@@ -320,7 +320,8 @@ describe('users, figures and the audit log', () => {
 
       await page.getByRole('button', { name: 'Figures' }).click();
       await page.locator('[data-chart="Payouts"] svg').waitFor();
-      assert.equal(await page.locator('[data-chart]').count(), 5);
+      assert.equal(await page.locator('[data-chart]').count(), 6);
+      await page.locator('[data-chart="Accounts deleted"] svg').waitFor();
 
       await page.getByRole('button', { name: 'Audit' }).click();
       for (const action of ['user.tier', 'content.uc', 'payout.paid', 'payout.refused', 'session.start'])

@@ -113,16 +113,18 @@ describe('functions bundle', () => {
     return JSON.parse(stdout) as Loaded;
   };
 
-  it('exports one callable per operation with the reward key secret, the admin callables, the two ad callbacks and the scheduled sweep', async () => {
+  it('exports one callable per operation with the reward key secret, the admin callables (the payout ones with the push key), the account deletion, the two ad callbacks and the scheduled sweep', async () => {
     const loaded = await load(randomBytes(32).toString('base64'));
     const admin = operatorOpNames.map((n) => `admin${n[0]?.toUpperCase()}${n.slice(1)}`);
     const reads = ['adminPayoutQueue', 'adminUser', 'adminFigures', 'adminAudit', 'adminContent'];
+    const payoutAdmin = ['adminMarkPayoutPaid', 'adminRefusePayout'];
     expect(loaded.exports.map((e) => e.name).sort()).toEqual(
       [
         ...operationNames,
         ...admin,
         'assignInstance',
         ...reads,
+        'deleteAccount',
         'offerwallCallback',
         'rewardedCallback',
         'remoteTemplate',
@@ -132,8 +134,17 @@ describe('functions bundle', () => {
     for (const { region, ...e } of loaded.exports) {
       expect([e.name, region]).toEqual([e.name, ['europe-west1']]);
       expect(e).toEqual(
-        admin.includes(e.name) || reads.includes(e.name) || e.name === 'assignInstance'
-          ? { name: e.name, type: 'function', callable: true, https: false, secrets: [] }
+        admin.includes(e.name) ||
+          reads.includes(e.name) ||
+          e.name === 'assignInstance' ||
+          e.name === 'deleteAccount'
+          ? {
+              name: e.name,
+              type: 'function',
+              callable: true,
+              https: false,
+              secrets: payoutAdmin.includes(e.name) ? ['PUSH_API_KEY'] : [],
+            }
           : e.name === 'offerwallCallback' || e.name === 'rewardedCallback'
             ? {
                 name: e.name,

@@ -28,6 +28,7 @@ const valid: { [N in OperationName]: Record<string, unknown> } = {
     gameId: '5123456789',
     username: 'Player',
   },
+  ackPayoutNews: { requestId: 'request-0006', payouts: ['request-0005'] },
 };
 
 type CallAnswer = { status: number; body: { result?: unknown; error?: { status?: string } } };
@@ -87,6 +88,11 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
     },
     20_000,
   );
+
+  test('deleting an account refuses an unauthenticated call', async () => {
+    const answer = await callable('deleteAccount', {});
+    expect(answer.body.error?.status).toBe('UNAUTHENTICATED');
+  });
 
   test('the offerwall callback refuses a bad signature, and a signed one it cannot record is a 503', async () => {
     const event = { eventId: 'event-1', uid: 'someone', offerId: 'offer-1', credits: 5, time: Date.now() };

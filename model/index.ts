@@ -12,3 +12,5 @@ export * from './payout-request';
 export * from './content';
 export * from './visible-text';
 export * from './instances';
+export * from './ledger';
+export * from './payout-news';

@@ -50,3 +50,41 @@ export function segmentsProblem(segments: readonly string[]): string | null {
   }
   return null;
 }
+
+/** Children in the database's key order: keys that are 32-bit integers first, by value; then the rest as text. */
+export function compareKeys(a: string, b: string): number {
+  const [x, y] = [integerKey(a), integerKey(b)];
+  if (x !== null && y !== null) return x - y;
+  if (x !== null) return -1;
+  if (y !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function integerKey(key: string): number | null {
+  if (!/^(0|-?[1-9][0-9]{0,9})$/.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The most children a page of a node holds. */
+export const MAX_PAGE_SIZE = 100;
+
+export type KeyedValue<V> = { key: string; value: V };
+
+/**
+ * A page of a node's children, last key first: the `limit` children just before `before` in key
+ * order, or the last `limit` when `before` is absent. A node that is no object has no children.
+ */
+export function lastChildren<V>(node: unknown, limit: number, before?: string): KeyedValue<V>[] {
+  if (typeof node !== 'object' || node === null) return [];
+  const entries = Array.isArray(node)
+    ? node.map((value: unknown, i) => [String(i), value] as const).filter(([, v]) => v !== null)
+    : Object.entries(node as Record<string, unknown>);
+  const keys = entries.map(([key]) => key).sort(compareKeys);
+  const end = before === undefined ? keys.length : keys.filter((key) => compareKeys(key, before) < 0).length;
+  const values = new Map(entries);
+  return keys
+    .slice(Math.max(0, end - limit), end)
+    .reverse()
+    .map((key) => ({ key, value: values.get(key) as V }));
+}

@@ -19,6 +19,8 @@ export type PayoutRequest = {
   gameId: string;
   username: string;
 };
+/** Marks payout news told: the requests (by their request ids) an operator paid or refused. */
+export type PayoutNewsAckRequest = { requestId: RequestId; payouts: RequestId[] };
 
 /** Every code a refused operation answers with; clients check answers against this list at run time. */
 export const REFUSAL_CODES = [
@@ -61,6 +63,7 @@ type Requests = {
   takeGift: GiftRequest;
   claimOfferwall: OfferwallRequest;
   requestPayout: PayoutRequest;
+  ackPayoutNews: PayoutNewsAckRequest;
 };
 
 export type OperationName = keyof Requests;

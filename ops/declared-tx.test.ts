@@ -4,6 +4,7 @@ import { memoryTx } from './memory-store';
 import { collect } from './operations/collect';
 import { resetGifts, takeGift } from './operations/gifts';
 import { claimOfferwall } from './operations/offerwall';
+import { ackPayoutNews } from './operations/news';
 import { requestPayout } from './operations/payout';
 import type { TrustedOperation } from './operations/plan';
 import { baseUser, rewardToken, world } from './test-fixture';
@@ -34,6 +35,7 @@ test.each<[string, OperationName, object, Record<string, unknown>, string]>([
     '/OfferwallPending/',
   ],
   ['requestPayout without the history', 'requestPayout', payout, { credit: '5000' }, '/PaymentHistory/'],
+  ['ackPayoutNews without the history', 'ackPayoutNews', { payouts: ['request-0001'] }, {}, '/PaymentHistory/'],
 ])('%s fails on the undeclared read', async (_label, name, body, user, left) => {
   const operation: { [N in OperationName]: TrustedOperation<never> } = {
     collect,
@@ -41,6 +43,7 @@ test.each<[string, OperationName, object, Record<string, unknown>, string]>([
     takeGift,
     claimOfferwall,
     requestPayout,
+    ackPayoutNews,
   };
   const declared = operation[name].reads;
   jest

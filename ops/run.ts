@@ -5,6 +5,7 @@ import type { OperationName, OperationOutcome, OperationRequest } from './api';
 import { declaredTx } from './declared-tx';
 import { collect } from './operations/collect';
 import { resetGifts, takeGift } from './operations/gifts';
+import { ackPayoutNews } from './operations/news';
 import { claimOfferwall } from './operations/offerwall';
 import { requestPayout } from './operations/payout';
 import type { OpContext, TrustedOperation } from './operations/plan';
@@ -12,13 +13,20 @@ import type { RewardCheck } from './reward';
 import { OPS_PER_USER, takeFromWindow } from './limits';
 import { applyChanges, type OpsStore } from './store';
 import { opsPaths, opsWriteOnly, treeOpsStore, type PathTx } from './tree-store';
-import { canonicalTimeZone, isObject, isTimeZone } from '../model';
+import { canonicalTimeZone, isObject, isTimeZone, type LedgerLabel } from '../model';
 
 export type { OpContext } from './operations/plan';
 
 type Operations = { [N in OperationName]: TrustedOperation<OperationRequest<N>> };
 
-const operations: Operations = { collect, resetGifts, takeGift, claimOfferwall, requestPayout };
+const operations: Operations = {
+  collect,
+  resetGifts,
+  takeGift,
+  claimOfferwall,
+  requestPayout,
+  ackPayoutNews,
+};
 
 const operationOf = <N extends OperationName>(name: N) =>
   operations[name] as TrustedOperation<OperationRequest<N>>;
@@ -41,6 +49,21 @@ export function operationReads<N extends OperationName>(
   ];
   return [...new Set([...own, ...operationOf(name).reads(uid, request, reward)])];
 }
+
+type Labeller<N extends OperationName> = (request: OperationRequest<N>) => LedgerLabel;
+
+/**
+ * What each operation's ledger line was; a new operation must say, or this does not compile. Null:
+ * the operation never changes the balance.
+ */
+const ledgerLabels: { [N in OperationName]: Labeller<N> | null } = {
+  collect: (request) => ({ kind: request.doubled ? 'collect-video' : 'collect' }),
+  resetGifts: () => ({ kind: 'gifts-renewed' }),
+  takeGift: (request) => ({ kind: 'gift', gift: request.index + 1 }),
+  claimOfferwall: () => ({ kind: 'offerwall' }),
+  requestPayout: () => ({ kind: 'payout-request' }),
+  ackPayoutNews: null,
+};
 
 /** The operations whose request carries a reward token to verify before the transaction. */
 export function rewardTokenOf<N extends OperationName>(name: N, request: OperationRequest<N>): string | null {
@@ -107,6 +130,8 @@ export function runOperation<N extends OperationName>(
     const before = isObject(stored) ? stored : {};
     const record = plan.changes ? applyChanges(before, plan.changes) : before;
     if (plan.changes) {
+      const label = ledgerLabels[name] as Labeller<N> | null;
+      if (!label) throw new Error(`${name} changed a record but has no ledger label`);
       store.updateUser(uid, plan.changes);
       if (plan.payment) store.putPayment(uid, plan.payment);
       if (plan.history) store.putPaymentHistory(uid, request.requestId, plan.history);
@@ -116,6 +141,7 @@ export function runOperation<N extends OperationName>(
       store.appendLedger({
         uid,
         op: name,
+        ...label(request),
         amount: plan.amount,
         balanceBefore: plan.balanceBefore,
         balanceAfter: plan.balanceAfter,
@@ -123,6 +149,7 @@ export function runOperation<N extends OperationName>(
         requestId: request.requestId,
       });
     }
+    if (plan.told && plan.told.length > 0) store.markPayoutTold(uid, plan.told, now);
     outcome = { ok: true, record, amount: plan.amount };
   }
   // Missing server data (gift template, rates) is the operators' to mend, not the request's:

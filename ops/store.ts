@@ -1,7 +1,7 @@
 // The small transaction interface the operations run over. Every call happens inside ONE
 // transaction of the host: reads see the state the writes will replace, and either all writes
 // of an operation land or none do.
-import type { AccountZone, PaymentRequest, PayoutStatus, StoredObject } from '../model';
+import type { AccountZone, LedgerLabel, PaymentRequest, PayoutStatus, StoredObject } from '../model';
 import type { OperationName, OperationOutcome } from './api';
 import type { Window } from './limits';
 
@@ -20,7 +20,8 @@ export type PaymentHistoryEntry = {
   reason?: string;
 };
 
-export type LedgerEntry = {
+/** `kind` (and `gift`) say what the change was; `op` names what wrote it. */
+export type LedgerEntry = LedgerLabel & {
   uid: string;
   /** A user's operation, or an operator's refund of a refused payout. */
   op: OperationName | 'refundPayout';
@@ -58,6 +59,8 @@ export interface OpsStore {
   putGiftRenewal(uid: string, localDate: string, time: number): void;
   /** The value of /PaymentHistory/<uid> as read, null when there is none. */
   getPaymentHistory(uid: string): unknown;
+  /** Marks the news of these handled payout requests told, at `time`. */
+  markPayoutTold(uid: string, requestIds: readonly string[], time: number): void;
   /** The account's pinned time zone, null before its first operation that names one. */
   getAccountZone(uid: string): string | null;
   putAccountZone(uid: string, zone: AccountZone): void;

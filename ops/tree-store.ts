@@ -92,6 +92,9 @@ export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
     },
     putGiftRenewal: (uid, localDate, time) => tx.set(opsPaths.giftRenewal(uid), { localDate, time }),
     getPaymentHistory: (uid) => tx.get(opsPaths.histories(uid)) ?? null,
+    markPayoutTold(uid, requestIds, time) {
+      for (const id of requestIds) tx.set(`${opsPaths.history(uid, id)}/told`, time);
+    },
     getAccountZone: (uid) => readAccountZone(tx.get(opsPaths.accountZone(uid))),
     putAccountZone: (uid, zone) => tx.set(opsPaths.accountZone(uid), zone),
     getOpWindow: (uid) => tx.get(opsPaths.opWindow(uid)),

@@ -2,7 +2,7 @@
 // "bad-request" with a message naming the field; nothing is read or written.
 import { z } from 'zod';
 
-import { isDatabaseKey, isTimeZone, payoutTextProblem, PAYOUT_TEXT_MAX } from '../model';
+import { isDatabaseKey, isTimeZone, MAX_NEWS_PER_CALL, payoutTextProblem, PAYOUT_TEXT_MAX } from '../model';
 import type { OperationName, OperationRequest } from './api';
 
 const text = (max: number) =>
@@ -44,6 +44,7 @@ const schemas = {
     gameId: payoutText,
     username: payoutText,
   }),
+  ackPayoutNews: z.object({ requestId, payouts: z.array(requestId).min(1).max(MAX_NEWS_PER_CALL) }),
 } as const;
 
 export const operationNames = Object.keys(schemas) as OperationName[];

@@ -28,6 +28,7 @@ export async function prepareFunctions(scratch: string): Promise<FunctionsScratc
       `REWARD_TOKEN_KEY=${randomBytes(32).toString('base64')}`,
       `OFFERWALL_CALLBACK_KEY=${callbackKey}`,
       `AD_NETWORK_PRIVATE_KEY=${networkKey}`,
+      'PUSH_API_KEY=off',
       '',
     ].join('\n'),
     { mode: 0o600 },

@@ -91,3 +91,12 @@ export function failureMessageKey(failure: FailureChannel): PlainKey {
       return signInMessages[failure.code];
   }
 }
+
+export type DeletionFailure = 'needs-fresh-sign-in' | 'unreachable' | 'failed';
+
+/** Deleting one's account did not happen. */
+export const deletionMessages: Record<DeletionFailure, PlainKey> = {
+  'needs-fresh-sign-in': 'deleteAccountFreshSignIn',
+  unreachable: 'warningCheckConnection',
+  failed: 'deleteAccountFailed',
+};

@@ -24,3 +24,4 @@ export { upperCaseFor } from './upperCase';
 export { coinsText, dateText, numberText, percentText, signedText } from './amounts';
 export type { CoinsOptions, GrammaticalCase } from './coins';
 export { languages, type PlainKey, type RichKey, type TableLanguage, type TranslationKey } from './tables';
+export { REFUSAL_REASON_TEXT, refusalReasonText } from './refusals';

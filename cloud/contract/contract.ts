@@ -1,8 +1,10 @@
 // CloudBackend behaviours every implementation passes; each backend's test file runs them with its harness.
+import { accountContract } from './account';
 import { authContract } from './auth';
 import { contractContext } from './context';
 import type { ContractHarness } from './harness';
 import { operationsContract } from './operations';
+import { pagesContract } from './pages';
 import { recordsContract } from './records';
 import { remoteConfigContract } from './remoteConfig';
 import { treeContract } from './tree';
@@ -15,5 +17,7 @@ export function runContract(harness: ContractHarness): void {
     treeContract(context);
     remoteConfigContract(context);
     operationsContract(context);
+    pagesContract(context);
+    accountContract(context);
   });
 }

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { operatorCommand, OPERATOR_USAGE, readStdinLine } from './console/cli-operator';
 import { payoutCommand, PAYOUT_USAGE } from './console/cli-payout';
+import { pushAfterCliPayout } from './console/push';
 import { OperatorError, printable, runCommand, USAGE } from './operator';
 import { addEmailUser } from './operator-accounts';
 
@@ -24,7 +25,16 @@ async function main(): Promise<number> {
   if (command === 'add-user') return addEmailUser(values.data, rest, io);
   if (command === 'users' && rest[0] === 'add') return addEmailUser(values.data, rest.slice(1), io);
   if (command === 'operator') return operatorCommand(values.data, rest, io, readStdinLine);
-  if (command === 'payout') return payoutCommand(values.data, rest, io);
+  if (command === 'payout') {
+    const code = payoutCommand(values.data, rest, io);
+    // The change has landed; a push that fails is told, not the command's failure.
+    const [, uid, requestId] = rest;
+    if (code === 0 && uid && requestId)
+      await pushAfterCliPayout(values.data, uid, requestId, io).catch((e: unknown) =>
+        io.out(`no push sent: ${(e as Error).message}`),
+      );
+    return code;
+  }
   return runCommand(values.data, positionals, io);
 }
 

@@ -1,7 +1,9 @@
 // GET / PUT / PATCH / DELETE /db/v1/<path>: the tree over HTTP.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isDatabaseKey, lastChildren, MAX_PAGE_SIZE } from '../../model/keys';
 import type { CloudContext } from './context';
+import { badRequest } from './errors';
 import { scopeOf } from './rules';
 import { patchValues, putValue, readValue, type DbDeps } from './tree/database';
 import { parseUrlPath } from './tree/paths';
@@ -14,6 +16,21 @@ const limits = { bodyLimit: DB_BODY_LIMIT };
 function pathOf(req: FastifyRequest): string[] {
   const raw = req.url.split('?')[0] ?? '';
   return parseUrlPath(raw.slice(PREFIX.length));
+}
+
+type PageQuery = { limit: number; before?: string };
+
+/** `?limitToLast=N[&endBefore=key]`: a page of the node's children, last key first; null for a plain read. */
+function pageQuery(req: FastifyRequest): PageQuery | null {
+  const query = new URLSearchParams(req.url.split('?')[1] ?? '');
+  const limit = query.get('limitToLast');
+  if (limit === null) return null;
+  if (!/^[0-9]{1,3}$/.test(limit) || Number(limit) < 1 || Number(limit) > MAX_PAGE_SIZE)
+    throw badRequest('invalid-query', `limitToLast must be a whole number from 1 to ${MAX_PAGE_SIZE}.`);
+  const before = query.get('endBefore');
+  if (before === null) return { limit: Number(limit) };
+  if (!isDatabaseKey(before)) throw badRequest('invalid-query', 'endBefore must be a key.');
+  return { limit: Number(limit), before };
 }
 
 function ifMatch(req: FastifyRequest): string | undefined {
@@ -33,10 +50,13 @@ export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void 
     app.get(url, async (req, reply) => {
       const user = await ctx.optionalUser(req.headers.authorization);
       const at = pathOf(req);
+      const page = pageQuery(req);
       const { value, etag } = readValue(deps, user, at);
       // What was read (or what the rules looked at) may come from a commit whose sync still runs.
       const synced = ctx.commit.durable(scopeOf(at).join('/'));
       if (synced) await synced;
+      if (page)
+        return reply.type('application/json').send(json(lastChildren(value, page.limit, page.before)));
       if (req.headers['x-etag'] === 'true') reply.header('etag', etag);
       return reply.type('application/json').send(json(value));
     });

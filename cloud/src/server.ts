@@ -10,6 +10,7 @@ import { Accounts } from './auth/accounts';
 import { createAddressLimits, NEW_ACCOUNTS_PER_HOUR } from './auth/address-limits';
 import { registerGoogleRoutes } from './auth/google-routes';
 import { loadOrCreateKey } from './auth/keys';
+import { registerDeletionRoute } from './auth/deletion-route';
 import { registerAuthRoutes } from './auth/routes';
 import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
 import { bearer, cachedVerifier, type TokenDeps } from './auth/tokens';
@@ -170,6 +171,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   });
   installHttpBasics(app, options.webDir, () => origins);
   registerAuthRoutes(app, ctx);
+  registerDeletionRoute(app, ctx);
   registerGoogleRoutes(app, ctx);
   registerDbRoutes(app, ctx);
   registerRemoteConfigRoutes(app, ctx);

@@ -24,6 +24,13 @@ beforeAll(async () => {
   cloud.host.store.transaction((tx) => {
     tx.set(`/Payments/${alice.uid}`, { email: alice.email, id: '5123', username: 'ali', request: '60UC' });
     tx.set(`/PaymentHistory/${alice.uid}/r1`, { price: 790, status: 'open' });
+    tx.set(`/Ledger/${alice.uid}/1-r1`, {
+      op: 'collect',
+      kind: 'collect',
+      amount: 1,
+      balanceAfter: 1,
+      time: 1,
+    });
   });
 });
 
@@ -50,7 +57,13 @@ describe('reads', () => {
     ['the version gate before signing in', 'anonymous', '/Version', 200],
     ['the tier rates', 'anonymous', '/Packages/01', 200],
     ['the gift template', 'bob', '/Gifts/', 200],
-    ['a node the rules do not name', 'alice', '/Ledger', 403],
+    ['own ledger', 'alice', '/Ledger/<alice>', 200],
+    ['an entry of own ledger', 'alice', '/Ledger/<alice>/1-r1', 200],
+    ["another user's ledger", 'bob', '/Ledger/<alice>', 403],
+    ["an entry of another user's ledger", 'bob', '/Ledger/<alice>/1-r1', 403],
+    ['a ledger without signing in', 'anonymous', '/Ledger/<alice>', 403],
+    ['all ledgers', 'alice', '/Ledger', 403],
+    ['a node the rules do not name', 'alice', '/OpResults', 403],
   ])('%s (%s)', async (_case, who, at, status) => {
     const answer = await call(cloud.url, 'GET', `/db/v1${path(at)}`, undefined, { token: tokenOf(who) });
     expect(answer.status).toBe(status);
@@ -185,6 +198,14 @@ describe('writes', () => {
     ['the gift template', 'alice', 'PUT', '/Gifts/0/coin', () => 1000, 403],
     ['all users at once', 'alice', 'PUT', '/Users', () => ({}), 403],
     ['a node the rules do not name', 'alice', 'PUT', '/Ledger/x', () => 1, 403],
+    [
+      'an entry of own ledger',
+      'alice',
+      'PATCH',
+      '/Ledger/<alice>',
+      () => ({ '2-r2': { op: 'collect', amount: 1000, balanceAfter: 1000, time: 2 } }),
+      403,
+    ],
     // Last: the rows above need this user without a record.
     ['the first record, exactly as registration writes it', 'fresh', 'PUT', '/Users/<fresh>', record, 200],
   ])('%s (%s)', async (_case, who, method, at, body, status) => {

@@ -2,15 +2,24 @@
 // refused to every caller without the operator claim. No secret of the users' operations is bound.
 import { getAuth } from 'firebase-admin/auth';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
+import { warn } from 'firebase-functions/logger';
+import { defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { templateValues } from '../../model';
 import { operatorOpNames, type OperatorOpName } from '../../ops/operator';
 import { playerInstances } from './instance-setup';
+import { pushConfigOf, sendPayoutPush } from '../../ops/payout-push';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
 import { callOperatorOperation, type OperatorHost } from './operator';
 
-function host(): OperatorHost {
+// The push service's REST API key and app id; a key of "off" or an empty app id sends no push.
+const pushApiKey = defineSecret('PUSH_API_KEY');
+const pushAppId = defineString('PUSH_APP_ID', { default: '' });
+const PAYOUT_OPS: readonly OperatorOpName[] = ['markPayoutPaid', 'refusePayout'];
+
+function host(name: OperatorOpName): OperatorHost {
+  const push = PAYOUT_OPS.includes(name) ? pushConfigOf(pushAppId.value(), pushApiKey.value()) : null;
   return {
     db: playerInstances().db,
     verify: async (idToken) => {
@@ -30,6 +39,10 @@ function host(): OperatorHost {
       },
     },
     now: () => Date.now(),
+    notify: async (uid, news) => {
+      const result = await sendPayoutPush(push, (url, init) => fetch(url, init), uid, news);
+      if (!result.sent && push) warn(`Payout push for ${uid}/${news.requestId} not sent: ${result.reason}`);
+    },
   };
 }
 
@@ -37,22 +50,26 @@ function host(): OperatorHost {
 export const adminName = (name: OperatorOpName): string => `admin${name[0]?.toUpperCase()}${name.slice(1)}`;
 
 function adminCallable(name: OperatorOpName) {
-  return onCall({ enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS }, async (request) => {
-    const answer = await callOperatorOperation(
-      host(),
-      name,
-      request.rawRequest.headers?.authorization,
-      request.data,
-    );
-    if ('error' in answer) {
-      throw answer.error === 'busy'
-        ? new HttpsError('aborted', 'Another operation on this record is running; try again.')
-        : answer.error === 'permission-denied'
-          ? new HttpsError('permission-denied', 'Only operators may call this function.')
-          : new HttpsError('unauthenticated', 'Sign in as an operator first.');
-    }
-    return answer;
-  });
+  const secrets = PAYOUT_OPS.includes(name) ? [pushApiKey] : [];
+  return onCall(
+    { enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS, secrets },
+    async (request) => {
+      const answer = await callOperatorOperation(
+        host(name),
+        name,
+        request.rawRequest.headers?.authorization,
+        request.data,
+      );
+      if ('error' in answer) {
+        throw answer.error === 'busy'
+          ? new HttpsError('aborted', 'Another operation on this record is running; try again.')
+          : answer.error === 'permission-denied'
+            ? new HttpsError('permission-denied', 'Only operators may call this function.')
+            : new HttpsError('unauthenticated', 'Sign in as an operator first.');
+      }
+      return answer;
+    },
+  );
 }
 
 export const adminFunctions = Object.fromEntries(

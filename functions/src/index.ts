@@ -20,6 +20,7 @@ import {
 } from '../../ops';
 import { networkRewardVerifier } from '../../ops/network-reward';
 import { accountGate, type AccountStanding } from './account-check';
+import { deleteOwnAccount } from './account';
 import { adminFunctions } from './admin';
 import { adminReads } from './admin-reads';
 import { playerInstances } from './instance-setup';
@@ -104,7 +105,37 @@ const byName = Object.fromEntries(operationNames.map((name) => [name, callable(n
   [N in OperationName]: ReturnType<typeof callable>;
 };
 
-export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout } = byName;
+export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout, ackPayoutNews } = byName;
+
+/** A player deletes their own account; the id token must come from a sign-in of the last minutes. */
+export const deleteAccount = onCall(
+  { enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS },
+  async (request) => {
+    const answer = await deleteOwnAccount(
+      {
+        db: playerInstances().db,
+        deleteUser: async (uid) => {
+          // A retry after the account went but before the answer arrived finds it gone: that is done.
+          await getAuth()
+            .deleteUser(uid)
+            .catch((e: unknown) => {
+              if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
+            });
+        },
+        now: () => Date.now(),
+      },
+      request.auth,
+    );
+    if ('ok' in answer) return answer;
+    if (answer.error === 'busy')
+      throw new HttpsError('aborted', 'Another operation of this user is running; try again.');
+    if (answer.error === 'requires-recent-login')
+      throw new HttpsError('permission-denied', 'Sign in again to delete the account.', {
+        code: 'auth/requires-recent-login',
+      });
+    throw new HttpsError('unauthenticated', 'Sign in before deleting the account.');
+  },
+);
 
 export { offerwallCallback } from './offerwall-callback';
 export { rewardedCallback } from './reward-callback';

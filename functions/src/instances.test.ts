@@ -65,6 +65,7 @@ function clientOf(db: Logged): CloudDatabase {
     transaction: async () => ({ committed: false, value: null }),
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
     increment: (delta) => ({ '.sv': { increment: delta } }),
+    page: async () => [],
   };
 }
 

@@ -48,6 +48,28 @@ describe('operations as callable functions', () => {
     expect(root.OpsLocks ?? {}).toEqual({});
   });
 
+  test('payout news is marked told under the lease, which reads the history it checks', async () => {
+    const { root, host } = setup(ready());
+    root.PaymentHistory = {
+      u1: {
+        'request-paid': {
+          time: NOW - 9000,
+          price: 790,
+          request: '60UC',
+          status: 'paid',
+          handledAt: NOW - 10,
+        },
+      },
+    };
+    const answer = await callOperation(host, 'ackPayoutNews', auth, {
+      requestId: id(),
+      payouts: ['request-paid'],
+    });
+    expect(answer).toMatchObject({ ok: true, amount: 0 });
+    expect(root).toMatchObject({ PaymentHistory: { u1: { 'request-paid': { status: 'paid', told: NOW } } } });
+    expect(root.Ledger).toBeUndefined();
+  });
+
   test.each<[string, unknown, string, string]>([
     // The database answers a node whose keys are all small integers as an array.
     ['rates under integer tier codes, handed back as an array', ['4', 6], '1', '16'],

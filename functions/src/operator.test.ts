@@ -69,7 +69,7 @@ describe('admin functions', () => {
     ]);
     expect(Object.values((root.Ledger as Record<string, object>).u1 ?? {})).toEqual([
       DEBIT,
-      expect.objectContaining({ op: 'refundPayout', amount: 790 }),
+      expect.objectContaining({ op: 'refundPayout', kind: 'payout-refund', amount: 790 }),
     ]);
   });
 
@@ -95,6 +95,28 @@ describe('admin functions', () => {
     expect(answers.filter((a) => 'ok' in a && a.ok)).toHaveLength(1);
     expect(answers.filter((a) => 'code' in a && a.code === 'already-handled')).toHaveLength(1);
     expect(Object.keys(root.OperatorAudit as object)).toHaveLength(1);
+  });
+
+  test('the player is told once the change has landed; a refusal tells nobody, a failed push fails nothing', async () => {
+    const { host } = setup(tokens);
+    const told: unknown[] = [];
+    host.notify = async (uid, news) => void told.push({ uid, ...news });
+    await callOperatorOperation(host, 'markPayoutPaid', 'Bearer op', { uid: 'u1', requestId: 'r1' });
+    expect(told).toEqual([
+      { uid: 'u1', requestId: 'r1', status: 'paid', uc: '60', price: 790, reason: null, time: NOW },
+    ]);
+    expect(await callOperatorOperation(host, 'refusePayout', 'Bearer op', refuse)).toMatchObject({
+      code: 'already-handled',
+    });
+    expect(told).toHaveLength(1);
+
+    const other = setup(tokens);
+    other.host.notify = async () => {
+      throw new Error('push service down');
+    };
+    expect(await callOperatorOperation(other.host, 'refusePayout', 'Bearer op', refuse)).toMatchObject({
+      ok: true,
+    });
   });
 
   test('uc is published, then audited; an invalid one is neither', async () => {

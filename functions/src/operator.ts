@@ -3,6 +3,7 @@
 // so it serialises with that user's own operations; content runs under a lease of its own.
 import { randomBytes } from 'node:crypto';
 
+import { readPayoutNews, type PayoutNews } from '../../model/payout-news';
 import { opsPaths } from '../../ops/tree-store';
 import {
   payoutReadPaths,
@@ -27,6 +28,8 @@ export type OperatorHost = {
   verify(idToken: string): Promise<OperatorToken>;
   uc: { get(): Promise<unknown>; publish(text: string): Promise<void> };
   now(): number;
+  /** Tells the player of a request just paid or refused (the push); absent: nobody is told but in the app. */
+  notify?: (uid: string, news: PayoutNews) => Promise<void>;
 };
 
 export type AdminAnswer = OperatorOutcome | { error: 'unauthenticated' | 'permission-denied' | 'busy' };
@@ -101,7 +104,7 @@ export async function callOperatorOperation(
   const uid = typeof (parsed.request as { uid?: unknown }).uid === 'string' ? lease.key : null;
   const writeOnly = [AUDIT_PATH, ...(uid ? [`/Ledger/${uid}`, `/PayoutReviews/${uid}`] : [])];
   try {
-    return await withUserLease(host.db, lease.key, lease.reads, writeOnly, host.now, (tx) =>
+    const outcome = await withUserLease(host.db, lease.key, lease.reads, writeOnly, host.now, (tx) =>
       runOperatorOperation(
         {
           tx,
@@ -116,8 +119,23 @@ export async function callOperatorOperation(
         parsed.request,
       ),
     );
+    if (outcome.ok && uid && (name === 'markPayoutPaid' || name === 'refusePayout'))
+      await tellPlayer(host, uid, (parsed.request as { requestId: string }).requestId);
+    return outcome;
   } catch (e) {
     if (e instanceof BusyError) return { error: 'busy' };
     throw e;
+  }
+}
+
+/** After the change has landed: a failed push is the push's own, never the operator's refusal. */
+async function tellPlayer(host: OperatorHost, uid: string, requestId: string): Promise<void> {
+  if (!host.notify) return;
+  try {
+    const entry = (await host.db.ref(opsPaths.history(uid, requestId)).get()).val();
+    const news = readPayoutNews({ [requestId]: entry })[0];
+    if (news) await host.notify(uid, news);
+  } catch {
+    // The player still sees the notice in the app at the next start.
   }
 }

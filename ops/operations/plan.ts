@@ -27,6 +27,8 @@ export type Plan =
       rewardTokenId?: string;
       /** The local date of a gift renewal, kept by the server beside the stored `date`. */
       giftRenewal?: string;
+      /** Payout requests whose news the player has now been told; made even when `changes` is null. */
+      told?: readonly string[];
     };
 
 export type Decide<R> = (store: OpsStore, ctx: DecideContext, request: R, reward: RewardCheck | null) => Plan;

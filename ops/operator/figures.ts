@@ -1,5 +1,6 @@
 // Figures per UTC day from the ledger and the payout history: new users, collections, gifts and
-// payouts, and coins issued against coins paid out.
+// payouts, and coins issued against coins paid out; accounts their players deleted, whose
+// registrations still count as the new users of their day.
 import { isCalendarTime, isObject, localDateKey, PAYOUT_PAID_STATUS, readDecimal } from '../../model';
 
 export type DayFigures = {
@@ -10,6 +11,7 @@ export type DayFigures = {
   payouts: number;
   coinsIssued: number;
   coinsPaidOut: number;
+  deletions: number;
 };
 
 function day(map: Map<string, DayFigures>, time: number): DayFigures {
@@ -24,6 +26,7 @@ function day(map: Map<string, DayFigures>, time: number): DayFigures {
       payouts: 0,
       coinsIssued: 0,
       coinsPaidOut: 0,
+      deletions: 0,
     };
     map.set(key, figures);
   }
@@ -32,13 +35,17 @@ function day(map: Map<string, DayFigures>, time: number): DayFigures {
 
 const values = (node: unknown): unknown[] => (isObject(node) ? Object.values(node) : []);
 
-/** `users`: /Users; `ledger`: /Ledger; `histories`: /PaymentHistory; the last `days` days up to `now`. */
+/**
+ * `users`: /Users; `ledger`: /Ledger; `histories`: /PaymentHistory; `deletions`: /AccountDeletions;
+ * the last `days` days up to `now`.
+ */
 export function dailyFigures(
   users: unknown,
   ledger: unknown,
   histories: unknown,
   now: number,
   days = 30,
+  deletions: unknown = null,
 ): DayFigures[] {
   const map = new Map<string, DayFigures>();
   const since = now - days * 86_400_000;
@@ -46,6 +53,12 @@ export function dailyFigures(
   const inRange = (t: unknown): t is number => isCalendarTime(t) && t > since && t <= now;
   for (const record of values(users)) {
     const reg = isObject(record) ? readDecimal(record.regDate) * 1000 : NaN;
+    if (inRange(reg)) day(map, reg).newUsers += 1;
+  }
+  for (const deletion of values(deletions)) {
+    if (!isObject(deletion)) continue;
+    if (inRange(deletion.time)) day(map, deletion.time).deletions += 1;
+    const reg = readDecimal(deletion.regDate) * 1000;
     if (inRange(reg)) day(map, reg).newUsers += 1;
   }
   for (const entries of values(ledger)) {

@@ -102,6 +102,7 @@ describe('refusing a request gives the coins back', () => {
     expect(w.ledger()).toContainEqual(
       expect.objectContaining({
         op: 'refundPayout',
+        kind: 'payout-refund',
         amount: 790,
         balanceBefore: 210.1,
         balanceAfter: 1000.1,

@@ -177,6 +177,7 @@ export const decidePayoutRefused: OperatorDecide<PayoutRefusedRequest> = (store,
     ledger: {
       uid,
       op: 'refundPayout',
+      kind: 'payout-refund',
       amount: amount as number,
       balanceBefore: before as number,
       balanceAfter: after as number,

@@ -125,6 +125,28 @@ export const en = {
   chooserTooManyWrong: 'Too many wrong passwords. Try again later.',
   chooserTooManyNew: 'Too many new addresses from this network. Try again later.',
   chooserEmailAccount: 'This address has an e-mail account. Sign in with e-mail and password.',
+  payoutNewsPaid: '%{uc} UC sent to your game account',
+  payoutNewsRefused: 'Your request for %{uc} UC was refused. %{reason} Returned to your balance: %{coins}.',
+  ledgerCollect: 'Loot collected',
+  ledgerCollectVideo: 'Loot collected with a video',
+  ledgerGift: 'Gift %{number}',
+  ledgerGiftUnnumbered: 'Gift',
+  ledgerGiftsRenewed: 'Daily gifts renewed',
+  ledgerOfferwall: 'Offerwall credit',
+  ledgerPayoutRequest: 'Payout request',
+  ledgerPayoutRefund: 'Refund of a refused request',
+  ledgerUnreadable: 'This entry could not be read.',
+  ledgerBalanceAfter: 'Balance after: %{coins}',
+  coinHistory: 'Coin history',
+  accountTitle: 'My account',
+  signOut: 'Sign out',
+  deleteAccount: 'Delete my account',
+  deleteAccountWarning:
+    'This deletes your account and its coins for good. A payout request still waiting is cancelled. This cannot be undone.',
+  deleteAccountFreshSignIn: 'For your safety, sign in again to delete your account.',
+  deleteAccountConfirm: 'DELETE',
+  deleteAccountDone: 'Your account has been deleted.',
+  deleteAccountFailed: 'Your account could not be deleted. Please try again later.',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

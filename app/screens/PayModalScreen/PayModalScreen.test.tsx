@@ -37,9 +37,11 @@ function fakeCloud() {
       idToken: async () => 'token',
       withIdToken: (call) => call('token'),
       signOut: async () => undefined,
+      deleteAccount: unused,
     },
     database: {
       get: unused,
+      page: unused,
       set: unused,
       update: unused,
       transaction: unused,

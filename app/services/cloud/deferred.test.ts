@@ -15,9 +15,13 @@ function fakeBackend(): CloudBackend {
       idToken: async () => 'token',
       withIdToken: (call) => call('token'),
       signOut: async () => undefined,
+      deleteAccount: async () => undefined,
     },
     database: {
       get: async (path) => `value at ${path}`,
+      page: async (path, query) => [
+        { key: `${query.limit} before ${query.before ?? 'the end'}`, value: path },
+      ],
       set: async () => undefined,
       update: async () => undefined,
       transaction: async () => ({ committed: true, value: 1 }),
@@ -46,6 +50,9 @@ test('calls wait for the implementation, which is loaded once; plain values need
   const read = backend.database.get('a/b');
   resolve(fakeBackend());
   await expect(read).resolves.toBe('value at a/b');
+  await expect(backend.database.page('/L/u', { limit: 5, before: 'k' })).resolves.toEqual([
+    { key: '5 before k', value: '/L/u' },
+  ]);
   await expect(backend.auth.ready()).resolves.toEqual({ uid: 'u1', email: 'a@example.com' });
   expect(backend.auth.currentUser()).toEqual({ uid: 'u1', email: 'a@example.com' });
   expect(load).toHaveBeenCalledTimes(1);

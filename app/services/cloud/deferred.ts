@@ -31,9 +31,11 @@ export function deferredBackend(kind: CloudBackend['kind'], load: () => Promise<
       idToken: async () => (await ready()).auth.idToken(),
       withIdToken: async (call) => (await ready()).auth.withIdToken(call),
       signOut: async () => (await ready()).auth.signOut(),
+      deleteAccount: async () => (await ready()).auth.deleteAccount(),
     },
     database: {
       get: async (path) => (await ready()).database.get(path),
+      page: async (path, query) => (await ready()).database.page(path, query),
       set: async (path, value) => (await ready()).database.set(path, value),
       update: async (path, values) => (await ready()).database.update(path, values),
       transaction: async (path, update) => (await ready()).database.transaction(path, update),

@@ -23,6 +23,7 @@ function fakeBackend(): Fake {
       idToken: async () => 'token',
       withIdToken: async (call) => answer(await call('token')),
       signOut: async () => undefined,
+      deleteAccount: async () => undefined,
     },
     database: {
       get: () => answer(null),
@@ -31,6 +32,7 @@ function fakeBackend(): Fake {
       transaction: () => answer({ committed: true, value: null }),
       serverTimestamp: () => ({ '.sv': 'timestamp' }),
       increment: (delta) => ({ '.sv': { increment: delta } }),
+      page: async () => [],
     },
     remoteConfig: {
       setDefaults: async () => undefined,

@@ -41,6 +41,7 @@ export function guardSession(backend: CloudBackend, onLost: () => void): CloudBa
     set: (path, value) => watched(() => backend.database.set(path, value)),
     update: (path, values) => watched(() => backend.database.update(path, values)),
     transaction: (path, update) => watched(() => backend.database.transaction(path, update)),
+    page: (path, query) => watched(() => backend.database.page(path, query)),
     serverTimestamp: () => backend.database.serverTimestamp(),
     increment: (delta) => backend.database.increment(delta),
   };
@@ -57,6 +58,7 @@ export function guardSession(backend: CloudBackend, onLost: () => void): CloudBa
     idToken: () => auth.idToken(),
     withIdToken: (call) => watched(() => auth.withIdToken(call)),
     signOut: () => auth.signOut(),
+    deleteAccount: () => watched(() => auth.deleteAccount()),
   };
   return { ...backend, auth: guardedAuth, database, operations };
 }

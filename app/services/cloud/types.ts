@@ -28,6 +28,7 @@ export type CloudErrorCode =
   | 'auth/email-already-in-use'
   | 'auth/weak-password'
   | 'auth/invalid-token'
+  | 'auth/requires-recent-login'
   | 'permission-denied'
   | 'invalid-path'
   | 'unavailable'
@@ -70,13 +71,30 @@ export interface CloudAuth {
   withIdToken<T>(call: (idToken: string | null) => Promise<T>): Promise<T>;
   /** Ends the sign-in here and in the kept storage. The app never signs out; tests and tools do. */
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account at the server (a trusted operation), then ends the sign-in here.
+   * Needs a sign-in of the last five minutes: else fails as "auth/requires-recent-login", and the
+   * caller signs in again (the password, or a fresh Google choice) and retries.
+   */
+  deleteAccount(): Promise<void>;
 }
+
+/** A page of a node's children: `limit` (1 to 100) of them, those just before the key `before` when given. */
+export type PageQuery = { limit: number; before?: string };
+
+/** One child of a node, under its key. */
+export type KeyedJson = { key: string; value: Json };
 
 export type TransactionResult = { committed: boolean; value: Json };
 
 export interface CloudDatabase {
   /** Read once: the value at the path, or null when nothing is stored. */
   get(path: string): Promise<Json>;
+  /**
+   * A page of the node's children in key order, last key first: the newest of keys that sort by
+   * time. Fails as "invalid-query" for a limit out of range or a `before` that is no key.
+   */
+  page(path: string, query: PageQuery): Promise<KeyedJson[]>;
   /** Replace everything under the path; resolves once the server has applied (and kept) it. */
   set(path: string, value: WriteValue): Promise<void>;
   /** Atomic multi-path write: keys are paths relative to `path`; null removes. All land or none. */

@@ -30,6 +30,8 @@ export function createRecordingPushSdk(): RecordingPushSdk {
       calls.push('setNotificationOpenedHandler');
       opened = handler;
     },
+    login: (externalId) => calls.push(`login(${externalId})`),
+    logout: () => calls.push('logout'),
     deliverInForeground(notification) {
       let completed: PushNotification | undefined;
       foreground?.({ getNotification: () => notification, complete: (n) => (completed = n) });

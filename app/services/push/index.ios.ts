@@ -4,7 +4,7 @@ import type { PushSandbox } from './sandbox';
 import type { PushSdk } from './types';
 
 export type * from './types';
-export { setUpPush } from './setup';
+export { followPushUser, setUpPush } from './setup';
 export type { PushSandbox } from './sandbox';
 
 export const pushSandbox: PushSandbox | null = null;
@@ -19,4 +19,6 @@ export const pushSdk: PushSdk = {
   requestPermission: () => Promise.resolve(false),
   setNotificationWillShowInForegroundHandler: absent,
   setNotificationOpenedHandler: absent,
+  login: absent,
+  logout: absent,
 };

@@ -4,7 +4,7 @@ import { createOneSignalPush } from './native/oneSignal';
 import type { PushSdk } from './types';
 
 export type * from './types';
-export { setUpPush } from './setup';
+export { followPushUser, setUpPush } from './setup';
 export type { PushSandbox } from './sandbox';
 
 export const pushSandbox: PushSandbox | null = null;

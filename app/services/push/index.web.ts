@@ -2,7 +2,7 @@ import { createPushSandbox, type PushSandbox } from './sandbox';
 import type { PushSdk } from './types';
 
 export type * from './types';
-export { setUpPush } from './setup';
+export { followPushUser, setUpPush } from './setup';
 export type { PushSandbox } from './sandbox';
 
 export const pushSandbox: PushSandbox | null = createPushSandbox();

@@ -11,12 +11,15 @@ export type PushSandbox = {
   dismiss(notificationId: string, opened: boolean): void;
   subscribe(listener: () => void): () => void;
   appId(): string | null;
+  /** The player the service was told this phone belongs to, null when none. */
+  externalId(): string | null;
 };
 
 export function createPushSandbox(): PushSandbox {
   let foreground: ((event: ForegroundEvent) => void) | null = null;
   let openedHandler: ((event: OpenedEvent) => void) | null = null;
   let appId: string | null = null;
+  let externalId: string | null = null;
   let shown: PushNotification[] = [];
   let listeners: (() => void)[] = [];
   let counter = 0;
@@ -38,7 +41,14 @@ export function createPushSandbox(): PushSandbox {
       setNotificationOpenedHandler: (handler) => {
         openedHandler = handler;
       },
+      login: (id) => {
+        externalId = id;
+      },
+      logout: () => {
+        externalId = null;
+      },
     },
+    externalId: () => externalId,
     deliver({ title, body }) {
       // Without an app id the service never started (iOS here): nothing arrives.
       if (!appId || !foreground) return false;

@@ -1,6 +1,6 @@
 import { createRecordingPushSdk } from './fake';
 import { createPushSandbox } from './sandbox';
-import { setUpPush } from './setup';
+import { followPushUser, setUpPush } from './setup';
 
 const appId = '0f3c6b52-8a1d-4e7f-9b20-5d4c3a2b1e0f';
 const notification = { notificationId: 'n1', title: 'Hi', body: 'Your loot is ready' };
@@ -33,6 +33,30 @@ test('a foreground notification is completed with itself, so it displays; openin
   setUpPush('android', appId, sdk, true);
   expect(sdk.deliverInForeground(notification)).toBe(notification);
   expect(() => sdk.open(notification)).not.toThrow();
+});
+
+test.each([
+  ['android', ['login(u1)', 'logout', 'login(u2)']],
+  ['ios', []],
+] as const)('on %s the push service is told each change of the signed-in player, once', (platform, calls) => {
+  const sdk = createRecordingPushSdk();
+  let uid: string | null = null;
+  let listener: () => void = () => undefined;
+  const stop = followPushUser(platform, sdk, {
+    current: () => uid,
+    subscribe: (l) => {
+      listener = l;
+      return () => (listener = () => undefined);
+    },
+  });
+  for (const next of [null, 'u1', 'u1', null, 'u2']) {
+    uid = next;
+    listener();
+  }
+  stop();
+  uid = 'u3';
+  listener();
+  expect(sdk.calls).toEqual(calls);
 });
 
 describe('web sandbox', () => {

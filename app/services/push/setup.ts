@@ -23,3 +23,24 @@ export function setUpPush(platform: PlatformName, appId: string, sdk: PushSdk, d
     // Opening a notification leaves the app where it is.
   });
 }
+
+/**
+ * Tells the push service whose phone this is whenever the signed-in player changes (Android only),
+ * so the server's payout news reaches them. Returns the unsubscribe.
+ */
+export function followPushUser(
+  platform: PlatformName,
+  sdk: PushSdk,
+  uids: { current(): string | null; subscribe(listener: () => void): () => void },
+): () => void {
+  if (platform !== 'android') return () => undefined;
+  let told: string | null = null;
+  const follow = () => {
+    const uid = uids.current();
+    if (uid === told) return;
+    told = uid;
+    if (uid) sdk.login(uid);
+    else sdk.logout();
+  };
+  return uids.subscribe(follow);
+}

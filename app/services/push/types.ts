@@ -22,6 +22,10 @@ export interface PushSdk {
   requestPermission(): Promise<boolean>;
   setNotificationWillShowInForegroundHandler(handler: (event: ForegroundEvent) => void): void;
   setNotificationOpenedHandler(handler: (event: OpenedEvent) => void): void;
+  /** Names this phone's player (their uid) to the service, which the server's pushes address. */
+  login(externalId: string): void;
+  /** This phone no longer belongs to a signed-in player. */
+  logout(): void;
 }
 
 export type { PlatformName };

@@ -11,6 +11,8 @@ export const OneSignal = {
   initialize: (appId: string) => record(`initialize ${appId}`),
   setConsentRequired: (required: boolean) => record(`setConsentRequired ${required}`),
   setConsentGiven: (granted: boolean) => record(`setConsentGiven ${granted}`),
+  login: (externalId: string) => record(`login ${externalId}`),
+  logout: () => record('logout'),
   Debug: {
     setLogLevel: (level: number) => record(`setLogLevel ${level}`),
     setAlertLevel: (level: number) => record(`setAlertLevel ${level}`),

@@ -24,6 +24,7 @@ type Row = {
   family: string | null;
   salt: string | null;
   used_ms: number | null;
+  auth_ms: number | null;
 };
 
 export class RefreshTokens {
@@ -38,6 +39,8 @@ export class RefreshTokens {
       ['family', 'TEXT'],
       ['salt', 'TEXT'],
       ['used_ms', 'INTEGER'],
+      // When the family's sign-in was made; its successors keep it (null for families from before).
+      ['auth_ms', 'INTEGER'],
     ] as const) {
       if (!columns.has(name)) db.exec(`ALTER TABLE refresh_tokens ADD COLUMN ${name} ${type}`);
     }
@@ -55,7 +58,7 @@ export class RefreshTokens {
   start(uid: string, now: number): { token: string; family: string } {
     const token = randomBytes(32).toString('base64url');
     const family = sha256(token);
-    this.insert(token, uid, now, family);
+    this.insert(token, uid, now, family, now);
     return { token, family };
   }
 
@@ -70,18 +73,24 @@ export class RefreshTokens {
     );
   }
 
-  /** The uid and the successor of a presented token; null when unknown, expired or replayed late. */
-  rotate(token: string, now: number): { uid: string; refreshToken: string; family: string } | null {
+  /**
+   * The uid, the successor, its family and the sign-in time of a presented token; null when unknown,
+   * expired or replayed late.
+   */
+  rotate(
+    token: string,
+    now: number,
+  ): { uid: string; refreshToken: string; family: string; authMs: number | null } | null {
     const hash = sha256(token);
     return this.db.transaction(() => {
       const row = this.db
-        .prepare('SELECT uid, expires_ms, family, salt, used_ms FROM refresh_tokens WHERE hash = ?')
+        .prepare('SELECT uid, expires_ms, family, salt, used_ms, auth_ms FROM refresh_tokens WHERE hash = ?')
         .get(hash) as Row | undefined;
       if (!row) return null;
       const family = row.family ?? hash;
       if (row.used_ms !== null && row.salt !== null) {
         if (now - row.used_ms <= REFRESH_REUSE_MS)
-          return { uid: row.uid, refreshToken: successorOf(token, row.salt), family };
+          return { uid: row.uid, refreshToken: successorOf(token, row.salt), family, authMs: row.auth_ms };
         this.db.prepare('DELETE FROM refresh_tokens WHERE family = ? OR hash = ?').run(family, hash);
         return null;
       }
@@ -94,8 +103,8 @@ export class RefreshTokens {
         .prepare('UPDATE refresh_tokens SET used_ms = ?, salt = ?, family = ? WHERE hash = ?')
         .run(now, salt, family, hash);
       const successor = successorOf(token, salt);
-      this.insert(successor, row.uid, now, family);
-      return { uid: row.uid, refreshToken: successor, family };
+      this.insert(successor, row.uid, now, family, row.auth_ms);
+      return { uid: row.uid, refreshToken: successor, family, authMs: row.auth_ms };
     })();
   }
 
@@ -104,10 +113,10 @@ export class RefreshTokens {
     this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
   }
 
-  private insert(token: string, uid: string, now: number, family: string): void {
+  private insert(token: string, uid: string, now: number, family: string, authMs: number | null): void {
     this.db
-      .prepare('INSERT INTO refresh_tokens (hash, uid, expires_ms, family) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), uid, now + REFRESH_TTL_MS, family);
+      .prepare('INSERT INTO refresh_tokens (hash, uid, expires_ms, family, auth_ms) VALUES (?, ?, ?, ?, ?)')
+      .run(sha256(token), uid, now + REFRESH_TTL_MS, family, authMs);
     this.db
       .prepare(
         'DELETE FROM refresh_tokens WHERE (used_ms IS NOT NULL AND used_ms < ?) OR (used_ms IS NULL AND expires_ms <= ?)',

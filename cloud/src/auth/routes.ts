@@ -116,7 +116,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: CloudContext): voi
     return {
       uid: account.uid,
       email: account.email,
-      idToken: await signIdToken(ctx.tokens, { ...user, family: rotated.family }),
+      // A refresh is no sign-in: the token keeps the time of the sign-in (0: unknown, never fresh).
+      idToken: await signIdToken(
+        ctx.tokens,
+        { ...user, family: rotated.family },
+        rotated.authMs === null ? 0 : Math.floor(rotated.authMs / 1000),
+      ),
       refreshToken: rotated.refreshToken,
       expiresIn: ID_TOKEN_TTL_S,
     };

@@ -11,7 +11,8 @@ const ISSUER = 'local-cloud';
 const AUDIENCE = 'local-cloud';
 
 export type Provider = 'password' | 'google.com';
-export type AuthUser = { uid: string; email: string | null; provider: Provider };
+/** `authTimeS`: when the person last signed in (not refreshed), for operations that need a fresh sign-in. */
+export type AuthUser = { uid: string; email: string | null; provider: Provider; authTimeS?: number };
 /** The refresh family an id token was issued to: it stops working when that family is revoked. */
 export type Issued = AuthUser & { family: string };
 export type Session = {
@@ -24,9 +25,15 @@ export type Session = {
 
 export type TokenDeps = { key: SigningKey; clock: Clock; accounts: Accounts };
 
-export async function signIdToken(deps: TokenDeps, user: Issued): Promise<string> {
+/** `authTimeS`: the sign-in this token comes from; a new sign-in when absent. */
+export async function signIdToken(deps: TokenDeps, user: Issued, authTimeS?: number): Promise<string> {
   const iat = Math.floor(deps.clock.now() / 1000);
-  return new SignJWT({ email: user.email, provider: user.provider, fam: user.family })
+  return new SignJWT({
+    email: user.email,
+    provider: user.provider,
+    fam: user.family,
+    auth_time: authTimeS ?? iat,
+  })
     .setProtectedHeader({ alg: SIGNING_ALG, kid: deps.key.kid, typ: 'JWT' })
     .setIssuer(ISSUER)
     .setAudience(AUDIENCE)
@@ -61,8 +68,9 @@ async function verifySignature(deps: TokenDeps, token: string): Promise<Verified
       return null;
     const email = typeof payload.email === 'string' ? payload.email : null;
     const family = typeof payload.fam === 'string' ? payload.fam : null;
+    const authTime = typeof payload.auth_time === 'number' ? { authTimeS: payload.auth_time } : {};
     return {
-      user: { uid: payload.sub, email, provider },
+      user: { uid: payload.sub, email, provider, ...authTime },
       iatS: payload.iat,
       expMs: payload.exp * 1000,
       family,

@@ -149,6 +149,7 @@ export async function startFirebaseConsoleFixture(port = 0): Promise<FirebaseCon
       transaction: async () => ({ committed: false, value: null }),
       serverTimestamp: () => ({ '.sv': 'timestamp' }),
       increment: (delta) => ({ '.sv': { increment: delta } }),
+      page: async () => [],
     };
   });
   const app = instanceDatabase(clients, { uid: () => player, assign: async () => -1 });

@@ -16,6 +16,7 @@ import { clientErrorHandler } from '../http-basics';
 import { localBackend, type ConsoleBackend } from './backend';
 import { checkHostAndOrigin, securityHeaders } from './guard';
 import { registerPage } from './page';
+import { payoutNotifier, type PayoutNotifier } from './push';
 import { registerConsoleRoutes } from './routes';
 import { clearingCookies, secureContext } from './sessions';
 import { ensureConsoleTables } from './tables';
@@ -45,6 +46,8 @@ export type ConsoleServerOptions = ConsoleOptions & {
   now: () => number;
   /** Told the console's host name before it listens, so nothing else answers to it. */
   reserveHostName?: (name: string) => void;
+  /** The push of payout news, where this console sends it (the admin functions send their own). */
+  notify?: PayoutNotifier | null;
 };
 
 export type ConsoleServer = { url: string; close(): Promise<void> };
@@ -113,6 +116,7 @@ export async function startConsoleServer(options: ConsoleServerOptions): Promise
     backend: options.backend,
     throttle: createThrottle(DEFAULT_LIMITS, options.now),
     secureCookie: secureContext(new URL(url(options.port || 1))),
+    notify: options.notify ?? null,
   });
   // Named localhost, it listens where the name leads a browser: 127.0.0.1 and ::1 alike.
   await app.listen({
@@ -134,6 +138,7 @@ export function consoleExtension(options: ConsoleOptions): Extension {
       now: host.now,
       backend: localBackend(host, join(dataDirOf(host), 'remote-config.json')),
       reserveHostName: (name) => host.reserveHostName(name),
+      notify: payoutNotifier(host, (line) => console.error(`operator console: ${line}`)),
     });
     cloudApp.addHook('onClose', () => server.close());
   };

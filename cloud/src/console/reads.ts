@@ -60,4 +60,6 @@ export const figures = (host: HostContext) =>
     host.store.get('/Ledger'),
     host.store.get('/PaymentHistory'),
     host.now(),
+    30,
+    host.store.get('/AccountDeletions'),
   );

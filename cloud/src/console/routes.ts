@@ -10,6 +10,7 @@ import { objectBody, stringField } from '../body';
 import { HttpError } from '../errors';
 import type { ConsoleBackend } from './backend';
 import { originOf, requireSession } from './guard';
+import type { PayoutNotifier } from './push';
 import { clearingCookies, createSession, endSession, newSessionCookies } from './sessions';
 
 /** `db` holds the console's sessions; `backend` what its pages read and change. */
@@ -20,6 +21,8 @@ export type ConsoleDeps = {
   throttle: Throttle;
   /** Whether the session cookie is a Secure __Host- cookie (the console's origin allows it). */
   secureCookie: boolean;
+  /** The push of payout news; null when it is off. */
+  notify?: PayoutNotifier | null;
 };
 
 const OP_STATUS: Record<string, number> = {
@@ -131,6 +134,11 @@ export function registerConsoleRoutes(app: FastifyInstance, deps: ConsoleDeps): 
     if (!parsed.ok) throw new HttpError(400, 'bad-request', parsed.message);
     const outcome = await backend.run(s.operator, name, parsed.request);
     if (!outcome.ok) throw new HttpError(OP_STATUS[outcome.code] ?? 422, outcome.code, outcome.message);
+    if (deps.notify && (name === 'markPayoutPaid' || name === 'refusePayout')) {
+      const { uid, requestId } = parsed.request as { uid: string; requestId: string };
+      // The operator's answer does not wait for the push service; the notice in the app is told anyway.
+      void deps.notify(uid, requestId).catch(() => undefined);
+    }
     return reply.code(200).send(outcome);
   });
 }

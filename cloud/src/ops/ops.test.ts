@@ -84,8 +84,8 @@ describe('operations over HTTP', () => {
         balanceAfter: 2,
       }),
     ]);
-    // The bookkeeping is the server's alone.
-    expect((await client.get(`/db/v1/Ledger/${client.uid}`)).status).toBe(403);
+    // The player reads their own ledger; the other bookkeeping is the server's alone.
+    expect((await client.get(`/db/v1/Ledger/${client.uid}`)).status).toBe(200);
     expect((await client.get(`/db/v1/OfferwallPending/${client.uid}`)).status).toBe(403);
   });
 

@@ -11,6 +11,9 @@ jest.mock('firebase/auth', () => ({
   GoogleAuthProvider: { credential: jest.fn((idToken: string) => ({ providerId: 'google.com', idToken })) },
 }));
 
+jest.mock('firebase/functions', () => ({ httpsCallable: jest.fn() }));
+const callable = jest.requireMock<{ httpsCallable: jest.Mock }>('firebase/functions').httpsCallable;
+
 const sdk = jest.requireMock<Record<string, jest.Mock> & { GoogleAuthProvider: { credential: jest.Mock } }>(
   'firebase/auth',
 );
@@ -37,7 +40,7 @@ describe('Firebase accounts', () => {
     auth.authStateReady.mockImplementation(async () => {
       auth.currentUser = { uid: 'u1', email: 'a@b.test', getIdToken: jest.fn(async () => 'id-1') };
     });
-    const cloudAuth = firebaseAuth(auth as never);
+    const cloudAuth = firebaseAuth(auth as never, {} as never);
     expect(cloudAuth.currentUser()).toBeNull();
     await expect(cloudAuth.ready()).resolves.toEqual({ uid: 'u1', email: 'a@b.test' });
     await expect(cloudAuth.idToken()).resolves.toBe('id-1');
@@ -49,7 +52,7 @@ describe('Firebase accounts', () => {
   ] as const)('%s passes the texts unchanged and answers the user', async (method, sdkName) => {
     sdk[sdkName]!.mockResolvedValue(userCredential('u2', 'c@d.test'));
     const auth = fakeAuth();
-    await expect(firebaseAuth(auth as never)[method](' c@d.test', 'secret')).resolves.toEqual({
+    await expect(firebaseAuth(auth as never, {} as never)[method](' c@d.test', 'secret')).resolves.toEqual({
       uid: 'u2',
       email: 'c@d.test',
     });
@@ -65,7 +68,7 @@ describe('Firebase accounts', () => {
     ['auth/network-request-failed', 'auth/network-request-failed'],
   ])('an SDK failure %s comes out as CloudError, read by the screen as %s', async (code, shown) => {
     sdk.signInWithEmailAndPassword!.mockRejectedValue(firebaseError(code));
-    const failure = await firebaseAuth(fakeAuth() as never)
+    const failure = await firebaseAuth(fakeAuth() as never, {} as never)
       .signInWithEmail('a@b.test', 'secret')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CloudError);
@@ -75,7 +78,9 @@ describe('Firebase accounts', () => {
 
   test('a thrown value without a code is an internal auth failure, not a success', async () => {
     sdk.signInWithEmailAndPassword!.mockRejectedValue('nonsense');
-    await expect(firebaseAuth(fakeAuth() as never).signInWithEmail('a@b.test', 'x')).rejects.toMatchObject({
+    await expect(
+      firebaseAuth(fakeAuth() as never, {} as never).signInWithEmail('a@b.test', 'x'),
+    ).rejects.toMatchObject({
       code: 'auth/internal-error',
     });
   });
@@ -83,7 +88,7 @@ describe('Firebase accounts', () => {
   test('a Google credential is made from the id token and signed in with', async () => {
     sdk.signInWithCredential!.mockResolvedValue(userCredential('g1', 'g@b.test'));
     const auth = fakeAuth();
-    const cloudAuth = firebaseAuth(auth as never);
+    const cloudAuth = firebaseAuth(auth as never, {} as never);
     const credential = cloudAuth.googleCredential('google-id-token');
     expect(credential).toEqual({ providerId: 'google.com', idToken: 'google-id-token' });
     await expect(cloudAuth.signInWithCredential(credential)).resolves.toEqual({
@@ -99,7 +104,7 @@ describe('Firebase accounts', () => {
 
   test('no user means no id token; sign-out goes to the SDK', async () => {
     const auth = fakeAuth();
-    const cloudAuth = firebaseAuth(auth as never);
+    const cloudAuth = firebaseAuth(auth as never, {} as never);
     await expect(cloudAuth.idToken()).resolves.toBeNull();
     sdk.signOut!.mockResolvedValue(undefined);
     await cloudAuth.signOut();
@@ -127,10 +132,36 @@ describe('Firebase accounts', () => {
       if (code) throw new CloudError(code);
       return 'answer';
     };
-    const answer = await firebaseAuth(auth as never)
+    const answer = await firebaseAuth(auth as never, {} as never)
       .withIdToken(call)
       .catch((error: CloudError) => error.code);
     expect(answer).toBe(outcome);
     expect(sent).toEqual(['old', 'fresh'].slice(0, calls));
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'a stale sign-in, named in the details',
+      Object.assign(new Error('Sign in again'), {
+        code: 'functions/permission-denied',
+        details: { code: 'auth/requires-recent-login' },
+      }),
+      'auth/requires-recent-login',
+    ],
+    ['no sign-in', Object.assign(new Error('x'), { code: 'functions/unauthenticated' }), 'unauthenticated'],
+  ])('deleting the account fails on %s and stays signed in', async (_case, thrown, code) => {
+    callable.mockReturnValue(jest.fn(async () => Promise.reject(thrown)));
+    const cloudAuth = firebaseAuth(fakeAuth() as never, {} as never);
+    await expect(cloudAuth.deleteAccount()).rejects.toMatchObject({ name: 'CloudError', code });
+    expect(sdk.signOut).not.toHaveBeenCalled();
+  });
+
+  test('a deleted account is signed out here', async () => {
+    const call = jest.fn(async () => ({ data: { ok: true } }));
+    callable.mockReturnValue(call);
+    const auth = fakeAuth();
+    await firebaseAuth(auth as never, 'functions' as never).deleteAccount();
+    expect(callable).toHaveBeenCalledWith('functions', 'deleteAccount');
+    expect(sdk.signOut).toHaveBeenCalledWith(auth);
   });
 });

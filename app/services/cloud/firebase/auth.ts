@@ -7,10 +7,11 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { httpsCallable, type Functions } from 'firebase/functions';
 import { CloudError, type CloudAuth, type CloudUser, type GoogleCredential } from '../types';
-import { guarded } from './errors';
+import { guarded, toCloudError } from './errors';
 
-export function firebaseAuth(auth: Auth): CloudAuth {
+export function firebaseAuth(auth: Auth, functions: Functions): CloudAuth {
   return {
     currentUser: () => toCloudUser(auth.currentUser),
     async ready() {
@@ -46,6 +47,18 @@ export function firebaseAuth(auth: Auth): CloudAuth {
     },
     withIdToken: (call) => withIdToken(auth, call),
     signOut: () => guarded(() => signOut(auth), 'auth/internal-error'),
+    async deleteAccount() {
+      try {
+        await httpsCallable(functions, 'deleteAccount')({});
+      } catch (error) {
+        // The function names a stale sign-in in its details, under the code the app knows.
+        const details = (error as { details?: { code?: unknown } }).details;
+        if (details?.code === 'auth/requires-recent-login')
+          throw new CloudError('auth/requires-recent-login', (error as Error).message);
+        throw toCloudError(error, 'unavailable');
+      }
+      await guarded(() => signOut(auth), 'auth/internal-error');
+    },
   };
 }
 

@@ -41,7 +41,7 @@ export function createFirebaseBackendWith(project: FirebaseProject, deps: Fireba
   const auth = initializeAuth(app, { persistence: deps.persistence });
   if (deps.authEmulatorUrl) connectAuthEmulator(auth, deps.authEmulatorUrl, { disableWarnings: true });
   const functions = getFunctions(app, functionsRegion);
-  const cloudAuth = firebaseAuth(auth);
+  const cloudAuth = firebaseAuth(auth, functions);
   const instances = [project.databaseURL, ...extraDatabaseURLs].map((url) =>
     firebaseDatabase(getDatabase(app, url)),
   );

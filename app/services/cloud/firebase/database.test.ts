@@ -9,6 +9,10 @@ jest.mock('firebase/database', () => ({
   update: jest.fn(),
   onValue: jest.fn(),
   runTransaction: jest.fn(),
+  query: jest.fn((place: unknown, ...constraints: unknown[]) => ({ place, constraints })),
+  orderByKey: jest.fn(() => 'orderByKey'),
+  limitToLast: jest.fn((n: number) => `limitToLast ${n}`),
+  endBefore: jest.fn((key: string) => `endBefore ${key}`),
 }));
 
 const sdk = jest.requireMock<Record<string, jest.Mock>>('firebase/database');
@@ -29,6 +33,30 @@ describe('Firebase database', () => {
     await expect(database().get('/Users/u1/')).resolves.toEqual({ a: 1 });
     await expect(database().get('Users//u2')).resolves.toBeNull();
     expect(sdk.ref!.mock.calls.map(([, path]) => path)).toEqual(['Users/u1', 'Users/u2']);
+  });
+
+  test('a page asks the last children in key order and answers them last first', async () => {
+    const children = [
+      { key: '1-a', val: () => ({ n: 1 }) },
+      { key: '2-b', val: () => null },
+    ];
+    sdk.get!.mockResolvedValue({ forEach: (visit: (c: unknown) => void) => children.forEach(visit) });
+    await expect(database().page('/Ledger/u1', { limit: 2, before: '3-c' })).resolves.toEqual([
+      { key: '2-b', value: null },
+      { key: '1-a', value: { n: 1 } },
+    ]);
+    expect(sdk.get).toHaveBeenCalledWith({
+      place: { path: 'Ledger/u1' },
+      constraints: ['orderByKey', 'endBefore 3-c', 'limitToLast 2'],
+    });
+    await database().page('/Ledger/u1', { limit: 20 });
+    expect(sdk.get).toHaveBeenLastCalledWith({
+      place: { path: 'Ledger/u1' },
+      constraints: ['orderByKey', 'limitToLast 20'],
+    });
+    await expect(database().page('/Ledger/u1', { limit: 0 })).rejects.toMatchObject({
+      code: 'invalid-query',
+    });
   });
 
   test('writes carry the SDK wire forms of the server placeholders', async () => {

@@ -1,6 +1,10 @@
 import {
+  endBefore,
   get,
+  limitToLast,
   onValue,
+  orderByKey,
+  query,
   ref,
   runTransaction,
   set,
@@ -8,14 +12,15 @@ import {
   type Database,
   type DatabaseReference,
 } from 'firebase/database';
-import { checkedSegments } from '../paths';
-import type { CloudDatabase, Json } from '../types';
+import { checkedPageQuery, checkedSegments } from '../paths';
+import type { CloudDatabase, Json, KeyedJson, PageQuery } from '../types';
 import { guarded } from './errors';
 
 export function firebaseDatabase(database: Database): CloudDatabase {
   const at = (path: string): DatabaseReference => ref(database, checkedSegments(path).join('/'));
   return {
     get: (path) => guarded(async () => ((await get(at(path))).val() ?? null) as Json, 'unavailable'),
+    page: (path, wanted) => guarded(() => page(at(path), checkedPageQuery(wanted)), 'unavailable'),
     set: (path, value) => guarded(() => set(at(path), value), 'unavailable'),
     update: (path, values) => guarded(() => update(at(path), values), 'unavailable'),
     transaction: (path, apply) =>
@@ -38,6 +43,16 @@ export function firebaseDatabase(database: Database): CloudDatabase {
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
     increment: (delta) => ({ '.sv': { increment: delta } }),
   };
+}
+
+async function page(place: DatabaseReference, { limit, before }: PageQuery): Promise<KeyedJson[]> {
+  const range = before === undefined ? [] : [endBefore(before)];
+  const snapshot = await get(query(place, orderByKey(), ...range, limitToLast(limit)));
+  const children: KeyedJson[] = [];
+  snapshot.forEach((child) => {
+    children.push({ key: child.key ?? '', value: (child.val() ?? null) as Json });
+  });
+  return children.reverse();
 }
 
 /** Subscribes to a place and resolves, with the unsubscribe function, once its value has arrived. */

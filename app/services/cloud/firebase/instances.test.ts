@@ -11,6 +11,7 @@ function instance(values: Record<string, Json> = {}) {
     transaction: async (path) => (asked.push(`transaction ${path}`), { committed: true, value: null }),
     serverTimestamp: () => ({ '.sv': 'timestamp' }),
     increment: (delta) => ({ '.sv': { increment: delta } }),
+    page: async () => [],
   };
   return { db, asked, values };
 }

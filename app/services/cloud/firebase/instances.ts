@@ -54,6 +54,7 @@ export function instanceDatabase(instances: readonly CloudDatabase[], deps: Inst
       return (target ?? (await instanceOf(path))).update(path, values);
     },
     transaction: async (path, apply) => (await instanceOf(path)).transaction(path, apply),
+    page: async (path, query) => (await instanceOf(path)).page(path, query),
     serverTimestamp: () => first.serverTimestamp(),
     increment: (delta) => first.increment(delta),
   };

@@ -68,6 +68,21 @@ export class LocalAuth implements CloudAuth {
     await this.forget();
   }
 
+  async deleteAccount(): Promise<void> {
+    await this.withIdToken(async (idToken) => {
+      if (!idToken) throw new CloudError('unauthenticated', 'Sign in before deleting the account');
+      const request: HttpRequest = {
+        method: 'POST',
+        path: 'account/v1/delete',
+        body: {},
+        headers: { Authorization: `Bearer ${idToken}` },
+        unreachableCode: NETWORK,
+      };
+      okBody(await exchange(this.http, request), request);
+    });
+    await this.signOut();
+  }
+
   /** Runs a call with the current id token; a token the server refuses is refreshed once and the call retried. */
   async withIdToken<T>(call: (idToken: string | null) => Promise<T>): Promise<T> {
     const token = await this.idToken();

@@ -1,9 +1,11 @@
 // The JSON tree on the local cloud; a transaction is compare-and-set on the value's etag, retried.
-import { encodePath } from '../paths';
+import { checkedPageQuery, encodePath } from '../paths';
 import {
   CloudError,
   type CloudDatabase,
   type Json,
+  type KeyedJson,
+  type PageQuery,
   type ServerValue,
   type TransactionResult,
   type WriteValue,
@@ -39,6 +41,24 @@ export class LocalDatabase implements CloudDatabase {
       async () =>
         (await this.send({ method: 'GET', path: dbPath(path), unreachableCode: UNAVAILABLE })) as Json,
     );
+  }
+
+  page(path: string, query: PageQuery): Promise<KeyedJson[]> {
+    return this.order.read(async () => {
+      const { limit, before } = checkedPageQuery(query);
+      const search = `?limitToLast=${limit}${before === undefined ? '' : `&endBefore=${encodeURIComponent(before)}`}`;
+      const body = await this.send({
+        method: 'GET',
+        path: dbPath(path) + search,
+        unreachableCode: UNAVAILABLE,
+      });
+      if (!Array.isArray(body) || !body.every((child) => isObject(child) && typeof child.key === 'string'))
+        throw new CloudError(UNAVAILABLE, 'Cloud answered a page that is not a list of children');
+      return body.map((child: { key: string; value?: unknown }) => ({
+        key: child.key,
+        value: (child.value ?? null) as Json,
+      }));
+    });
   }
 
   set(path: string, value: WriteValue): Promise<void> {

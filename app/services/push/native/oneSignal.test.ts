@@ -18,6 +18,13 @@ test('on Android the five set-up steps reach the SDK in their order', () => {
   ]);
 });
 
+test('the player is named to the SDK by their uid, and taken back', () => {
+  const sdk = createOneSignalPush();
+  sdk.login('uid-1');
+  sdk.logout();
+  expect(oneSignalMock.state.calls).toEqual(['login uid-1', 'logout']);
+});
+
 test('on iOS nothing reaches the SDK, not even the app id', () => {
   setUpPush('ios', APP_ID, createOneSignalPush(), true);
   expect(oneSignalMock.state.calls).toEqual([]);

@@ -55,6 +55,8 @@ export function createOneSignalPush(): PushSdk {
         },
       );
     },
+    login: (externalId) => OneSignal.login(externalId),
+    logout: () => OneSignal.logout(),
     setNotificationOpenedHandler(handler) {
       OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
         handler({ notification: toPush(event.notification) }),

@@ -1,5 +1,5 @@
-// Small bar charts drawn as SVG: new users, collections, gifts and payouts per day, and coins
-// issued against coins paid out.
+// Small bar charts drawn as SVG: new users, collections, gifts and payouts per day, coins
+// issued against coins paid out, and accounts deleted by their players.
 import { get, reasonOf } from './api';
 import { h, message } from './dom';
 
@@ -11,6 +11,7 @@ type Day = {
   payouts: number;
   coinsIssued: number;
   coinsPaidOut: number;
+  deletions: number;
 };
 type Series = { label: string; values: number[]; color: string };
 
@@ -76,6 +77,7 @@ export function figuresView(): HTMLElement {
         { label: 'issued', values: days.map((d) => d.coinsIssued), color: '#4f9d69' },
         { label: 'paid out', values: days.map((d) => d.coinsPaidOut), color: '#a53b62' },
       ]),
+      one('Accounts deleted', 'deletions', '#6b6b6b'),
     );
   });
   return section;
