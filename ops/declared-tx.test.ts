@@ -35,7 +35,13 @@ test.each<[string, OperationName, object, Record<string, unknown>, string]>([
     '/OfferwallPending/',
   ],
   ['requestPayout without the history', 'requestPayout', payout, { credit: '5000' }, '/PaymentHistory/'],
-  ['ackPayoutNews without the history', 'ackPayoutNews', { payouts: ['request-0001'] }, {}, '/PaymentHistory/'],
+  [
+    'ackPayoutNews without the history',
+    'ackPayoutNews',
+    { payouts: ['request-0001'] },
+    {},
+    '/PaymentHistory/',
+  ],
 ])('%s fails on the undeclared read', async (_label, name, body, user, left) => {
   const operation: { [N in OperationName]: TrustedOperation<never> } = {
     collect,
