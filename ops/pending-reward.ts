@@ -107,6 +107,7 @@ export function applyConfirmedRewards(store: OpsStore, uid: string, now: number)
       balanceAfter: result.balanceAfter,
       time: now,
       requestId: pending.requestId,
+      rewardOf: pending.op,
     });
     paid++;
   }

@@ -29,6 +29,8 @@ export type LedgerEntry = {
   balanceAfter: number;
   time: number;
   requestId: string;
+  /** A late reward's line: the operation whose video it pays. */
+  rewardOf?: 'collect' | 'takeGift';
 };
 
 /** `time`: when it was decided, so that retention can let it go (absent in entries kept before). */
