@@ -3,17 +3,21 @@
 // the confirmation pays it, once. Both hosts apply owed rewards in the callback's own transaction
 // (so a confirmation pays at once, whether or not the app is open) and at the start of each of the
 // player's operations; an entry is removed in the same write that pays it. One not confirmed
-// within PENDING_REWARD_MS goes unpaid, as a video without a reward.
+// within PENDING_REWARD_MS goes unpaid, as a video without a reward, and is swept.
 import { addDecimal, creditDecimalOf, decimalOf, decimalToText, giftsOf, isObject } from '../model';
 import { declaredTx } from './declared-tx';
 import { finite } from './operations/plan';
 import { giftTaken } from './operations/gifts';
+import { MAX_EVENT_AGE_MS, MAX_EVENT_AHEAD_MS } from './signed-callback';
 import { newConfirmation, rewardConfirmationPath, type RewardEvent } from './reward-callback';
 import type { OpsStore } from './store';
 import { opsPaths, opsWriteOnly, treeOpsStore, type PathTx } from './tree-store';
 
-/** Real callbacks come seconds to minutes after the video; the confirmations are kept far longer. */
-export const PENDING_REWARD_MS = 30 * 60_000;
+/**
+ * Real callbacks come seconds to minutes after the video, and the network delivers again for days
+ * after a failed answer: an owed reward waits as long as the callback still takes its event.
+ */
+export const PENDING_REWARD_MS = MAX_EVENT_AGE_MS + MAX_EVENT_AHEAD_MS;
 
 /** What the video will pay: a collection's bonus, or the gift at `index` (checked against its coin). */
 export type PendingRewardEntry =
