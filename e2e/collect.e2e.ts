@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   cli,
+  confirmNetworkReward,
   inPage,
   makeUser,
   openSignedIn,
@@ -10,6 +11,7 @@ import {
   screenshot,
   serverNow,
   shareStack,
+  toBackgroundAndBack,
   type MadeUser,
   type Stack,
 } from './fixtures';
@@ -214,6 +216,38 @@ describe('leaving and failing', () => {
       assert.equal(sent.length, 2);
       assert.equal(sent[0], sent[1], 'the retry reuses the request id');
       assert.equal(await creditOf(user.uid), '12');
+    });
+  });
+});
+
+describe("a phone's video the network confirms late", () => {
+  // The web build's sandbox grants signed tokens; a phone's SDK names a reward id that only the
+  // network's callback confirms. The request is sent as a phone sends it.
+  const asPhone = async (page: Page, rewardId: string) =>
+    page.route('**/ops/v1/collect', async (route) => {
+      const body = route.request().postDataJSON() as { doubled?: boolean };
+      if (!body.doubled) return route.continue();
+      return route.continue({ postData: JSON.stringify({ ...body, rewardToken: `nr1.${rewardId}` }) });
+    });
+
+  test('the plain amount at once, the reward on its way, and the bonus when the callback comes', async () => {
+    await inPage(openCollect(), async ({ page, user }) => {
+      const rewardId = `e2e${Date.now().toString(36)}`;
+      await asPhone(page, rewardId);
+      await page.getByTestId('collect-watch').click();
+      await page
+        .getByTestId('ad-reward-status')
+        .filter({ hasText: 'Reward earned' })
+        .waitFor({ timeout: 15000 });
+      await page.getByTestId('ad-close').click();
+      await alertSays(page, /on its way/);
+      await expectPopped(page);
+      await mainShows(page, '12.0', 'running');
+      assert.equal(await creditOf(user.uid), '12');
+      await confirmNetworkReward(stack, user.uid, rewardId);
+      assert.equal(await creditOf(user.uid), '12.3');
+      await toBackgroundAndBack(page);
+      await mainShows(page, '12.3', 'running');
     });
   });
 });

@@ -36,7 +36,9 @@ import { openDataFolder } from '../cloud/src/operator';
 import { parsePath } from '../cloud/src/tree/paths';
 import type { Json } from '../cloud/src/host';
 import { normalize } from '../cloud/src/tree/shape';
+import { networkDelivery } from '../ops/network-callback-fixture';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
+import { NETWORK_REWARD_CALLBACK_ROUTE } from '../cloud/src/ads/reward-callback-route';
 import { ROOT, signUp, startStack, type OpenPage, type Stack } from './harness';
 
 export {
@@ -275,6 +277,20 @@ export async function creditOfferwall(
   const text = await response.text();
   if (!response.ok) throw new Error(`offerwall callback: ${response.status} ${text}`);
   return eventId;
+}
+
+/**
+ * The ad network's callback for a phone's rewarded video, signed with the data folder's private
+ * key as the network signs it: the reward id the phone's SDK named is confirmed.
+ */
+export async function confirmNetworkReward(stack: Stack, uid: string, rewardId: string): Promise<void> {
+  const secret = fs.readFileSync(path.join(stack.dataDir, 'keys', 'ad-network-private.secret'), 'utf8');
+  const key = Buffer.from(secret.trim(), 'base64').toString('hex');
+  const now = await serverNow(stack);
+  const query = networkDelivery({ uid, rewardId, otherRewardId: rewardId, now, key });
+  const response = await fetch(`${stack.url}${NETWORK_REWARD_CALLBACK_ROUTE}?${new URLSearchParams(query)}`);
+  const text = await response.text();
+  if (!response.ok) throw new Error(`reward callback: ${response.status} ${text}`);
 }
 
 // ---------------------------------------------------------------------------- page visibility

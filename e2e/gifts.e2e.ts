@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   advanceClock,
+  confirmNetworkReward,
   inPage,
   makeUser,
   openSignedIn,
@@ -216,5 +217,34 @@ test('right to left, the packages and the close icon mirror', async () => {
     const middle = 375 / 2;
     assert.ok(first.x > middle, 'the first gift starts the row on the right');
     assert.ok(closeIcon.x + closeIcon.width < middle, 'the close icon sits in the top left corner');
+  });
+});
+
+test("a phone's video the network confirms late: the gift on its way, then credited and marked taken", async () => {
+  const user = await giftUser();
+  await inPage(openGifts(user), async ({ page }) => {
+    const rewardId = `e2egift${Date.now().toString(36)}`;
+    // Sent as a phone's SDK sends it: a reward id that only the network's callback confirms.
+    await page.route('**/ops/v1/takeGift', (route) =>
+      route.continue({
+        postData: JSON.stringify({
+          ...(route.request().postDataJSON() as object),
+          rewardToken: `nr1.${rewardId}`,
+        }),
+      }),
+    );
+    await takeGift(page, 0);
+    await alertSays(page, /on its way/);
+    assert.deepEqual((await packages(page)).slice(0, 2), ['colour 5 coin collect', 'grey 10 coin lock']);
+    assert.equal((await readRecord(stack, user.uid))?.credit, '0.0');
+    await confirmNetworkReward(stack, user.uid, rewardId);
+    const stored = await readRecord(stack, user.uid);
+    assert.equal(stored?.credit, 5);
+    assert.deepEqual(
+      (stored?.gifts as { status: string }[]).map((g) => g.status),
+      ['success', 'active', 'passive', 'passive'],
+    );
+    await page.getByTestId('gifts-close').click();
+    await page.getByText('Balance: 5.0 Coin').waitFor(WAIT);
   });
 });

@@ -53,7 +53,8 @@ export function isRefusalCode(code: unknown): code is RefusalCode {
 /** The stored user record as the operation left it (stored forms, no in-memory fields). */
 export type StoredRecord = { [key: string]: unknown };
 
-export type OperationOk = { ok: true; record: StoredRecord; amount: number };
+/** `pending`: the video's part is owed until the ad network confirms it (collected then, on its own). */
+export type OperationOk = { ok: true; record: StoredRecord; amount: number; pending?: true };
 export type OperationRefused = { ok: false; code: RefusalCode; message?: string };
 export type OperationOutcome = OperationOk | OperationRefused;
 

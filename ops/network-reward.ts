@@ -1,6 +1,6 @@
 // Rewards from the phones' ad SDK carry no proof of their own: the app names the reward id, and the
 // network's signed callback, arriving at about the same time, confirms it. The operation waits a
-// few seconds for that callback; without it the reward is invalid. Other tokens (the sandbox's
+// few seconds for that callback; past them the reward is pending, paid when the callback comes. Other tokens (the sandbox's
 // signed ones) go to the verifier beneath. Single use is the store's part, as for every token.
 import { rewardIdOf } from '../model/network-reward';
 import type { RewardCheck, RewardVerifier } from './reward';
@@ -35,7 +35,7 @@ export function networkRewardVerifier(
       const deadline = clock() + waitMs;
       for (;;) {
         if (await options.confirmed(uid, rewardId)) return { ok: true, tokenId: `nr1-${rewardId}` };
-        if (clock() >= deadline) return invalid('The ad network has not confirmed this reward.');
+        if (clock() >= deadline) return { ok: true, tokenId: `nr1-${rewardId}`, pendingRewardId: rewardId };
         await sleep(pollMs);
       }
     },

@@ -7,6 +7,7 @@ import {
   REFUSED_OUTCOME_MS,
   REWARD_USE_MS,
 } from './retention';
+import { PENDING_REWARD_MS } from './pending-reward';
 
 export const SWEEP_NOW = Date.UTC(2026, 5, 1);
 const refused = (time?: number) => ({
@@ -45,6 +46,22 @@ export function retentionTree() {
         { credits: 5, time: SWEEP_NOW - 1000, applied: { requestId: 'r', time: SWEEP_NOW } },
       ],
     },
+    RewardPending: {
+      u1: {
+        rewardrecent1: {
+          op: 'collect',
+          bonus: '0.3',
+          requestId: 'r',
+          time: SWEEP_NOW - PENDING_REWARD_MS + 1000,
+        },
+        rewardold0001: {
+          op: 'collect',
+          bonus: '0.3',
+          requestId: 'r',
+          time: SWEEP_NOW - PENDING_REWARD_MS - 1000,
+        },
+      },
+    },
     AdRewardConfirmations: {
       u1: {
         rewardrecent1: { eventId: 'e1', time: 0, received: SWEEP_NOW - AD_REWARD_CONFIRMATION_MS + 1000 },
@@ -55,11 +72,12 @@ export function retentionTree() {
 }
 
 /** Places the sweep removes from the tree above. */
-export const REMOVED = 6;
+export const REMOVED = 7;
 
 export const kept = {
   OpResults: ['freshRefusal', 'recentApplied'],
   RewardUses: ['live'],
   OfferwallPending: ['0', '2'],
+  RewardPending: ['rewardrecent1'],
   AdRewardConfirmations: ['rewardrecent1'],
 };

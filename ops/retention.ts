@@ -2,9 +2,10 @@
 // come back: a refused outcome once a retry of its request cannot come, a reward use once its
 // token has expired, an applied offerwall event once its callback would be refused as too old, a
 // rewarded video's confirmation once its callback would be refused as too old and its reward token
-// is past use. Unapplied offerwall credits are never let go. Both hosts sweep by these rules.
+// is past use, an owed reward once it can no longer be paid. Unapplied offerwall credits are never let go. Both hosts sweep by these rules.
 import { isObject } from '../model';
 import { MAX_EVENT_AGE_MS, MAX_EVENT_AHEAD_MS } from './offerwall-callback';
+import { PENDING_REWARD_MS } from './pending-reward';
 import { MAX_REWARD_TOKEN_LIFETIME_MS } from './reward';
 
 const HOUR = 3_600_000;
@@ -58,6 +59,12 @@ export const opsRetention: readonly RetentionRule[] = [
       const time = timeOf(entry) ?? timeOf(entry, 'received');
       return time !== null && now - time > APPLIED_OFFERWALL_MS;
     },
+  },
+  {
+    // Owed rewards never confirmed: paid by nothing once PENDING_REWARD_MS is past.
+    node: '/RewardPending',
+    depth: 2,
+    expired: (entry, now) => now - (timeOf(entry) ?? 0) > PENDING_REWARD_MS,
   },
   {
     node: '/AdRewardConfirmations',

@@ -4,8 +4,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type RewardClaims = { jti: string; uid: string; sid: string; exp: number };
+/**
+ * `pendingRewardId`: granted by the app's ad SDK but not yet confirmed by the network's callback;
+ * the operation keeps what it owes until the confirmation comes (see pending-reward).
+ */
 export type RewardCheck =
-  { ok: true; tokenId: string } | { ok: false; code: 'reward-invalid'; message: string };
+  | { ok: true; tokenId: string; pendingRewardId?: string }
+  | { ok: false; code: 'reward-invalid'; message: string };
 
 export interface RewardVerifier {
   verify(token: string, uid: string, now: number): RewardCheck | Promise<RewardCheck>;

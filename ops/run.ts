@@ -11,6 +11,7 @@ import { requestPayout } from './operations/payout';
 import type { OpContext, TrustedOperation } from './operations/plan';
 import type { RewardCheck } from './reward';
 import { OPS_PER_USER, takeFromWindow } from './limits';
+import { applyConfirmedRewards } from './pending-reward';
 import { applyChanges, type OpsStore } from './store';
 import { opsPaths, opsWriteOnly, treeOpsStore, type PathTx } from './tree-store';
 import { canonicalTimeZone, isObject, isTimeZone, type LedgerLabel } from '../model';
@@ -46,6 +47,9 @@ export function operationReads<N extends OperationName>(
     opsPaths.outcome(uid, request.requestId),
     opsPaths.opWindow(uid),
     opsPaths.accountZone(uid),
+    // Owed rewards are paid at every operation, and a new one is checked against them.
+    opsPaths.pendingRewards(uid),
+    opsPaths.rewardConfirmations(uid),
   ];
   return [...new Set([...own, ...operationOf(name).reads(uid, request, reward)])];
 }
@@ -108,6 +112,7 @@ export function runOperation<N extends OperationName>(
   reward: RewardCheck | null,
 ): OperationOutcome {
   const { uid, now } = ctx;
+  applyConfirmedRewards(store, uid, now);
   const replayed = replay(store, uid, name, request.requestId);
   if (replayed) return replayed;
   // Counted in the operation's transaction, so parallel requests cannot all pass one count.
@@ -150,7 +155,11 @@ export function runOperation<N extends OperationName>(
       });
     }
     if (plan.told && plan.told.length > 0) store.markPayoutTold(uid, plan.told, now);
-    outcome = { ok: true, record, amount: plan.amount };
+    if (plan.pendingReward) {
+      const { rewardId, entry } = plan.pendingReward;
+      store.putPendingReward(uid, rewardId, { ...entry, requestId: request.requestId, time: now });
+    }
+    outcome = { ok: true, record, amount: plan.amount, ...(plan.pendingReward ? { pending: true } : {}) };
   }
   // Missing server data (gift template, rates) is the operators' to mend, not the request's:
   // that refusal is not kept, so a retry of the same request runs again.

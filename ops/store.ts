@@ -23,13 +23,15 @@ export type PaymentHistoryEntry = {
 /** `kind` (and `gift`) say what the change was; `op` names what wrote it. */
 export type LedgerEntry = LedgerLabel & {
   uid: string;
-  /** A user's operation, or an operator's refund of a refused payout. */
-  op: OperationName | 'refundPayout';
+  /** A user's operation, an operator's refund of a refused payout, or a pending reward's late part. */
+  op: OperationName | 'refundPayout' | 'rewardConfirmed';
   amount: number;
   balanceBefore: number;
   balanceAfter: number;
   time: number;
   requestId: string;
+  /** A late reward's line: the operation whose video it pays. */
+  rewardOf?: 'collect' | 'takeGift';
 };
 
 /** `time`: when it was decided, so that retention can let it go (absent in entries kept before). */
@@ -54,6 +56,12 @@ export interface OpsStore {
   /** Reward tokens are bound to one user, so their uses are kept per user. */
   isRewardUsed(uid: string, tokenId: string): boolean;
   markRewardUsed(uid: string, tokenId: string, requestId: string, time: number): void;
+  /** Whether the network's callback confirmed the user's reward id. */
+  isRewardConfirmed(uid: string, rewardId: string): boolean;
+  /** Rewards owed until their confirmation, by reward id, as stored (see pending-reward). */
+  pendingRewards(uid: string): [string, unknown][];
+  /** Keeps an owed reward, or (null) lets it go. */
+  putPendingReward(uid: string, rewardId: string, entry: object | null): void;
   /** The local date ("YYYY-MM-DD") of the user's last gift renewal, null before the first. */
   getGiftRenewal(uid: string): string | null;
   putGiftRenewal(uid: string, localDate: string, time: number): void;

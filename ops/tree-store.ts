@@ -25,6 +25,9 @@ export const opsPaths = {
   offerwall: (uid: string) => `/OfferwallPending/${uid}`,
   rewardUses: (uid: string) => `/RewardUses/${uid}`,
   rewardUse: (uid: string, tokenId: string) => `/RewardUses/${uid}/${tokenId}`,
+  rewardConfirmations: (uid: string) => `/AdRewardConfirmations/${uid}`,
+  pendingRewards: (uid: string) => `/RewardPending/${uid}`,
+  pendingReward: (uid: string, rewardId: string) => `/RewardPending/${uid}/${rewardId}`,
   giftRenewal: (uid: string) => `/GiftRenewals/${uid}`,
   ledgers: (uid: string) => `/Ledger/${uid}`,
   ledger: (uid: string, key: string) => `/Ledger/${uid}/${key}`,
@@ -86,6 +89,13 @@ export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
     isRewardUsed: (uid, tokenId) => (tx.get(opsPaths.rewardUse(uid, tokenId)) ?? null) !== null,
     markRewardUsed: (uid, tokenId, requestId, time) =>
       tx.set(opsPaths.rewardUse(uid, tokenId), { requestId, time }),
+    isRewardConfirmed: (uid, rewardId) =>
+      (tx.get(`${opsPaths.rewardConfirmations(uid)}/${rewardId}`) ?? null) !== null,
+    pendingRewards(uid) {
+      const node = tx.get(opsPaths.pendingRewards(uid));
+      return isObject(node) ? Object.entries(node) : [];
+    },
+    putPendingReward: (uid, rewardId, entry) => tx.set(opsPaths.pendingReward(uid, rewardId), entry),
     getGiftRenewal(uid) {
       const renewal = tx.get(opsPaths.giftRenewal(uid));
       return isObject(renewal) && typeof renewal.localDate === 'string' ? renewal.localDate : null;
@@ -99,7 +109,15 @@ export function treeOpsStore(tx: PathTx, ucConfig: () => unknown): OpsStore {
     putAccountZone: (uid, zone) => tx.set(opsPaths.accountZone(uid), zone),
     getOpWindow: (uid) => tx.get(opsPaths.opWindow(uid)),
     putOpWindow: (uid, window) => tx.set(opsPaths.opWindow(uid), window),
-    appendLedger: (entry) => tx.set(opsPaths.ledger(entry.uid, `${entry.time}-${entry.requestId}`), entry),
+    // A reward's late part is its request's second line, which may land in the same millisecond.
+    appendLedger: (entry) =>
+      tx.set(
+        opsPaths.ledger(
+          entry.uid,
+          `${entry.time}-${entry.requestId}${entry.op === 'rewardConfirmed' ? '-confirmed' : ''}`,
+        ),
+        entry,
+      ),
     getOutcome: (uid, requestId) => readOutcome(tx.get(opsPaths.outcome(uid, requestId))),
     putOutcome: (uid, requestId, stored) => tx.set(opsPaths.outcome(uid, requestId), stored),
   };

@@ -22,6 +22,7 @@ test.each<[string, RewardedOutcome, boolean, string | null]>([
 
 test.each<[CallResult, string | null, boolean]>([
   [{ kind: 'applied', record: {}, amount: 1 }, null, false],
+  [{ kind: 'applied', record: {}, amount: 1, pending: true }, 'warningRewardOnItsWay', false],
   [{ kind: 'refused', code: 'gift-not-active' }, 'warningGiftTaken', false],
   [{ kind: 'refused', code: 'reward-used' }, 'warningVideoNotConfirmed', false],
   [{ kind: 'signed-out' }, null, false],

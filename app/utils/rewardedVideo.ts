@@ -118,7 +118,7 @@ export type CallAnswer = {
 export function callAnswer(result: CallResult): CallAnswer {
   switch (result.kind) {
     case 'applied':
-      return { message: null, retry: false };
+      return { message: result.pending ? 'warningRewardOnItsWay' : null, retry: false };
     // The session end has its own message and screen already.
     case 'signed-out':
       return { message: null, retry: false };

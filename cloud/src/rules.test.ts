@@ -82,3 +82,13 @@ describe('fields named like inherited object properties', () => {
     },
   );
 });
+
+test.each(['RewardPending', 'AdRewardConfirmations'])(
+  "a player can neither read nor write the server's %s",
+  (node) => {
+    const app = loadRules(join(__dirname, '../../database.rules.json'));
+    const owed = { op: 'collect', bonus: '0.3', requestId: 'r', time: 0 };
+    expect(app.canRead(alice, [node, 'alice'], null, 0)).toBe(false);
+    expect(app.canWrite(alice, [node, 'alice', 'lq3xyzabc123def456'], owed, null, 0)).toBe(false);
+  },
+);

@@ -61,5 +61,7 @@ test('refused deliveries are answered so that the network tries again, and keep 
   }
   expect(kept()).toEqual([]);
   expect(root.AdRewardConfirmations).toBeUndefined();
-  expect(await collect(ops, 'collect-0003')).toMatchObject({ ok: false, code: 'reward-invalid' });
+  // Unconfirmed, the video's part stays owed and nothing of it is paid.
+  expect(await collect(ops, 'collect-0003')).toMatchObject({ ok: true, pending: true });
+  expect(kept()).toEqual([]);
 });

@@ -1,42 +1,36 @@
 // The rewarded video's server-to-server callback on the Firebase path, in the ad network's own format
 // (our own stays with the local cloud's sandbox): a signed GET whose reward id is kept at
 // /AdRewardConfirmations/<uid>/<rewardId> for the operation the app's intent runs. Signed with the
-// network's private key, a secret of the project; a repeated delivery changes nothing.
+// network's private key, a secret of the project; a repeated delivery changes nothing. A reward
+// owed to the player since the app's wait ran out is paid by the confirmation itself.
 import { error as logError } from 'firebase-functions/logger';
 import { defineSecret } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import {
   networkRewardCallbackVerifier,
-  newConfirmation,
   receiveNetworkRewardCallback,
   rewardConfirmationPath,
-  userConfirmationsPath,
   type NetworkRewardCallbackVerifier,
   type RewardConfirmations,
 } from '../../ops/reward-callback';
 import { readPrivateKey } from '../../ops/signed-callback';
-import { opsPaths } from '../../ops/tree-store';
+import { confirmAndApply, confirmationReads } from '../../ops/pending-reward';
+import { opsWriteOnly } from '../../ops/tree-store';
 import { playerInstances } from './instance-setup';
 import { withDeadline } from './deadline';
-import type { Rtdb } from './lock-tx';
+import { withUserLease, type Rtdb } from './lock-tx';
 
 export type RewardCallbackHost = { db: Rtdb; verifier: NetworkRewardCallbackVerifier; now: () => number };
 
-function confirmations(db: Rtdb): RewardConfirmations {
+function confirmations(db: Rtdb, now: () => number): RewardConfirmations {
   return {
-    async record(event, received) {
-      const account = await db.ref(opsPaths.user(event.uid)).get();
-      if (account.val() === null || account.val() === undefined) return 'no-account';
-      // Over the user's confirmations, so that an event id is taken once whatever reward id it names.
-      const result = await db.ref(userConfirmationsPath(event.uid)).transaction((current) => {
-        const confirmation = newConfirmation(current, event, received);
-        if (!confirmation) return undefined;
-        const kept = typeof current === 'object' && current !== null ? current : {};
-        return { ...kept, [event.rewardId]: confirmation };
-      });
-      return result.committed ? 'confirmed' : 'duplicate';
-    },
+    // Under the player's lease, as the operations run: the confirmation is kept and what it owes is
+    // paid in one update. A busy lease throws, answered 503, and the network delivers again.
+    record: (event, received) =>
+      withUserLease(db, event.uid, confirmationReads(event.uid), opsWriteOnly(event.uid), now, (tx) =>
+        confirmAndApply(tx, event, received, now()),
+      ),
   };
 }
 
@@ -51,7 +45,13 @@ export function receiveRewardedCallback(
   method: string,
   query: Record<string, unknown>,
 ) {
-  return receiveNetworkRewardCallback(host.verifier, confirmations(host.db), host.now(), method, query);
+  return receiveNetworkRewardCallback(
+    host.verifier,
+    confirmations(host.db, host.now),
+    host.now(),
+    method,
+    query,
+  );
 }
 
 const privateKey = defineSecret('AD_NETWORK_PRIVATE_KEY');

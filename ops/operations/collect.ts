@@ -10,6 +10,7 @@ import {
   isObject,
   lastDigOf,
   roundHalfUp,
+  subtractDecimal,
   tierOf,
 } from '../../model';
 import type { CollectRequest } from '../api';
@@ -33,10 +34,12 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
   if (!isLootComplete(lastDig, ctx.now)) return refuse('hour-not-complete');
 
   let tokenId: string | undefined;
+  let pendingRewardId: string | undefined;
   if (request.doubled) {
     const usable = usableReward(store, ctx.uid, reward);
     if ('ok' in usable) return usable;
-    tokenId = usable.tokenId;
+    if (usable.pendingRewardId) pendingRewardId = usable.pendingRewardId;
+    else tokenId = usable.tokenId;
   }
 
   const balance = creditDecimalOf(record);
@@ -48,7 +51,9 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
   if (stored !== undefined && stored !== null && rateProblem(stored))
     return refuse('unavailable', 'The tier rate is out of bounds.');
 
-  const amount = collectAmountDecimal(rate, request.doubled);
+  // An unconfirmed video: the plain amount now, the bonus owed till the network confirms it.
+  const amount = collectAmountDecimal(rate, request.doubled && !pendingRewardId);
+  const bonus = subtractDecimal(collectAmountDecimal(rate, true), rate);
   const after = addDecimal(balance, amount);
   const [before, credited, afterNumber] = [finite(balance), finite(amount), finite(after)];
   if (before === null || credited === null || afterNumber === null)
@@ -65,6 +70,11 @@ export const decideCollect: Decide<CollectRequest> = (store, ctx, request, rewar
     balanceAfter: afterNumber,
     changes,
     ...(tokenId ? { rewardTokenId: tokenId } : {}),
+    ...(pendingRewardId
+      ? {
+          pendingReward: { rewardId: pendingRewardId, entry: { op: 'collect', bonus: decimalToText(bonus) } },
+        }
+      : {}),
   };
 };
 

@@ -5,6 +5,7 @@ import {
   creditDecimalOf,
   creditOf,
   decimalOf,
+  decimalToText,
   currentTimeOf,
   dayOfMonth,
   giftsFromTemplate,
@@ -16,6 +17,7 @@ import {
   type GiftEntry,
 } from '../../model';
 import type { GiftRequest, GiftResetRequest } from '../api';
+import type { RecordChanges } from '../store';
 import { opsPaths } from '../tree-store';
 import {
   finite,
@@ -24,6 +26,7 @@ import {
   usableReward,
   withoutDisplayFields,
   type Decide,
+  type Refusal,
   type TrustedOperation,
 } from './plan';
 
@@ -77,6 +80,43 @@ export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward)
   const usable = usableReward(store, ctx.uid, reward);
   if ('ok' in usable) return usable;
 
+  if (usable.pendingRewardId) {
+    // Paid when the network confirms the video: the gift stays active till then.
+    const coin = decimalOf(read.entry.coin);
+    if (!coin) return refuse('record-unreadable', 'The gift coin is not a number.');
+    const balance = creditOf(record);
+    if (Number.isNaN(balance)) return refuse('record-unreadable', 'credit is not a number.');
+    return {
+      ok: true,
+      amount: 0,
+      balanceBefore: balance,
+      balanceAfter: balance,
+      changes: null,
+      pendingReward: {
+        rewardId: usable.pendingRewardId,
+        entry: {
+          op: 'takeGift',
+          index: request.index,
+          coin: decimalToText(coin),
+          timeZone: ctx.timeZone ?? request.timeZone,
+        },
+      },
+    };
+  }
+  const taken = giftTaken(record, request.index, ctx.timeZone ?? request.timeZone, ctx.now);
+  return 'ok' in taken ? taken : { ok: true, ...taken, rewardTokenId: usable.tokenId };
+};
+
+/** The active gift at `index` paid: the balance, the list moved on, the day stamped. */
+export function giftTaken(
+  record: { [key: string]: unknown },
+  index: number,
+  timeZone: string,
+  now: number,
+): Refusal | { amount: number; balanceBefore: number; balanceAfter: number; changes: RecordChanges } {
+  const list = giftsOf(record);
+  const read = list ? readGiftEntry(list[index]) : null;
+  if (!list || !read || read.status !== 'active') return refuse('gift-not-active');
   const balance = creditDecimalOf(record);
   if (!balance) return refuse('record-unreadable', 'credit is not a number.');
   const coin = decimalOf(read.entry.coin);
@@ -87,27 +127,20 @@ export const decideTakeGift: Decide<GiftRequest> = (store, ctx, request, reward)
     return refuse('record-unreadable', 'The new balance is out of range.');
 
   const gifts = list.map((entry) => (isObject(entry) ? { ...entry } : entry)) as (GiftEntry | unknown)[];
-  gifts[request.index] = { ...read.entry, status: 'success' };
-  const next = request.index + 1;
+  gifts[index] = { ...read.entry, status: 'success' };
+  const next = index + 1;
   const successor = next <= LAST_GIFT_INDEX ? readGiftEntry(list[next]) : null;
   if (successor) gifts[next] = { ...successor.entry, status: 'active' };
 
   const stamped = currentTimeOf(record);
-  const dayTime = isCalendarTime(stamped) ? stamped : ctx.now;
+  const dayTime = isCalendarTime(stamped) ? stamped : now;
   const changes = withoutDisplayFields(record, {
     gifts,
     credit: after,
-    date: dayOfMonth(dayTime, ctx.timeZone ?? request.timeZone),
+    date: dayOfMonth(dayTime, timeZone),
   });
-  return {
-    ok: true,
-    amount,
-    balanceBefore: before,
-    balanceAfter: after,
-    changes,
-    rewardTokenId: usable.tokenId,
-  };
-};
+  return { amount, balanceBefore: before, balanceAfter: after, changes };
+}
 
 export const resetGifts: TrustedOperation<GiftResetRequest> = {
   reads: (uid) => [opsPaths.user(uid), opsPaths.giftRenewal(uid), opsPaths.gifts],

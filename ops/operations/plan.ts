@@ -2,6 +2,7 @@
 import { decimalToNumber, type Decimal, type PaymentRequest } from '../../model';
 import type { RefusalCode } from '../api';
 import type { RewardCheck } from '../reward';
+import type { PendingRewardEntry } from '../pending-reward';
 import type { OpsStore, PaymentHistoryEntry, RecordChanges } from '../store';
 import { opsPaths } from '../tree-store';
 
@@ -25,6 +26,8 @@ export type Plan =
       history?: PaymentHistoryEntry;
       offerwallEvents?: readonly string[];
       rewardTokenId?: string;
+      /** What the video's reward will pay once the network confirms it. */
+      pendingReward?: { rewardId: string; entry: PendingRewardEntry };
       /** The local date of a gift renewal, kept by the server beside the stored `date`. */
       giftRenewal?: string;
       /** Payout requests whose news the player has now been told; made even when `changes` is null. */
@@ -55,17 +58,23 @@ export function finite(value: Decimal): number | null {
 export const refuse = (code: RefusalCode, message?: string): Refusal =>
   message ? { ok: false, code, message } : { ok: false, code };
 
-/** A verified, unused reward token, or the refusal to answer. */
+/**
+ * A verified, unused reward token, or the refusal to answer. A pending one whose confirmation came
+ * while the request was on its way is confirmed; one already owed to another request is used.
+ */
 export function usableReward(
   store: OpsStore,
   uid: string,
   reward: RewardCheck | null,
-): { tokenId: string } | Refusal {
+): { tokenId: string; pendingRewardId?: string } | Refusal {
   if (!reward) return refuse('reward-invalid', 'A reward token is required.');
   if (!reward.ok) return refuse('reward-invalid', reward.message);
-  if (store.isRewardUsed(uid, reward.tokenId))
-    return refuse('reward-used', 'This reward has already been used.');
-  return { tokenId: reward.tokenId };
+  const used = refuse('reward-used', 'This reward has already been used.');
+  if (store.isRewardUsed(uid, reward.tokenId)) return used;
+  const pending = reward.pendingRewardId;
+  if (pending === undefined || store.isRewardConfirmed(uid, pending)) return { tokenId: reward.tokenId };
+  if (store.pendingRewards(uid).some(([id]) => id === pending)) return used;
+  return { tokenId: reward.tokenId, pendingRewardId: pending };
 }
 
 /** Any stale in-memory field that must never stand in a stored record. */

@@ -67,9 +67,11 @@ export function dailyFigures(
       const figures = day(map, entry.time);
       const amount = typeof entry.amount === 'number' ? entry.amount : 0;
       if (entry.op === 'collect') figures.collections += 1;
-      if (entry.op === 'takeGift') figures.gifts += 1;
+      // A gift paid by its video's late confirmation has that line alone.
+      if (entry.op === 'takeGift' || (entry.op === 'rewardConfirmed' && entry.rewardOf === 'takeGift'))
+        figures.gifts += 1;
       if (entry.op === 'requestPayout') figures.payouts += 1;
-      if (entry.op === 'collect' || entry.op === 'takeGift' || entry.op === 'claimOfferwall')
+      if (['collect', 'takeGift', 'claimOfferwall', 'rewardConfirmed'].includes(String(entry.op)))
         figures.coinsIssued += amount;
     }
   }

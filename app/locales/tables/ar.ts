@@ -70,6 +70,7 @@ export const ar: StringTable = {
   warningTooManyAttempts: 'محاولات كثيرة جدًا. يرجى المحاولة لاحقًا.',
   warningLootNotComplete: 'لم تكتمل الساعة بعد.',
   warningVideoNotConfirmed: 'تعذّر تأكيد مشاهدة الفيديو. يرجى المحاولة مرة أخرى.',
+  warningRewardOnItsWay: 'مكافأة الفيديو في الطريق. ستُضاف إلى رصيدك فور تأكيدها.',
   warningGiftTaken: 'لقد جمعت هذه الهدية بالفعل.',
   warningPricesChanged: 'تغيّرت الأسعار. يرجى الاطلاع عليها مجددًا.',
   warningPackageGone: 'لم تعد هذه الباقة متاحة.',

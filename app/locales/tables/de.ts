@@ -78,6 +78,8 @@ export const de: StringTable = {
   warningTooManyAttempts: 'Zu viele Versuche. Bitte versuche es später erneut.',
   warningLootNotComplete: 'Die Stunde ist noch nicht vorbei.',
   warningVideoNotConfirmed: 'Das Video konnte nicht bestätigt werden. Bitte versuche es erneut.',
+  warningRewardOnItsWay:
+    'Die Belohnung für dein Video ist unterwegs. Sie wird deinem Guthaben gutgeschrieben, sobald sie bestätigt ist.',
   warningGiftTaken: 'Dieses Geschenk wurde bereits eingesammelt.',
   warningPricesChanged: 'Die Preise haben sich geändert. Bitte sieh noch einmal nach.',
   warningPackageGone: 'Dieses Paket wird nicht mehr angeboten.',

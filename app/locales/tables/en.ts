@@ -77,6 +77,8 @@ export const en = {
   warningTooManyAttempts: 'Too many attempts. Please try again later.',
   warningLootNotComplete: 'The hour is not complete yet.',
   warningVideoNotConfirmed: 'The video could not be confirmed. Please try again.',
+  warningRewardOnItsWay:
+    'Your video’s reward is on its way. It will be added to your balance as soon as it is confirmed.',
   warningGiftTaken: 'This gift was already taken.',
   warningPricesChanged: 'Prices have changed. Please look again.',
   warningPackageGone: 'This package is no longer offered.',

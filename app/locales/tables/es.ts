@@ -73,6 +73,8 @@ export const es: StringTable = {
   warningTooManyAttempts: 'Demasiados intentos. Inténtalo más tarde.',
   warningLootNotComplete: 'La hora aún no ha terminado.',
   warningVideoNotConfirmed: 'No se pudo confirmar el video. Inténtalo de nuevo.',
+  warningRewardOnItsWay:
+    'La recompensa de tu video está en camino. Se sumará a tu saldo en cuanto se confirme.',
   warningGiftTaken: 'Este regalo ya fue recogido.',
   warningPricesChanged: 'Los precios han cambiado. Vuelve a mirarlos.',
   warningPackageGone: 'Este paquete ya no está disponible.',

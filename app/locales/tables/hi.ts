@@ -71,6 +71,7 @@ export const hi: StringTable = {
   warningTooManyAttempts: 'बहुत अधिक प्रयास हुए। कृपया बाद में कोशिश करें।',
   warningLootNotComplete: 'घंटा अभी पूरा नहीं हुआ है।',
   warningVideoNotConfirmed: 'वीडियो की पुष्टि नहीं हो सकी। कृपया फिर से कोशिश करें।',
+  warningRewardOnItsWay: 'आपके वीडियो का इनाम रास्ते में है। पुष्टि होते ही यह आपके बैलेंस में जुड़ जाएगा।',
   warningGiftTaken: 'यह उपहार पहले ही इकट्ठा किया जा चुका है।',
   warningPricesChanged: 'कीमतें बदल गई हैं। कृपया फिर से देखें।',
   warningPackageGone: 'यह पैकेज अब उपलब्ध नहीं है।',

@@ -77,6 +77,8 @@ export const pt: StringTable = {
   warningTooManyAttempts: 'Tentativas demais. Tente novamente mais tarde.',
   warningLootNotComplete: 'A hora ainda não terminou.',
   warningVideoNotConfirmed: 'Não foi possível confirmar o vídeo. Tente novamente.',
+  warningRewardOnItsWay:
+    'A recompensa do seu vídeo está a caminho. Ela será adicionada ao seu saldo assim que for confirmada.',
   warningGiftTaken: 'Este presente já foi coletado.',
   warningPricesChanged: 'Os preços mudaram. Confira novamente.',
   warningPackageGone: 'Este pacote não está mais disponível.',

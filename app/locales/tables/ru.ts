@@ -77,6 +77,8 @@ export const ru: StringTable = {
   warningTooManyAttempts: 'Слишком много попыток. Попробуйте позже.',
   warningLootNotComplete: 'Час ещё не прошёл.',
   warningVideoNotConfirmed: 'Не удалось подтвердить просмотр видео. Попробуйте ещё раз.',
+  warningRewardOnItsWay:
+    'Награда за видео уже в пути. Она будет зачислена на баланс, как только её подтвердят.',
   warningGiftTaken: 'Этот подарок уже получен.',
   warningPricesChanged: 'Цены изменились. Проверьте их ещё раз.',
   warningPackageGone: 'Этот пакет больше недоступен.',

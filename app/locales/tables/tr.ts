@@ -77,6 +77,7 @@ export const tr: StringTable = {
   warningTooManyAttempts: 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar dene.',
   warningLootNotComplete: 'Bir saatlik süre henüz dolmadı.',
   warningVideoNotConfirmed: 'Video doğrulanamadı. Lütfen tekrar dene.',
+  warningRewardOnItsWay: 'Videonun ödülü yolda. Onaylanır onaylanmaz bakiyene eklenecek.',
   warningGiftTaken: 'Bu hediye zaten toplandı.',
   warningPricesChanged: 'Fiyatlar değişti. Lütfen tekrar bak.',
   warningPackageGone: 'Bu paket artık sunulmuyor.',

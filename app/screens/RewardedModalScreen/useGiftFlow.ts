@@ -74,6 +74,7 @@ export function useGiftFlow(componentId: string, user: StoredRecord) {
       if (result.kind === 'applied') {
         const gifts = displayGifts(result.record);
         update(gifts ? { gifts, loading: false } : { loading: false });
+        if (answer.message) tell(answer.message);
         return;
       }
       if (answer.message) tell(answer.message);

@@ -38,10 +38,12 @@ function harness(answers: Answer[], renewed: string | null = 'fresh-token') {
 
 const record = { credit: '3.0', last_dig: '100' };
 const applied: OperationOutcome = { ok: true, record, amount: 2 };
+const appliedPending: OperationOutcome = { ...applied, pending: true };
 
 describe('one result for every answer', () => {
   test.each<[string, Answer, object]>([
     ['applied', applied, { kind: 'applied', record, amount: 2 }],
+    ['applied, its reward owed', appliedPending, { kind: 'applied', record, amount: 2, pending: true }],
     ['refused', { ok: false, code: 'hour-not-complete' }, { kind: 'refused', code: 'hour-not-complete' }],
     [
       'refused for missing data',
@@ -60,7 +62,7 @@ describe('one result for every answer', () => {
   ])('%s', async (_label, answer, expected) => {
     const h = harness([answer]);
     await expect(h.caller.call('collect', { doubled: false })).resolves.toEqual(expected);
-    expect(h.records).toEqual(answer === applied ? [record] : []);
+    expect(h.records).toEqual(answer === applied || answer === appliedPending ? [record] : []);
     expect(h.sessionsGone()).toBe(0);
   });
 });

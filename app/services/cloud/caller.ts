@@ -5,7 +5,8 @@ import type { OperationName, OperationRequest, RefusalCode, RequestId, StoredRec
 import { CloudError, type TrustedOperations } from './types';
 
 export type CallResult =
-  | { kind: 'applied'; record: StoredRecord; amount: number }
+  /** `pending`: the video's part comes when the ad network confirms it. */
+  | { kind: 'applied'; record: StoredRecord; amount: number; pending?: true }
   | { kind: 'refused'; code: RefusalCode }
   /** The cloud was not reached, or did not answer within the time limit. */
   | { kind: 'unreachable' }
@@ -69,7 +70,12 @@ export function createCaller(deps: CallerDeps) {
         if (outcome.ok) {
           deps.onRecord(outcome.record);
           return {
-            result: { kind: 'applied', record: outcome.record, amount: outcome.amount },
+            result: {
+              kind: 'applied',
+              record: outcome.record,
+              amount: outcome.amount,
+              ...(outcome.pending ? { pending: true } : {}),
+            },
             session: false,
           };
         }

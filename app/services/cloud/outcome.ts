@@ -5,7 +5,12 @@ import { CloudError } from './types';
 /** Checks the outcome's shape; a record or code the caller cannot use is a failure, not a success. */
 export function readOutcome(body: unknown): OperationOutcome {
   if (isObject(body) && body.ok === true && isObject(body.record) && typeof body.amount === 'number') {
-    return { ok: true, record: body.record, amount: body.amount };
+    return {
+      ok: true,
+      record: body.record,
+      amount: body.amount,
+      ...(body.pending === true ? { pending: true } : {}),
+    };
   }
   if (isObject(body) && body.ok === false && isRefusalCode(body.code)) {
     const message = typeof body.message === 'string' ? body.message : undefined;

@@ -1,20 +1,18 @@
 // The rewarded video's server-to-server callback on the local cloud: a signed GET that leaves the
-// reward id's confirmation for the operation that the app's intent then runs.
+// reward id's confirmation for the operation that the app's intent then runs, and pays what it owes.
 import type { FastifyInstance } from 'fastify';
 
 import { isObject } from '../../../model';
-import { opsPaths } from '../../../ops';
+import { confirmAndApply } from '../../../ops/pending-reward';
 import {
   receiveNetworkRewardCallback,
   receiveRewardCallback,
-  rewardConfirmationPath,
-  userConfirmationsPath,
-  newConfirmation,
   type NetworkRewardCallbackVerifier,
   type RewardCallbackVerifier,
   type RewardConfirmations,
 } from '../../../ops/reward-callback';
 import type { HostContext } from '../host';
+import { trustedPathTx } from './json';
 
 /** Our own format: the sandbox's. */
 export const REWARD_CALLBACK_ROUTE = '/ads/v1/callbacks/rewarded';
@@ -29,13 +27,8 @@ export function registerRewardCallbackRoute(
 ): void {
   const confirmations: RewardConfirmations = {
     record: (event, received) =>
-      host.store.commit((tx) => {
-        if (tx.get(opsPaths.user(event.uid)) === null) return 'no-account';
-        const confirmation = newConfirmation(tx.get(userConfirmationsPath(event.uid)), event, received);
-        if (!confirmation) return 'duplicate';
-        tx.set(rewardConfirmationPath(event.uid, event.rewardId), confirmation);
-        return 'confirmed';
-      }),
+      // Kept, and what it confirms paid, in one transaction of the tree.
+      host.store.commit((tx) => confirmAndApply(trustedPathTx(tx), event, received, host.now())),
   };
   // Server to server: no user token; the signature and the reward id decide.
   app.get(REWARD_CALLBACK_ROUTE, async (req, reply) => {

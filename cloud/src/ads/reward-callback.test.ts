@@ -54,6 +54,23 @@ test('the operation waits for a callback that arrives just after the intent', as
   await expect(outcome).resolves.toMatchObject({ status: 200, body: { ok: true } });
 });
 
+test('a callback after the operation stopped waiting pays the owed bonus in its own transaction', async () => {
+  const client = await stack.user('nr-owed');
+  const id = rewardId();
+  const credit = () => Number((stack.read(`/Users/${client.uid}`) as { credit: unknown }).credit);
+  const before = credit();
+  const answer = await collect(client, id);
+  expect(answer).toMatchObject({ status: 200, body: { ok: true, pending: true } });
+  const plain = (answer.body as { amount: number }).amount;
+  expect(credit()).toBeCloseTo(before + plain, 6);
+  expect(await deliver(client, id)).toMatchObject({ status: 200, body: { status: 'confirmed' } });
+  expect(credit()).toBeCloseTo(before + plain * 1.15, 6);
+  expect(stack.read(`/RewardPending/${client.uid}`)).toBeNull();
+  const lines = Object.values(stack.read(`/Ledger/${client.uid}`) as Record<string, { op: string }>);
+  expect(lines.map((l) => l.op).sort()).toEqual(['collect', 'rewardConfirmed']);
+  // The operation waits its full five seconds first.
+}, 15_000);
+
 test('a callback for no account is refused and leaves nothing', async () => {
   const client = await stack.user('nr-none');
   const id = rewardId();
