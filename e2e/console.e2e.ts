@@ -149,8 +149,10 @@ describe('payout queue', () => {
       await paidRow.getByRole('button', { name: 'Mark paid' }).click();
       await paidRow.getByTestId('status').getByText('paid by alice').waitFor();
       await refusedRow.getByLabel('Reason').selectOption('game-id-not-found');
-      await refusedRow.getByRole('button', { name: 'Refuse and refund' }).click();
+      // A quick double press sends one decision: the operator reads that it worked, not that it was handled.
+      await refusedRow.getByRole('button', { name: 'Refuse and refund' }).dblclick();
       await refusedRow.getByTestId('status').getByText('refused (game-id-not-found) by alice').waitFor();
+      assert.match(await page.getByTestId('payouts-message').innerText(), /: refused\.$/);
       expectNoPageErrors();
 
       const refusedRecord = (await readAsApp(

@@ -1,7 +1,7 @@
 // npm start [-- --port N --data DIR --test-mode ...]: builds the web app when its inputs changed since
 // the last build, checks the port before the local cloud touches its data folder, then runs the cloud
 // (its last line is the address). Every argument goes on to the cloud.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -79,15 +79,17 @@ async function main(): Promise<void> {
     }
     fs.writeFileSync(STAMP, digest);
   }
-  const cloud = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'cloud/src/main.ts'), ...args],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  process.exit(cloud.status ?? 1);
+  // Not spawnSync: a blocked parent could not pass on the signal that stops it (SIGTERM from a
+  // service manager, not only Ctrl-C to the whole group).
+  const cloud = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/src/main.ts'), ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => {
+      cloud.kill(signal);
+    });
+  cloud.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
 void main();

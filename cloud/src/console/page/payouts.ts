@@ -17,7 +17,22 @@ export function payoutsView(reasons: readonly string[]): HTMLElement {
   }) as HTMLInputElement;
   let rows: Row[] = [];
 
+  // One decision a request at a time: a second press while the first is on its way is not sent.
+  const acting = new Set<string>();
   const act = async (row: Row, action: 'paid' | 'refused', reason: string) => {
+    const key = `${row.uid}/${row.requestId}`;
+    if (acting.has(key)) return;
+    acting.add(key);
+    body
+      .querySelectorAll<HTMLButtonElement>(`tr[data-request="${row.requestId}"] button`)
+      .forEach((button) => (button.disabled = true));
+    try {
+      await decide(row, action, reason);
+    } finally {
+      acting.delete(key);
+    }
+  };
+  const decide = async (row: Row, action: 'paid' | 'refused', reason: string) => {
     const answer =
       action === 'paid'
         ? await op('markPayoutPaid', { uid: row.uid, requestId: row.requestId })
