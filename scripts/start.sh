@@ -6,4 +6,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
-exec npx tsx scripts/start.ts "$@"
+# node itself, not npx: npx would not pass a stop signal on.
+exec node --import tsx scripts/start.ts "$@"
