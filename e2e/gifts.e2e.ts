@@ -194,6 +194,40 @@ describe('daily gifts', () => {
     });
   });
 
+  test('the keyboard stays in the top view: Tab never reaches the main screen under the modal or the modal under an alert', async () => {
+    const user = await giftUser();
+    // Where the focus is after each of `presses` Tabs: inside `testId`'s view or not.
+    const tabsInside = async (page: Page, testId: string, presses: number) => {
+      const inside: boolean[] = [];
+      for (let i = 0; i < presses; i += 1) {
+        await page.keyboard.press('Tab');
+        inside.push(
+          await page.evaluate(
+            (id) => (document.activeElement?.closest(`[data-testid="${id}"]`) ?? null) !== null,
+            testId,
+          ),
+        );
+      }
+      return inside;
+    };
+    await inPage(openGifts(user, 'ads=nofill'), async ({ page }) => {
+      assert.ok(!(await tabsInside(page, 'MainScreen', 12)).includes(true), 'a Tab reached the main screen');
+      await page.getByTestId('gift-0-collect').click();
+      await page
+        .getByTestId('alert')
+        .getByText(/No video is available/)
+        .waitFor(WAIT);
+      assert.ok(
+        !(await tabsInside(page, 'RewardedModalScreen', 8)).includes(true),
+        'a Tab reached the modal under the alert',
+      );
+      await page.getByTestId('alert').getByRole('button').click();
+      await page.getByTestId('gift-0-collect').waitFor();
+      // Once the alert is gone the modal takes the keyboard again.
+      assert.ok((await tabsInside(page, 'RewardedModalScreen', 8)).includes(true));
+    });
+  });
+
   test('the close icon leaves the main screen in view; the back key does not close the modal', async () => {
     const user = await giftUser();
     await inPage(openGifts(user), async ({ page }) => {

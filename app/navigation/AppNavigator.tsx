@@ -17,10 +17,19 @@ import {
 import { isModalScreen, type ScreenName } from './names';
 import { modalTransition, screenTransition } from './options';
 import { registeredScreens } from './registry';
+import { currentAlerts, subscribeAlerts } from '../services/alert/store';
 
-type CardProps = { route: StackRoute; leaving: boolean; hidden: boolean; animateIn: boolean };
+const anyAlert = () => currentAlerts().length > 0;
 
-function Card({ route, leaving, hidden, animateIn }: CardProps) {
+type CardProps = {
+  route: StackRoute;
+  leaving: boolean;
+  hidden: boolean;
+  animateIn: boolean;
+  inert: boolean;
+};
+
+function Card({ route, leaving, hidden, animateIn, inert }: CardProps) {
   const registration = registeredScreens().find((r) => r.name === route.name);
   const modal = isModalScreen(route.name);
   const transition = modal ? modalTransition : screenTransition;
@@ -42,6 +51,7 @@ function Card({ route, leaving, hidden, animateIn }: CardProps) {
       onEnd={onEnd}
       // A leaving screen still takes the touches over it, so nothing is pressed mid-transition.
       pointerEvents={leaving ? 'box-only' : 'auto'}
+      inert={inert}
       style={[styles.card, modal ? styles.modal : styles.screen, hidden && styles.hidden]}
     >
       <Screen {...route.params} componentId={route.key} />
@@ -71,6 +81,8 @@ export function AppNavigator({ root }: { root: ScreenName }) {
     return () => closeStack(opening);
   }, [opening]);
   const covered = coveredKeys(routes, entered);
+  const alertUp = useSyncExternalStore(subscribeAlerts, anyAlert);
+  const top = routes[routes.length - 1]?.key;
   return (
     <>
       {[...routes, ...leaving].map((route) => (
@@ -80,6 +92,8 @@ export function AppNavigator({ root }: { root: ScreenName }) {
           leaving={leaving.includes(route)}
           hidden={covered.has(route.key)}
           animateIn={!entered.has(route.key)}
+          // Only the top screen takes input, and none while an alert is up.
+          inert={alertUp || route.key !== top || leaving.includes(route)}
         />
       ))}
     </>

@@ -22,6 +22,7 @@ function draw(initial: 0 | 1, target: 0 | 1, onEnd: (target: 0 | 1) => void) {
       fade={screenTransition.open}
       onEnd={onEnd}
       pointerEvents="auto"
+      inert={false}
       style={null}
     >
       <Text>screen</Text>

@@ -6,7 +6,16 @@ import { useLatest } from './useLatest';
 export type { FadeCardProps } from './types';
 
 /** A card whose opacity the native driver animates. */
-export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, children }: FadeCardProps) {
+export function FadeCard({
+  initial,
+  target,
+  fade,
+  onEnd,
+  pointerEvents,
+  inert,
+  style,
+  children,
+}: FadeCardProps) {
   const [opacity] = useState(() => new Animated.Value(initial));
   const shown = useRef(initial);
   const end = useLatest(onEnd);
@@ -23,7 +32,12 @@ export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, c
     }).start(() => end.current(target));
   }, [opacity, target, fade, end]);
   return (
-    <Animated.View pointerEvents={pointerEvents} style={[style, { opacity }]}>
+    <Animated.View
+      pointerEvents={pointerEvents}
+      importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={inert}
+      style={[style, { opacity }]}
+    >
       {children}
     </Animated.View>
   );

@@ -10,7 +10,22 @@ export type { FadeCardProps } from './types';
  * path, and no script running each frame. The end is reported by a timer of the fade's length, as
  * a transition's end event never comes for a hidden tab or a card taken out of the drawing.
  */
-export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, children }: FadeCardProps) {
+export function FadeCard({
+  initial,
+  target,
+  fade,
+  onEnd,
+  pointerEvents,
+  inert,
+  style,
+  children,
+}: FadeCardProps) {
+  const node = useRef<View>(null);
+  // The browser's own inert: no focus, no Tab stop and no click reaches a card under a modal or an alert.
+  useEffect(() => {
+    const element = node.current as unknown as HTMLElement | null;
+    if (element) element.inert = inert;
+  }, [inert]);
   const [opacity, setOpacity] = useState<0 | 1>(initial);
   // The opacity last faded to: a fade cut short before its first frame still counts as started.
   const shown = useRef(initial);
@@ -43,7 +58,7 @@ export function FadeCard({ initial, target, fade, onEnd, pointerEvents, style, c
     transitionTimingFunction: fade.css,
   } as ViewStyle;
   return (
-    <View pointerEvents={pointerEvents} style={[style, transition, { opacity }]}>
+    <View ref={node} pointerEvents={pointerEvents} style={[style, transition, { opacity }]}>
       {children}
     </View>
   );

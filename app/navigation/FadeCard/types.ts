@@ -11,6 +11,8 @@ export type FadeCardProps = {
   /** Called once per fade when it ends, also when another fade or leaving cuts it short. */
   onEnd: (target: 0 | 1) => void;
   pointerEvents: 'box-only' | 'auto';
+  /** Out of reach of the keyboard and assistive technology: something above it takes the input. */
+  inert: boolean;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 };
