@@ -88,6 +88,7 @@ test.each([
     await settle();
     expect(hasTestId('LoginScreen')).toBe(true);
     expect(currentAlerts()).toHaveLength(left);
-    currentAlerts().forEach((a) => dismissAlert(a.id));
+    // The navigator hears of alerts (they make the screens beneath inert): dismissed inside act.
+    await act(async () => currentAlerts().forEach((a) => dismissAlert(a.id)));
   },
 );
