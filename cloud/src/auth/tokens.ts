@@ -94,7 +94,7 @@ export function cachedVerifier(deps: TokenDeps, max = 10_000): (token: string) =
     }
     const stands =
       deps.accounts.tokenStands(hit.user.uid, hit.iatS) &&
-      (hit.family === null || deps.accounts.refresh.familyLive(hit.family, deps.clock.now()));
+      (hit.family === null || deps.accounts.familyLive(hit.family, deps.clock.now()));
     return stands ? hit.user : null;
   };
 }
