@@ -68,14 +68,9 @@ export class Accounts {
     this.standing = standingOf(db);
   }
 
-  /** Whether an id token of `uid` issued at `iatS` still stands: the account exists, is enabled, not revoked since. */
-  tokenStands(uid: string, iatS: number): boolean {
-    return this.standing.tokenStands(uid, iatS);
-  }
-
-  /** Whether an id token's refresh family still stands (see RefreshTokens.familyLive). */
-  familyLive(family: string, now: number): boolean {
-    return this.standing.familyLive(family, now);
+  /** Whether an id token still stands (see Standing.tokenStands): asked on every authenticated request. */
+  tokenStands(uid: string, iatS: number, family: string | null, now: number): boolean {
+    return this.standing.tokenStands(uid, iatS, family, now);
   }
 
   /** Signs the account out everywhere: its refresh tokens go, its id tokens stop being accepted. */

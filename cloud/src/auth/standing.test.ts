@@ -32,7 +32,7 @@ function signedIn() {
   const accounts = new Accounts(server);
   const uid = (accounts.createWithPassword('a@example.test', 'hash', NOW) as { uid: string }).uid;
   const { token, family } = accounts.refresh.start(uid, NOW);
-  const stands = () => accounts.tokenStands(uid, IAT_S) && accounts.familyLive(family, NOW + 1);
+  const stands = () => accounts.tokenStands(uid, IAT_S, family, NOW + 1);
   expect(stands()).toBe(true);
   return { accounts, uid, token, stands };
 }
@@ -79,8 +79,11 @@ test('a change rolled back leaves the account standing', () => {
 
 test('a family stands until its last unused token expires, however the clock moves', () => {
   const accounts = new Accounts(server);
-  const { family } = accounts.refresh.start('u1', NOW);
-  const until = accounts.refresh.familyLive.bind(accounts.refresh);
-  for (const at of [NOW, NOW + 10 ** 12, NOW])
-    expect(accounts.familyLive(family, at)).toBe(until(family, at));
+  const uid = (accounts.createWithPassword('b@example.test', 'hash', NOW) as { uid: string }).uid;
+  const { family } = accounts.refresh.start(uid, NOW);
+  const live = (at: number) => accounts.refresh.familyLive(family, at);
+  for (const at of [NOW, NOW + 10 ** 12, NOW]) {
+    expect(accounts.tokenStands(uid, IAT_S, family, at)).toBe(live(at));
+  }
+  expect(live(NOW + 10 ** 12)).toBe(false);
 });

@@ -36,29 +36,38 @@ export class Standing {
     this.families.clear();
   }
 
-  /** Whether an id token of `uid` issued at `iatS` still stands: the account exists, is enabled, not revoked since. */
-  tokenStands(uid: string, iatS: number): boolean {
-    const kept = this.lookup(this.accounts, uid, () => {
+  /**
+   * Whether an id token of `uid` issued at `iatS` to refresh family `family` (null for tokens
+   * issued before families) still stands at `now`: the account exists, is enabled, was not signed
+   * out since, and the family still holds an unused, unexpired token (revoked and ended ones hold none).
+   */
+  tokenStands(uid: string, iatS: number, family: string | null, now: number): boolean {
+    // Inside a transaction the rows may be uncommitted and rolled back: read them, keep nothing.
+    const keep = !this.db.inTransaction;
+    if (keep) this.catchUp();
+    const account = this.lookup(keep, this.accounts, uid, () => {
       const row = this.accountRow.get(uid) as Row | undefined;
       return row ? { disabled: row.disabled === 1, validSinceS: row.valid_since_s ?? 0 } : null;
     });
-    return kept !== null && !kept.disabled && iatS >= kept.validSinceS;
-  }
-
-  /** Whether the family still holds an unused, unexpired token: revoked and ended families hold none. */
-  familyLive(family: string, now: number): boolean {
-    const end = this.lookup(this.families, family, () => (this.familyEnd.get(family) as number | null) ?? 0);
+    if (account === null || account.disabled || iatS < account.validSinceS) return false;
+    if (family === null) return true;
+    const end = this.lookup(keep, this.families, family, () => {
+      return (this.familyEnd.get(family) as number | null) ?? 0;
+    });
     return end > now;
   }
 
-  private lookup<T>(memory: Map<string, T>, key: string, read: () => T): T {
-    // Inside a transaction the rows may be uncommitted and rolled back: read them, keep nothing.
-    if (this.db.inTransaction) return read();
+  /** Forgets everything once another connection has committed since the last look. */
+  private catchUp(): void {
     const version = this.dataVersion.get();
     if (version !== this.version) {
       this.version = version;
       this.forget();
     }
+  }
+
+  private lookup<T>(keep: boolean, memory: Map<string, T>, key: string, read: () => T): T {
+    if (!keep) return read();
     if (memory.has(key)) return memory.get(key) as T;
     const value = read();
     if (memory.size >= this.max) memory.delete(memory.keys().next().value as string);
