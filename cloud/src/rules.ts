@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import * as targaryen from 'targaryen';
 
 import type { Json } from './host';
+import { installFastPaths } from './rules-paths';
 import { shapeRefused } from './rules-shape';
 import { joinPath } from './tree/paths';
 
@@ -93,6 +94,7 @@ function namesInherited(value: Json): boolean {
 const pathNamesInherited = (at: readonly string[]) => at.some((k) => INHERITED.has(k));
 
 export function createRules(definition: object): Rules {
+  installFastPaths();
   const ruleset = targaryen.ruleset(definition);
   const top = isNode(definition) && isNode(definition.rules) ? definition.rules : {};
   const db = (root: Json, now: number, auth: RulesAuth) =>

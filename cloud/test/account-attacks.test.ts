@@ -218,6 +218,7 @@ describe('a revoked refresh family', () => {
       email: who.email,
       password: 'secret-pass-1',
     });
+    expect((await me(renewed.idToken)).status).toBe(200);
     await clock({ advanceMs: 61_000 });
     expect(errorCode(await refresh(who.refreshToken))).toBe('auth/invalid-token');
     expect(errorCode(await me(who.idToken))).toBe('auth/invalid-token');

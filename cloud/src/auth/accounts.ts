@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { RefreshTokens } from './refresh-tokens';
+import { forgetStanding, type Standing, standingOf } from './standing';
 
 export type Account = {
   uid: string;
@@ -44,7 +45,7 @@ export function newUid(): string {
 
 export class Accounts {
   readonly refresh: RefreshTokens;
-  private readonly standing;
+  private readonly standing: Standing;
 
   constructor(private readonly db: Database) {
     db.exec(`
@@ -64,14 +65,12 @@ export class Accounts {
     if (!googleColumns.has('password_hash'))
       db.exec('ALTER TABLE google_accounts ADD COLUMN password_hash TEXT');
     this.refresh = new RefreshTokens(db);
-    this.standing = db.prepare('SELECT disabled, valid_since_s FROM accounts WHERE uid = ?');
+    this.standing = standingOf(db);
   }
 
-  /** Whether an id token of `uid` issued at `iatS` still stands: the account exists, is enabled, not revoked since. */
-  tokenStands(uid: string, iatS: number): boolean {
-    const row = this.standing.get(uid) as
-      { disabled: number | null; valid_since_s: number | null } | undefined;
-    return row !== undefined && row.disabled !== 1 && iatS >= (row.valid_since_s ?? 0);
+  /** Whether an id token still stands (see Standing.tokenStands): asked on every authenticated request. */
+  tokenStands(uid: string, iatS: number, family: string | null, now: number): boolean {
+    return this.standing.tokenStands(uid, iatS, family, now);
   }
 
   /** Signs the account out everywhere: its refresh tokens go, its id tokens stop being accepted. */
@@ -81,6 +80,7 @@ export class Accounts {
         .prepare('UPDATE accounts SET valid_since_s = ? WHERE uid = ?')
         .run(Math.ceil(now / 1000), uid);
       this.refresh.revokeAll(uid);
+      forgetStanding(this.db);
       return info.changes === 1;
     })();
   }
@@ -90,6 +90,7 @@ export class Accounts {
       const info = this.db
         .prepare('UPDATE accounts SET disabled = ? WHERE uid = ?')
         .run(disabled ? 1 : 0, uid);
+      forgetStanding(this.db);
       if (disabled) this.revoke(uid, now);
       return info.changes === 1;
     })();
@@ -103,6 +104,7 @@ export class Accounts {
       this.refresh.revokeAll(uid);
       if (account.email) this.db.prepare('DELETE FROM google_accounts WHERE email = ?').run(account.email);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      forgetStanding(this.db);
       return true;
     })();
   }
@@ -127,6 +129,7 @@ export class Accounts {
     const info = this.db
       .prepare('INSERT OR IGNORE INTO accounts (uid, email, password_hash, created_ms) VALUES (?, ?, ?, ?)')
       .run(uid, email, passwordHash, now);
+    forgetStanding(this.db);
     return info.changes === 1 ? { uid, email, passwordHash, googleSub: null, disabled: false } : null;
   }
 
@@ -162,6 +165,7 @@ export class Accounts {
       this.db
         .prepare('INSERT INTO accounts (uid, email, google_sub, created_ms) VALUES (?, ?, ?, ?)')
         .run(uid, mail, sub, now);
+      forgetStanding(this.db);
       return { uid, email: mail, passwordHash: null, googleSub: sub, disabled: false };
     })();
   }

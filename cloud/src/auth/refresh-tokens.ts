@@ -6,6 +6,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
+import { forgetStanding } from './standing';
+
 export const REFRESH_TTL_MS = 180 * 24 * 3600_000;
 export const REFRESH_REUSE_MS = 60_000;
 /**
@@ -82,7 +84,7 @@ export class RefreshTokens {
     now: number,
   ): { uid: string; refreshToken: string; family: string; authMs: number | null } | null {
     const hash = sha256(token);
-    return this.db.transaction(() => {
+    const rotated = this.db.transaction(() => {
       const row = this.db
         .prepare('SELECT uid, expires_ms, family, salt, used_ms, auth_ms FROM refresh_tokens WHERE hash = ?')
         .get(hash) as Row | undefined;
@@ -106,11 +108,14 @@ export class RefreshTokens {
       this.insert(successor, row.uid, now, family, row.auth_ms);
       return { uid: row.uid, refreshToken: successor, family, authMs: row.auth_ms };
     })();
+    forgetStanding(this.db);
+    return rotated;
   }
 
   /** Signs an account out everywhere. */
   revokeAll(uid: string): void {
     this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+    forgetStanding(this.db);
   }
 
   private insert(token: string, uid: string, now: number, family: string, authMs: number | null): void {
@@ -122,5 +127,6 @@ export class RefreshTokens {
         'DELETE FROM refresh_tokens WHERE (used_ms IS NOT NULL AND used_ms < ?) OR (used_ms IS NULL AND expires_ms <= ?)',
       )
       .run(now - USED_KEPT_MS, now);
+    forgetStanding(this.db);
   }
 }

@@ -100,10 +100,7 @@ export function cachedVerifier(deps: TokenDeps, max = 10_000): (token: string) =
       known.set(token, verified);
       hit = verified;
     }
-    const stands =
-      deps.accounts.tokenStands(hit.user.uid, hit.iatS) &&
-      (hit.family === null || deps.accounts.refresh.familyLive(hit.family, deps.clock.now()));
-    return stands ? hit.user : null;
+    return deps.accounts.tokenStands(hit.user.uid, hit.iatS, hit.family, deps.clock.now()) ? hit.user : null;
   };
 }
 

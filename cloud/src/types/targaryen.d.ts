@@ -14,3 +14,16 @@ declare module 'targaryen' {
   export function database(rules: Ruleset | object, data: unknown, now: number): Database;
   export function ruleset(rules: object): Ruleset;
 }
+
+// Its path helpers, which the whole library calls through this module's exports.
+declare module 'targaryen/lib/paths' {
+  type Paths = {
+    trimLeft: (path: unknown) => string;
+    trimRight: (path: unknown) => string;
+    trim: (path: unknown) => string;
+    join: (root: unknown, path: unknown) => string;
+    split: (path: unknown) => string[];
+  };
+  const paths: Paths;
+  export default paths;
+}
