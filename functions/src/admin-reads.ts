@@ -20,7 +20,7 @@ import { UnavailableError, withDeadline } from './deadline';
 import { playerInstances } from './instance-setup';
 import type { InstanceRouter } from './instances';
 import type { Rtdb } from './lock-tx';
-import { AUDIT_PATH, bearerToken, OPERATOR_CLAIM, type OperatorToken } from './operator';
+import { AUDIT_PATH, operatorOf, type OperatorToken } from './operator';
 
 export const MAX_PAGE = 200;
 
@@ -179,15 +179,8 @@ export async function callOperatorRead(
   authorization: unknown,
   data: unknown,
 ): Promise<ReadAnswer> {
-  const idToken = bearerToken(authorization);
-  if (!idToken) return { error: 'unauthenticated' };
-  let token: OperatorToken;
-  try {
-    token = await host.verify(idToken);
-  } catch {
-    return { error: 'unauthenticated' };
-  }
-  if (token[OPERATOR_CLAIM] !== true) return { error: 'permission-denied' };
+  const caller = await operatorOf(host, authorization);
+  if ('error' in caller) return caller;
   const parsed = schemas[name].safeParse(data ?? {});
   if (!parsed.success) {
     const issue = parsed.error.issues[0];

@@ -40,6 +40,22 @@ export function bearerToken(header: unknown): string | null {
   return token.length > 0 ? token : null;
 }
 
+/** The caller of an admin function, when their ID token passes the revocation check and carries the claim. */
+export async function operatorOf(
+  host: { verify(idToken: string): Promise<OperatorToken> },
+  authorization: unknown,
+): Promise<{ token: OperatorToken } | { error: 'unauthenticated' | 'permission-denied' }> {
+  const idToken = bearerToken(authorization);
+  if (!idToken) return { error: 'unauthenticated' };
+  let token: OperatorToken;
+  try {
+    token = await host.verify(idToken);
+  } catch {
+    return { error: 'unauthenticated' };
+  }
+  return token[OPERATOR_CLAIM] === true ? { token } : { error: 'permission-denied' };
+}
+
 const auditKey = (now: number) => `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;
 
 async function leaseOf(
@@ -67,15 +83,9 @@ export async function callOperatorOperation(
   authorization: unknown,
   data: unknown,
 ): Promise<AdminAnswer> {
-  const idToken = bearerToken(authorization);
-  if (!idToken) return { error: 'unauthenticated' };
-  let token: OperatorToken;
-  try {
-    token = await host.verify(idToken);
-  } catch {
-    return { error: 'unauthenticated' };
-  }
-  if (token[OPERATOR_CLAIM] !== true) return { error: 'permission-denied' };
+  const caller = await operatorOf(host, authorization);
+  if ('error' in caller) return caller;
+  const { token } = caller;
   const parsed = parseOperatorRequest(name, data);
   if (!parsed.ok) return { ok: false, code: 'bad-request', message: parsed.message };
   const ctx = { operator: token.email ?? token.uid, now: host.now() };
