@@ -65,23 +65,60 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
     expect(answer.body.error?.status).toBe('UNAUTHENTICATED');
   });
 
-  test('the offerwall callback refuses a bad signature, and a signed one it cannot record is a 503', async () => {
-    const event = { eventId: 'event-1', uid: 'someone', offerId: 'offer-1', credits: 5, time: Date.now() };
-    const signed = signedCallbackQuery(Buffer.from(setup?.callbackKey ?? '', 'base64'), event);
-    const forged = signed.replace(/signature=[0-9a-f]+/, `signature=${'0'.repeat(64)}`);
-    const at = (query: string) =>
-      fetch(`${setup?.functionsUrl}/offerwallCallback?${query}`, { signal: AbortSignal.timeout(15_000) });
-    const refused = await at(forged);
-    expect({ status: refused.status, body: await refused.json() }).toEqual({
-      status: 403,
-      body: { error: expect.objectContaining({ code: 'bad-callback' }) },
-    });
-    const unrecorded = await at(signed);
-    expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
-      status: 503,
-      body: { error: expect.objectContaining({ code: 'unavailable' }) },
-    });
-  }, 20_000);
+  // Each callback: its path, a delivery with a bad signature and a signed one.
+  test.each([
+    [
+      'the offerwall callback',
+      () => {
+        const event = {
+          eventId: 'event-1',
+          uid: 'someone',
+          offerId: 'offer-1',
+          credits: 5,
+          time: Date.now(),
+        };
+        const signed = signedCallbackQuery(Buffer.from(setup?.callbackKey ?? '', 'base64'), event);
+        const forged = signed.replace(/signature=[0-9a-f]+/, `signature=${'0'.repeat(64)}`);
+        return { path: 'offerwallCallback', forged, signed };
+      },
+    ],
+    [
+      "the ad network's reward callback",
+      () => {
+        const delivery = {
+          uid: 'someone',
+          rewardId: 'abcdefgh12',
+          otherRewardId: 'abcdefgh13',
+          now: Date.now(),
+          key: setup?.networkKey,
+        };
+        const signed = networkDelivery(delivery);
+        return {
+          path: 'rewardedCallback',
+          forged: queryString({ ...signed, rewards: '99' }),
+          signed: queryString(signed),
+        };
+      },
+    ],
+  ])(
+    '%s refuses a bad signature, and a signed one it cannot record is a 503',
+    async (_name, deliveries) => {
+      const { path, forged, signed } = deliveries();
+      const at = (query: string) =>
+        fetch(`${setup?.functionsUrl}/${path}?${query}`, { signal: AbortSignal.timeout(15_000) });
+      const refused = await at(forged);
+      expect({ status: refused.status, body: await refused.json() }).toEqual({
+        status: 403,
+        body: { error: expect.objectContaining({ code: 'bad-callback' }) },
+      });
+      const unrecorded = await at(signed);
+      expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
+        status: 503,
+        body: { error: expect.objectContaining({ code: 'unavailable' }) },
+      });
+    },
+    20_000,
+  );
 
   // Remote Config has no emulator: the phones' template reader meets an unavailable template,
   // answered as such, and keeps its defaults; the function takes reads only.
@@ -97,30 +134,6 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
     const written = await at('POST');
     expect(written.status).toBe(405);
   }, 30_000);
-  test("the ad network's reward callback refuses a bad signature, and a signed one it cannot record is a 503", async () => {
-    const delivery = {
-      uid: 'someone',
-      rewardId: 'abcdefgh12',
-      otherRewardId: 'abcdefgh13',
-      now: Date.now(),
-      key: setup?.networkKey,
-    };
-    const signed = networkDelivery(delivery);
-    const at = (query: Record<string, unknown>) =>
-      fetch(`${setup?.functionsUrl}/rewardedCallback?${queryString(query)}`, {
-        signal: AbortSignal.timeout(15_000),
-      });
-    const refused = await at({ ...signed, rewards: '99' });
-    expect({ status: refused.status, body: await refused.json() }).toEqual({
-      status: 403,
-      body: { error: expect.objectContaining({ code: 'bad-callback' }) },
-    });
-    const unrecorded = await at(signed);
-    expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
-      status: 503,
-      body: { error: expect.objectContaining({ code: 'unavailable' }) },
-    });
-  }, 20_000);
 
   // What an operator does in the console: disable the account, or sign it out everywhere.
   test.each([
