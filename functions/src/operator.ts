@@ -3,6 +3,8 @@
 // so it serialises with that user's own operations; content runs under a lease of its own.
 import { randomBytes } from 'node:crypto';
 
+import { HttpsError } from 'firebase-functions/v2/https';
+
 import { readPayoutNews, type PayoutNews } from '../../model/payout-news';
 import { opsPaths } from '../../ops/tree-store';
 import {
@@ -54,6 +56,22 @@ export async function operatorOf(
     return { error: 'unauthenticated' };
   }
   return token[OPERATOR_CLAIM] === true ? { token } : { error: 'permission-denied' };
+}
+
+/** Why an admin function refuses its caller, as the callable's error. */
+export function operatorRefusal(
+  error: 'unauthenticated' | 'permission-denied' | 'busy' | 'unavailable',
+): HttpsError {
+  switch (error) {
+    case 'busy':
+      return new HttpsError('aborted', 'Another operation on this record is running; try again.');
+    case 'permission-denied':
+      return new HttpsError('permission-denied', 'Only operators may call this function.');
+    case 'unavailable':
+      return new HttpsError('unavailable', 'The database did not answer in time; try again.');
+    case 'unauthenticated':
+      return new HttpsError('unauthenticated', 'Sign in as an operator first.');
+  }
 }
 
 const auditKey = (now: number) => `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;
