@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { launchCloud as launchCloudProcess } from '../cloud/src/launch';
 import type { LoadJob, LoadKind, LoadResult } from './cloud-load';
 
@@ -54,6 +54,15 @@ export function tempDir(label: string): string {
   return mkdtempSync(join(tmpdir(), `bench-${label}-`));
 }
 
+/** Ends a server process; resolves once it has exited. */
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise<void>((done) => {
+    if (child.exitCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
 export async function launchCloud(dataDir: string, rulesFile: string): Promise<Cloud> {
   const { url, child } = await launchCloudProcess({
     // Test mode for the HTTP sign-up that makes the benchmark's users.
@@ -65,12 +74,7 @@ export async function launchCloud(dataDir: string, rulesFile: string): Promise<C
     url,
     dataDir,
     cpuSeconds: () => cpuSecondsOf(child.pid),
-    stop: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
+    stop: () => stopChild(child),
   };
 }
 
@@ -100,12 +104,7 @@ export function launchBare(dataDir: string): Promise<Cloud> {
           url,
           dataDir,
           cpuSeconds: () => cpuSecondsOf(child.pid),
-          stop: () =>
-            new Promise<void>((done) => {
-              if (child.exitCode !== null) return done();
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
+          stop: () => stopChild(child),
         });
     });
     child.once('exit', (code) => reject(new Error(`bare server exited (${code}) before listening`)));

@@ -5,6 +5,7 @@ import {
   inPage,
   makeUser,
   openSignedIn,
+  payoutEntry,
   screenshot,
   serverNow,
   shareStack,
@@ -110,16 +111,7 @@ describe('amounts in the language of the phone', () => {
       const user = await makeUser(stack, { credit: '1000.5', type: '0', record: { gifts, date: day } });
       // Written as kept from earlier: the command line refuses payout history.
       writeIntoDatabase(stack, `/PaymentHistory/${user.uid}`, {
-        first: {
-          time: Date.UTC(2026, 10, 5, 12),
-          price: 790,
-          request: '60UC',
-          id: '51',
-          username: 'p',
-          email: user.email,
-          country: 'DE',
-          status: 'paid',
-        },
+        first: payoutEntry(user, Date.UTC(2026, 10, 5, 12), 'paid'),
       });
       const query = `?lang=${lang}&tz=UTC&ads=nofill&adsVideoMs=1000&adsTimeoutMs=1500`;
       await inPage(openSignedIn(stack, user.session, query), async ({ page }) => {

@@ -85,7 +85,14 @@ export async function inPage<T extends OpenPage>(
   opening: Promise<T>,
   steps: (opened: T) => Promise<void>,
 ): Promise<void> {
-  const opened = await opening;
+  await inOpened(await opening, steps);
+}
+
+/** As inPage, on a window already open. */
+export async function inOpened<T extends OpenPage>(
+  opened: T,
+  steps: (opened: T) => Promise<void>,
+): Promise<void> {
   try {
     await steps(opened);
     opened.expectNoPageErrors();
@@ -123,6 +130,30 @@ export function writeIntoDatabase(stack: Stack, where: string, value: unknown): 
   } finally {
     db.close();
   }
+}
+
+/**
+ * A payout history entry of this account as the payout operation keeps it, for writing with
+ * writeIntoDatabase: the command line refuses payout history.
+ */
+export function payoutEntry(
+  user: { email: string },
+  time: number,
+  status: string,
+  request = '60UC',
+  reason?: string,
+): Record<string, unknown> {
+  return {
+    time,
+    price: 790,
+    request,
+    id: '51',
+    username: 'p',
+    email: user.email,
+    country: 'DE',
+    status,
+    ...(reason ? { reason } : {}),
+  };
 }
 
 export async function readRecord(stack: Stack, uid: string): Promise<Record<string, unknown> | null> {

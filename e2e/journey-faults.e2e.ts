@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   advanceClock,
   cli,
+  inOpened,
   makeUser,
   openPage,
   openSignedIn,
@@ -12,20 +13,20 @@ import {
   restartCloud,
   serverNow,
   signInWithChooser,
-  startStack,
+  shareStack,
   toBackgroundAndBack,
-  type OpenPage,
   type Stack,
 } from './fixtures';
 import {
   ENGLISH,
+  balanceBadge,
+  en,
   FAST_ADS,
   WAIT,
   button,
   closeInterstitial,
   expectAccessible,
   throughInterstitial,
-  say,
   textbox,
   watchVideoToItsEnd,
   type Setting,
@@ -34,25 +35,12 @@ import {
 // Faults met on the way through the journeys: the network lost mid-flow, the cloud killed and
 // restarted, ads that fail, an outdated build. One cloud serves them all, one test at a time.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
-const en = (key: Parameters<typeof say>[1]) => say('en', key);
 const query = (setting: Setting, extra = '') =>
   `?${[setting.query, FAST_ADS, extra].filter(Boolean).join('&')}`;
-
-async function finish(opened: OpenPage, body: () => Promise<void>): Promise<void> {
-  try {
-    await body();
-    opened.expectNoPageErrors();
-  } finally {
-    await opened.close();
-  }
-}
 
 const offlineAlert = (page: Page) =>
   page.getByRole('alertdialog').filter({ hasText: en('warningConnectionDescription') });
@@ -77,7 +65,7 @@ describe('the network lost on the way', () => {
     test(`on ${setting.name}: registration, then the way to the collect screen through the ad`, async () => {
       const opened = await openPage(`${stack.url}/${query(setting)}`);
       const { page } = opened;
-      await finish(opened, async () => {
+      await inOpened(opened, async () => {
         const google = button(page, en('signInWithGoogle'));
         await google.waitFor(WAIT);
         await loseNetwork(page);
@@ -130,12 +118,6 @@ async function alertSays(page: Page, message: string): Promise<void> {
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await alert.waitFor({ state: 'detached', ...WAIT });
 }
-
-const balance = (page: Page, amount: string) =>
-  page
-    .getByText(`${en('balance')} ${amount} Coin`, { exact: true })
-    .filter({ visible: true })
-    .first();
 
 async function toCollectScreen(page: Page): Promise<void> {
   await button(page, en('lootIsComplete')).click(WAIT);
@@ -213,14 +195,14 @@ describe('an answer lost with the network, and the flow finished afterwards', ()
       const user = await makeUser(stack, { credit });
       const opened = await openSignedIn(stack, user.session, query(ENGLISH[0]!, 'tz=UTC'));
       const { page } = opened;
-      await finish(opened, async () => {
-        await balance(page, Number(credit).toFixed(1)).waitFor(WAIT);
+      await inOpened(opened, async () => {
+        await balanceBadge(page, Number(credit).toFixed(1)).waitFor(WAIT);
         const lost = loseAnswerOnce(page, operation);
         await start(page);
         await lost;
         await connectionBack(page, unreachable);
         await retry(page);
-        await balance(page, shown).waitFor(WAIT);
+        await balanceBadge(page, shown).waitFor(WAIT);
         assert.equal((await readRecord(stack, user.uid))?.credit, stored);
         if (operation === 'requestPayout') {
           const history = JSON.parse(await cli(stack, 'get', `/PaymentHistory/${user.uid}`)) as object;
@@ -242,10 +224,10 @@ describe('two tabs collecting the same hour', () => {
       for (const { page } of tabs) await toCollectScreen(page);
       const [first, second] = tabs;
       await button(first.page, en('returnToHome')).click();
-      await balance(first.page, '12.0').waitFor(WAIT);
+      await balanceBadge(first.page, '12.0').waitFor(WAIT);
       await button(second.page, en('returnToHome')).click();
       await alertSays(second.page, en('warningLootNotComplete'));
-      await balance(second.page, '12.0').waitFor(WAIT);
+      await balanceBadge(second.page, '12.0').waitFor(WAIT);
       await second.page
         .getByText(/^There is \d{1,2}:\d\d mins left until the loot is finished\.$/)
         .waitFor(WAIT);
@@ -277,7 +259,7 @@ describe('rewarded videos that fail', () => {
         const user = await makeUser(stack, { credit: '10' });
         const opened = await openSignedIn(stack, user.session, query(ENGLISH[0]!, `ads=${mode}`));
         const { page } = opened;
-        await finish(opened, async () => {
+        await inOpened(opened, async () => {
           await reach(page);
           await button(page, video).click(WAIT);
           if (shows) await watchVideoToItsEnd(page);
@@ -299,7 +281,7 @@ describe('the cloud killed and restarted mid-journey', () => {
     try {
       const opened = await openSignedIn(stack, user.session, query(ENGLISH[0]!));
       const { page } = opened;
-      await finish(opened, async () => {
+      await inOpened(opened, async () => {
         // Thirty minutes in by the real clock, complete by the test clock.
         await toCollectScreen(page);
         await killCloud(stack);
@@ -308,7 +290,7 @@ describe('the cloud killed and restarted mid-journey', () => {
         await restartCloud(stack);
         assert.ok((await serverNow(stack)) - Date.now() > offset - 60_000, 'the clock lost its offset');
         await button(page, en('returnToHome')).click();
-        await balance(page, '5.0').waitFor(WAIT);
+        await balanceBadge(page, '5.0').waitFor(WAIT);
         assert.equal((await readRecord(stack, user.uid))?.credit, '5');
       });
     } finally {
@@ -330,7 +312,7 @@ describe('interstitials that fail on the way to a pushed screen', () => {
       const user = await makeUser(stack);
       const opened = await openSignedIn(stack, user.session, query(ENGLISH[1]!, `ads=${mode}`));
       const { page } = opened;
-      await finish(opened, async () => {
+      await inOpened(opened, async () => {
         await button(page, en(control)).click(WAIT);
         await button(page, en(arrived)).waitFor(WAIT);
         if (mode === 'nofill') assert.equal(await page.getByTestId('ad-banner').count(), 0);
@@ -349,7 +331,7 @@ describe('an outdated build', () => {
     test(`on ${platform}: registration and the main screen stay behind the update alert, which opens the store`, async () => {
       const setting = ENGLISH.find((s) => s.name === platform)!;
       const register = await openPage(`${stack.url}/${query(setting, 'build=0')}`);
-      await finish(register, async () => {
+      await inOpened(register, async () => {
         const alert = register.page.getByRole('alertdialog', { name: en('warningTitle') });
         await alert.getByText(en('warningUpdateAppDescription')).waitFor(WAIT);
         await expectAccessible(register.page, 'the update alert');
@@ -360,7 +342,7 @@ describe('an outdated build', () => {
       const user = await makeUser(stack);
       const main = await openSignedIn(stack, user.session, query(setting, 'build=0'));
       const { page } = main;
-      await finish(main, async () => {
+      await inOpened(main, async () => {
         const update = button(page, en('update'));
         await update.waitFor(WAIT);
         await expectAccessible(page, 'the busy main screen behind the update alert');

@@ -1,24 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { tables, type TranslationKey } from '../app/locales/tables';
 import {
   advanceClock,
   cli,
+  inPage,
   creditOfferwall,
   makeUser,
   openPage,
   openSignedIn,
   readRecord,
   signInWithChooser,
-  startStack,
+  shareStack,
   toBackgroundAndBack,
   writeIntoDatabase,
-  type OpenPage,
   type Stack,
 } from './fixtures';
 import {
   ENGLISH,
+  balanceBadge,
+  en,
   FAST_ADS,
   WAIT,
   button,
@@ -32,32 +34,13 @@ import {
 // A quick player and a lost session: presses that come at once, while a screen still fades in,
 // and a session ended by the operator. After each, the page shows a working screen.
 let stack: Stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack.stop();
+shareStack((started) => {
+  stack = started;
 });
 
-const en = (key: Parameters<typeof say>[1]) => say('en', key);
 const query = (extra = '') => `?${[ENGLISH[0]!.query, FAST_ADS, extra].filter(Boolean).join('&')}`;
 // The offerwall checked only once at start, so a session's end comes from the call a test makes.
 const noPolls = (extra = '') => query(extra).replace('adsPollMs=1000', 'adsPollMs=600000');
-
-async function finish(opened: OpenPage, body: (page: Page) => Promise<void>): Promise<void> {
-  try {
-    await body(opened.page);
-    opened.expectNoPageErrors();
-  } finally {
-    await opened.close();
-  }
-}
-
-const balance = (page: Page, amount: string) =>
-  page
-    .getByText(`${en('balance')} ${amount} Coin`, { exact: true })
-    .filter({ visible: true })
-    .first();
 
 /** The main screen answers: GET UC leads through the interstitial to the UC list, and back. */
 async function mainAnswers(page: Page): Promise<void> {
@@ -70,12 +53,12 @@ async function mainAnswers(page: Page): Promise<void> {
 describe('a quick player presses at once on every pushed screen', () => {
   test('GO TO HOMEPAGE as soon as the collect screen shows: collected, and the main screen answers', async () => {
     const user = await makeUser(stack, { credit: '10' });
-    await finish(await openSignedIn(stack, user.session, query()), async (page) => {
+    await inPage(openSignedIn(stack, user.session, query()), async ({ page }) => {
       await button(page, en('lootIsComplete')).click(WAIT);
       await closeInterstitial(page);
       // Pressed the moment it is there, while the collect screen still fades in.
       await button(page, en('returnToHome')).click({ ...WAIT, force: true });
-      await balance(page, '12.0').waitFor(WAIT);
+      await balanceBadge(page, '12.0').waitFor(WAIT);
       await page.getByTestId('CollectEarnScreen').waitFor({ state: 'detached', ...WAIT });
       assert.equal((await readRecord(stack, user.uid))?.credit, '12');
       await mainAnswers(page);
@@ -84,7 +67,7 @@ describe('a quick player presses at once on every pushed screen', () => {
 
   test('the UC list left by its back arrow and by the browser back as soon as it shows', async () => {
     const user = await makeUser(stack, { credit: '10' });
-    await finish(await openSignedIn(stack, user.session, query()), async (page) => {
+    await inPage(openSignedIn(stack, user.session, query()), async ({ page }) => {
       for (const leave of [
         () => button(page, en('back')).click({ ...WAIT, force: true }),
         () => page.goBack().then(() => undefined),
@@ -94,14 +77,14 @@ describe('a quick player presses at once on every pushed screen', () => {
         await button(page, en('back')).waitFor(WAIT);
         await leave();
         await page.getByTestId('PayScreen').waitFor({ state: 'detached', ...WAIT });
-        await balance(page, '10.0').waitFor(WAIT);
+        await balanceBadge(page, '10.0').waitFor(WAIT);
       }
       await mainAnswers(page);
     });
   });
 
   test('the login form left by its link and by the browser back as soon as it shows: the registration answers', async () => {
-    await finish(await openPage(`${stack.url}/${query()}`), async (page) => {
+    await inPage(openPage(`${stack.url}/${query()}`), async ({ page }) => {
       for (const leave of [
         () => link(page, en('notYetMemberRegister')).click({ ...WAIT, force: true }),
         () => page.goBack().then(() => undefined),
@@ -146,7 +129,7 @@ describe('a session ended by the operator', () => {
     test(`${how}, then a collection: the registration screen works and signs in again`, async () => {
       const t = (key: Parameters<typeof say>[1]) => say(lang, key);
       const user = await makeUser(stack, { credit: '10' });
-      await finish(await openSignedIn(stack, user.session, noPolls(`lang=${lang}`)), async (page) => {
+      await inPage(openSignedIn(stack, user.session, noPolls(`lang=${lang}`)), async ({ page }) => {
         await button(page, t('lootIsComplete')).waitFor(WAIT);
         await cli(stack, 'users', verb, user.uid);
         await button(page, t('lootIsComplete')).click(WAIT);
@@ -188,8 +171,8 @@ describe('a session ended by the operator, noticed by every kind of call', () =>
   for (const [call, address, act] of calls) {
     test(`${call}: the registration screen works and signs in again`, async () => {
       const user = await makeUser(stack, { credit: '10' });
-      await finish(await openSignedIn(stack, user.session, address), async (page) => {
-        await balance(page, '10.0').waitFor(WAIT);
+      await inPage(openSignedIn(stack, user.session, address), async ({ page }) => {
+        await balanceBadge(page, '10.0').waitFor(WAIT);
         await cli(stack, 'users', 'signout', user.uid);
         await act(page);
         await endedToRegistration(page);
@@ -201,8 +184,8 @@ describe('a session ended by the operator, noticed by every kind of call', () =>
 describe('an id token run out an hour later, by the test clock', () => {
   test('is renewed silently on reads, ad sessions, reward tokens, operations and offerwall checks', async () => {
     const user = await makeUser(stack, { credit: '10' });
-    await finish(await openSignedIn(stack, user.session, query()), async (page) => {
-      await balance(page, '10.0').waitFor(WAIT);
+    await inPage(openSignedIn(stack, user.session, query()), async ({ page }) => {
+      await balanceBadge(page, '10.0').waitFor(WAIT);
       const offset = await advanceClock(stack, 61 * 60_000);
       try {
         await toBackgroundAndBack(page);
@@ -211,9 +194,9 @@ describe('an id token run out an hour later, by the test clock', () => {
         await watchVideoToItsEnd(page);
         await page.getByRole('img', { name: en('giftTaken'), exact: true }).waitFor(WAIT);
         await button(page, en('close')).click(WAIT);
-        await balance(page, '15.0').waitFor(WAIT);
+        await balanceBadge(page, '15.0').waitFor(WAIT);
         await creditOfferwall(stack, user.uid, 5);
-        await balance(page, '20.0').waitFor(WAIT);
+        await balanceBadge(page, '20.0').waitFor(WAIT);
         assert.equal(await page.getByRole('alertdialog').count(), 0);
         await mainAnswers(page);
       } finally {
@@ -226,7 +209,7 @@ describe('an id token run out an hour later, by the test clock', () => {
 describe('a gift video closed before its end', () => {
   test('ends quietly: no message, the buttons answer, nothing credited; the next video pays', async () => {
     const user = await makeUser(stack, { credit: '10' });
-    await finish(await openSignedIn(stack, user.session, noPolls()), async (page) => {
+    await inPage(openSignedIn(stack, user.session, noPolls()), async ({ page }) => {
       await button(page, en('dailyGifts')).click(WAIT);
       await button(page, en('collect')).click(WAIT);
       await page.getByTestId('ad-rewarded').waitFor(WAIT);
@@ -238,7 +221,7 @@ describe('a gift video closed before its end', () => {
       await watchVideoToItsEnd(page);
       await page.getByRole('img', { name: en('giftTaken'), exact: true }).waitFor(WAIT);
       await button(page, en('close')).click(WAIT);
-      await balance(page, '15.0').waitFor(WAIT);
+      await balanceBadge(page, '15.0').waitFor(WAIT);
     });
   });
 });
@@ -266,7 +249,7 @@ describe('the UC list scrolled under its header', () => {
     );
     writeIntoDatabase(stack, `/PaymentHistory/${user.uid}`, history);
     for (const lang of Object.keys(tables) as Code[]) {
-      await finish(await openSignedIn(stack, user.session, noPolls(`lang=${lang}`)), async (page) => {
+      await inPage(openSignedIn(stack, user.session, noPolls(`lang=${lang}`)), async ({ page }) => {
         await button(page, text(lang, 'getUc')).click(WAIT);
         await closeInterstitial(page);
         const header = page.getByTestId('pay-header');

@@ -111,6 +111,16 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   assert.deepEqual(findings, [], `accessibility of ${where}`);
 }
 
+/** A message in English, the language of most journeys. */
+export const en = (key: TranslationKey): string => say('en', key);
+
+/** The balance badge that shows, reading `amount` (e.g. "12.0") in English. */
+export const balanceBadge = (page: Page, amount: string): Locator =>
+  page
+    .getByText(`${en('balance')} ${amount} Coin`, { exact: true })
+    .filter({ visible: true })
+    .first();
+
 /** Waits until the balance badge reads `amount` (its stored text, e.g. "2.3") in the journey's language. */
 export async function balanceShows(journey: JourneyPage, amount: string): Promise<void> {
   const badge = journey.page.getByText(`${journey.t('balance')} ${journey.coins(amount)}`, { exact: true });

@@ -6,6 +6,7 @@ import {
   inPage,
   makeUser,
   openSignedIn,
+  payoutEntry,
   readRecord,
   screenshot,
   shareStack,
@@ -56,17 +57,7 @@ async function fillForm(page: Page, gameId: string, username: string) {
 
 /** A request of this account as the operation keeps it, made at `time`. */
 async function madeRequest(user: MadeUser, time: number, status = 'requested') {
-  const entry = {
-    time,
-    price: 790,
-    request: '60UC',
-    id: '51',
-    username: 'p',
-    email: user.email,
-    country: 'DE',
-    status,
-  };
-  writeIntoDatabase(stack, `/PaymentHistory/${user.uid}/earlier-${time}`, entry);
+  writeIntoDatabase(stack, `/PaymentHistory/${user.uid}/earlier-${time}`, payoutEntry(user, time, status));
 }
 
 async function payments(uid: string) {
@@ -302,17 +293,8 @@ describe('the list and the form around the request', () => {
 
   test('requests show what became of them, newest first, with the operators’ reason', async () => {
     const user = await makeUser(stack, { credit: 10 });
-    const entry = (time: number, request: string, status: string, reason?: string) => ({
-      time,
-      price: 790,
-      request,
-      id: '51',
-      username: 'p',
-      email: user.email,
-      country: 'DE',
-      status,
-      ...(reason ? { reason } : {}),
-    });
+    const entry = (time: number, request: string, status: string, reason?: string) =>
+      payoutEntry(user, time, status, request, reason);
     writeIntoDatabase(stack, `/PaymentHistory/${user.uid}`, {
       first: entry(Date.UTC(2026, 9, 3), '60UC', 'paid'),
       second: entry(Date.UTC(2026, 10, 5), '120UC', 'refused', 'The game ID does not exist.'),

@@ -2,58 +2,36 @@
 // and the revocation check decide before any database access. No database emulator runs here, so
 // an operator who passes both is answered "unavailable". Runs when FUNCTIONS_EMULATOR names the
 // file scripts/with-auth-emulator.ts writes.
-import fs from 'node:fs';
-
 import Database from 'better-sqlite3';
 
 import { firebaseBackend } from '../cloud/src/console/firebase-backend';
 import { httpTransport } from '../cloud/src/console/firebase-main';
 import { startConsoleServer, type ConsoleServer } from '../cloud/src/console/index';
 import { ensureConsoleTables } from '../cloud/src/console/tables';
-
-type Setup = { functionsUrl: string; authUrl: string };
-
-const file = process.env.FUNCTIONS_EMULATOR;
-const setup = file ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Setup) : null;
-const suite = setup ? describe : describe.skip;
-const project = setup ? (new URL(setup.functionsUrl).pathname.split('/')[1] ?? '') : '';
+import {
+  accounts,
+  callable,
+  emulatorSuite as suite,
+  project,
+  setup,
+  updateAccount as update,
+} from './emulator-fixture';
 
 async function call(
   name: string,
   data: unknown,
   idToken?: string,
 ): Promise<{ result?: unknown; status?: string }> {
-  const response = await fetch(`${setup?.functionsUrl}/${name}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify({ data }),
-    signal: AbortSignal.timeout(15_000),
-  });
-  const body = (await response.json()) as { result?: unknown; error?: { status?: string } };
+  const { body } = await callable(name, data, idToken);
   return { result: body.result, status: body.error?.status };
-}
-
-async function accounts(path: string, body: object, owner = false): Promise<Record<string, unknown>> {
-  const key = owner ? '' : '?key=demo-api-key';
-  const response = await fetch(`${setup?.authUrl}/identitytoolkit.googleapis.com/v1/${path}${key}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(owner ? { Authorization: 'Bearer owner' } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
 }
 
 const password = 'secret-pass-1';
 const signIn = async (email: string) =>
   String(
-    (await accounts('accounts:signInWithPassword', { email, password, returnSecureToken: true })).idToken,
+    (await accounts('accounts:signInWithPassword', { email, password, returnSecureToken: true })).body
+      .idToken,
   );
-const update = (localId: unknown, change: object) =>
-  accounts(`projects/${project}/accounts:update`, { localId, ...change }, true);
-
 suite('the operators’ functions in the emulator (not run: FUNCTIONS_EMULATOR names no emulator)', () => {
   const tokens = { player: '', operator: '', revoked: '' };
 
@@ -62,12 +40,12 @@ suite('the operators’ functions in the emulator (not run: FUNCTIONS_EMULATOR n
       const email = `${who}-${Date.now()}@example.com`;
       const made = await accounts('accounts:signUp', { email, password, returnSecureToken: true });
       if (who !== 'player')
-        await update(made.localId, { customAttributes: JSON.stringify({ operator: true }) });
+        await update(made.body.localId, { customAttributes: JSON.stringify({ operator: true }) });
       tokens[who] = await signIn(email);
       if (who === 'revoked') {
         // Revocation counts from the next whole second after the sign-in.
         await new Promise((r) => setTimeout(r, 1_100));
-        await update(made.localId, { validSince: String(Math.floor(Date.now() / 1000)) });
+        await update(made.body.localId, { validSince: String(Math.floor(Date.now() / 1000)) });
       }
     }
   }, 30_000);
@@ -120,7 +98,7 @@ suite('the console on Firebase against the emulators (not run: FUNCTIONS_EMULATO
       password,
       returnSecureToken: true,
     });
-    operatorId = made.localId;
+    operatorId = made.body.localId;
     await update(operatorId, { customAttributes: JSON.stringify({ operator: true }) });
     const sessions = new Database(':memory:');
     ensureConsoleTables(sessions);

@@ -2,17 +2,10 @@
 // the database out of reach (its emulator needs a download, so none runs): what a caller meets
 // before and without the database. Runs when FUNCTIONS_EMULATOR names the file that
 // scripts/with-auth-emulator.ts writes; database behaviour itself is covered by the fake database.
-import fs from 'node:fs';
-
 import { networkDelivery, queryString } from '../ops/network-callback-fixture';
 import { signedCallbackQuery } from '../ops/offerwall-callback';
 import { operationNames, type OperationName } from '../ops';
-
-type Setup = { functionsUrl: string; authUrl: string; callbackKey: string; networkKey: string };
-
-const file = process.env.FUNCTIONS_EMULATOR;
-const setup = file ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Setup) : null;
-const suite = setup ? describe : describe.skip;
+import { accounts, callable, emulatorSuite as suite, setup, updateAccount } from './emulator-fixture';
 
 const valid: { [N in OperationName]: Record<string, unknown> } = {
   collect: { requestId: 'request-0001', doubled: false },
@@ -31,38 +24,16 @@ const valid: { [N in OperationName]: Record<string, unknown> } = {
   ackPayoutNews: { requestId: 'request-0006', payouts: ['request-0005'] },
 };
 
-type CallAnswer = { status: number; body: { result?: unknown; error?: { status?: string } } };
-
-async function callable(name: string, data: unknown, idToken?: string): Promise<CallAnswer> {
-  const response = await fetch(`${setup?.functionsUrl}/${name}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify({ data }),
-    signal: AbortSignal.timeout(15_000),
-  });
-  return { status: response.status, body: (await response.json()) as CallAnswer['body'] };
-}
-
 suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emulator)', () => {
   let idToken = '';
 
   beforeAll(async () => {
-    const response = await fetch(
-      `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          email: 'caller@example.com',
-          password: 'secret-pass-1',
-          returnSecureToken: true,
-        }),
-      },
-    );
-    idToken = ((await response.json()) as { idToken: string }).idToken;
+    const made = await accounts('accounts:signUp', {
+      email: 'caller@example.com',
+      password: 'secret-pass-1',
+      returnSecureToken: true,
+    });
+    idToken = made.body.idToken as string;
   });
 
   test.each(operationNames)(
@@ -94,23 +65,60 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
     expect(answer.body.error?.status).toBe('UNAUTHENTICATED');
   });
 
-  test('the offerwall callback refuses a bad signature, and a signed one it cannot record is a 503', async () => {
-    const event = { eventId: 'event-1', uid: 'someone', offerId: 'offer-1', credits: 5, time: Date.now() };
-    const signed = signedCallbackQuery(Buffer.from(setup?.callbackKey ?? '', 'base64'), event);
-    const forged = signed.replace(/signature=[0-9a-f]+/, `signature=${'0'.repeat(64)}`);
-    const at = (query: string) =>
-      fetch(`${setup?.functionsUrl}/offerwallCallback?${query}`, { signal: AbortSignal.timeout(15_000) });
-    const refused = await at(forged);
-    expect({ status: refused.status, body: await refused.json() }).toEqual({
-      status: 403,
-      body: { error: expect.objectContaining({ code: 'bad-callback' }) },
-    });
-    const unrecorded = await at(signed);
-    expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
-      status: 503,
-      body: { error: expect.objectContaining({ code: 'unavailable' }) },
-    });
-  }, 20_000);
+  // Each callback: its path, a delivery with a bad signature and a signed one.
+  test.each([
+    [
+      'the offerwall callback',
+      () => {
+        const event = {
+          eventId: 'event-1',
+          uid: 'someone',
+          offerId: 'offer-1',
+          credits: 5,
+          time: Date.now(),
+        };
+        const signed = signedCallbackQuery(Buffer.from(setup?.callbackKey ?? '', 'base64'), event);
+        const forged = signed.replace(/signature=[0-9a-f]+/, `signature=${'0'.repeat(64)}`);
+        return { path: 'offerwallCallback', forged, signed };
+      },
+    ],
+    [
+      "the ad network's reward callback",
+      () => {
+        const delivery = {
+          uid: 'someone',
+          rewardId: 'abcdefgh12',
+          otherRewardId: 'abcdefgh13',
+          now: Date.now(),
+          key: setup?.networkKey,
+        };
+        const signed = networkDelivery(delivery);
+        return {
+          path: 'rewardedCallback',
+          forged: queryString({ ...signed, rewards: '99' }),
+          signed: queryString(signed),
+        };
+      },
+    ],
+  ])(
+    '%s refuses a bad signature, and a signed one it cannot record is a 503',
+    async (_name, deliveries) => {
+      const { path, forged, signed } = deliveries();
+      const at = (query: string) =>
+        fetch(`${setup?.functionsUrl}/${path}?${query}`, { signal: AbortSignal.timeout(15_000) });
+      const refused = await at(forged);
+      expect({ status: refused.status, body: await refused.json() }).toEqual({
+        status: 403,
+        body: { error: expect.objectContaining({ code: 'bad-callback' }) },
+      });
+      const unrecorded = await at(signed);
+      expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
+        status: 503,
+        body: { error: expect.objectContaining({ code: 'unavailable' }) },
+      });
+    },
+    20_000,
+  );
 
   // Remote Config has no emulator: the phones' template reader meets an unavailable template,
   // answered as such, and keeps its defaults; the function takes reads only.
@@ -126,30 +134,6 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
     const written = await at('POST');
     expect(written.status).toBe(405);
   }, 30_000);
-  test("the ad network's reward callback refuses a bad signature, and a signed one it cannot record is a 503", async () => {
-    const delivery = {
-      uid: 'someone',
-      rewardId: 'abcdefgh12',
-      otherRewardId: 'abcdefgh13',
-      now: Date.now(),
-      key: setup?.networkKey,
-    };
-    const signed = networkDelivery(delivery);
-    const at = (query: Record<string, unknown>) =>
-      fetch(`${setup?.functionsUrl}/rewardedCallback?${queryString(query)}`, {
-        signal: AbortSignal.timeout(15_000),
-      });
-    const refused = await at({ ...signed, rewards: '99' });
-    expect({ status: refused.status, body: await refused.json() }).toEqual({
-      status: 403,
-      body: { error: expect.objectContaining({ code: 'bad-callback' }) },
-    });
-    const unrecorded = await at(signed);
-    expect({ status: unrecorded.status, body: await unrecorded.json() }).toEqual({
-      status: 503,
-      body: { error: expect.objectContaining({ code: 'unavailable' }) },
-    });
-  }, 20_000);
 
   // What an operator does in the console: disable the account, or sign it out everywhere.
   test.each([
@@ -159,29 +143,15 @@ suite('the functions in the emulator (not run: FUNCTIONS_EMULATOR names no emula
   ])(
     '%s is refused by the user callables while its token is still valid',
     async (_name, change) => {
-      const project = new URL(setup?.functionsUrl ?? 'http://x').pathname.split('/')[1];
-      const signUp = await fetch(
-        `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            email: `gone-${Date.now()}@example.com`,
-            password: 'secret-pass-1',
-            returnSecureToken: true,
-          }),
-        },
-      );
-      const account = (await signUp.json()) as { idToken: string; localId: string };
+      const account = (
+        await accounts('accounts:signUp', {
+          email: `gone-${Date.now()}@example.com`,
+          password: 'secret-pass-1',
+          returnSecureToken: true,
+        })
+      ).body as { idToken: string; localId: string };
       await new Promise((resolve) => setTimeout(resolve, 1100));
-      const update = await fetch(
-        `${setup?.authUrl}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:update`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-          body: JSON.stringify({ localId: account.localId, ...change() }),
-        },
-      );
+      const update = await updateAccount(account.localId, change());
       expect(update.status).toBe(200);
       for (const name of operationNames) {
         const answer = await callable(name, valid[name], account.idToken);

@@ -1,12 +1,8 @@
 import type { OperationName } from './api';
 import { declaredTx } from './declared-tx';
 import { memoryTx } from './memory-store';
-import { collect } from './operations/collect';
-import { resetGifts, takeGift } from './operations/gifts';
-import { claimOfferwall } from './operations/offerwall';
-import { ackPayoutNews } from './operations/news';
-import { requestPayout } from './operations/payout';
 import type { TrustedOperation } from './operations/plan';
+import { trustedOperations } from './run';
 import { baseUser, rewardToken, world } from './test-fixture';
 
 const gifts = [
@@ -43,14 +39,7 @@ test.each<[string, OperationName, object, Record<string, unknown>, string]>([
     '/PaymentHistory/',
   ],
 ])('%s fails on the undeclared read', async (_label, name, body, user, left) => {
-  const operation: { [N in OperationName]: TrustedOperation<never> } = {
-    collect,
-    resetGifts,
-    takeGift,
-    claimOfferwall,
-    requestPayout,
-    ackPayoutNews,
-  };
+  const operation: { [N in OperationName]: TrustedOperation<never> } = trustedOperations;
   const declared = operation[name].reads;
   jest
     .spyOn(operation[name], 'reads')

@@ -82,8 +82,17 @@ function entriesOf(value: unknown): [string, unknown][] {
 
 /** The places under the rule's node (its value as read) that may go now. */
 export function expiredPaths(rule: RetentionRule, value: unknown, now: number): string[] {
+  return expiredAmong(rule, entriesOf(value), now);
+}
+
+/** The places among some children of the rule's node (a page of them, or all) that may go now. */
+export function expiredAmong(
+  rule: RetentionRule,
+  children: readonly [string, unknown][],
+  now: number,
+): string[] {
   const paths: string[] = [];
-  for (const [key, child] of entriesOf(value)) {
+  for (const [key, child] of children) {
     if (rule.depth === 1) {
       if (child !== null && rule.expired(child, now)) paths.push(`${rule.node}/${key}`);
       continue;

@@ -20,7 +20,8 @@ export type { OpContext } from './operations/plan';
 
 type Operations = { [N in OperationName]: TrustedOperation<OperationRequest<N>> };
 
-const operations: Operations = {
+/** Every trusted operation by its name. */
+export const trustedOperations: Operations = {
   collect,
   resetGifts,
   takeGift,
@@ -30,7 +31,7 @@ const operations: Operations = {
 };
 
 const operationOf = <N extends OperationName>(name: N) =>
-  operations[name] as TrustedOperation<OperationRequest<N>>;
+  trustedOperations[name] as TrustedOperation<OperationRequest<N>>;
 
 /**
  * Every place the operation may read: the runner's own (the replay, the count, the pinned zone and

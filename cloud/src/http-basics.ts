@@ -51,6 +51,26 @@ export function canonicalOrigin(text: string): string {
 
 const reject = (status: number, code: string, message: string) => new HttpError(status, code, message);
 
+/**
+ * Any error a handler meets in the API's one error shape: Fastify's own 4xx by their codes; anything
+ * else is logged under `server` and answered as internal, with no detail of it for the caller.
+ */
+export function asHttpError(err: FastifyError | HttpError, server: string, failed: string): HttpError {
+  if (err instanceof HttpError) return err;
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const code =
+      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'body-too-large'
+        : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'unsupported-media-type'
+          : 'bad-request';
+    return new HttpError(status, code, err.message);
+  }
+  console.error(`${server}: internal error:`, err.message);
+  return new HttpError(500, 'internal', failed);
+}
+
 export function installHttpBasics(
   app: FastifyInstance,
   webDir: string | undefined,
@@ -96,21 +116,8 @@ export function installHttpBasics(
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const code =
-        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? 'body-too-large'
-          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'unsupported-media-type'
-            : 'bad-request';
-      return reply.code(status).send(errorBody(new HttpError(status, code, err.message)));
-    }
-    console.error('local cloud: internal error:', err.message);
-    return reply
-      .code(500)
-      .send(errorBody(new HttpError(500, 'internal', 'The server failed to handle the request.')));
+    const error = asHttpError(err, 'local cloud', 'The server failed to handle the request.');
+    return reply.code(error.status).send(errorBody(error));
   });
 
   app.setNotFoundHandler((req, reply) => {

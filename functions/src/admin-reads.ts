@@ -3,7 +3,7 @@
 // paged. Callers pass the same operator check as the admin write functions (claim, revocation).
 import { getAuth } from 'firebase-admin/auth';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onCall } from 'firebase-functions/v2/https';
 import { z } from 'zod';
 
 import { balanceText, isDatabaseKey, isObject, readAccountZone, templateValues } from '../../model';
@@ -20,7 +20,7 @@ import { UnavailableError, withDeadline } from './deadline';
 import { playerInstances } from './instance-setup';
 import type { InstanceRouter } from './instances';
 import type { Rtdb } from './lock-tx';
-import { AUDIT_PATH, bearerToken, OPERATOR_CLAIM, type OperatorToken } from './operator';
+import { AUDIT_PATH, operatorOf, operatorRefusal, type OperatorToken } from './operator';
 
 export const MAX_PAGE = 200;
 
@@ -179,15 +179,8 @@ export async function callOperatorRead(
   authorization: unknown,
   data: unknown,
 ): Promise<ReadAnswer> {
-  const idToken = bearerToken(authorization);
-  if (!idToken) return { error: 'unauthenticated' };
-  let token: OperatorToken;
-  try {
-    token = await host.verify(idToken);
-  } catch {
-    return { error: 'unauthenticated' };
-  }
-  if (token[OPERATOR_CLAIM] !== true) return { error: 'permission-denied' };
+  const caller = await operatorOf(host, authorization);
+  if ('error' in caller) return caller;
   const parsed = schemas[name].safeParse(data ?? {});
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
@@ -238,13 +231,8 @@ function readCallable(name: ReadName) {
       request.rawRequest.headers?.authorization,
       request.data,
     );
-    if ('error' in answer) {
-      throw answer.error === 'permission-denied'
-        ? new HttpsError('permission-denied', 'Only operators may call this function.')
-        : answer.error === 'unavailable'
-          ? new HttpsError('unavailable', 'The database did not answer in time; try again.')
-          : new HttpsError('unauthenticated', 'Sign in as an operator first.');
-    }
+    // Refusals are the answers without `ok`.
+    if (!('ok' in answer)) throw operatorRefusal(answer.error);
     return answer;
   });
 }

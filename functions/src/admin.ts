@@ -4,14 +4,14 @@ import { getAuth } from 'firebase-admin/auth';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
 import { warn } from 'firebase-functions/logger';
 import { defineSecret, defineString } from 'firebase-functions/params';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onCall } from 'firebase-functions/v2/https';
 
 import { templateValues } from '../../model';
 import { operatorOpNames, type OperatorOpName } from '../../ops/operator';
 import { playerInstances } from './instance-setup';
 import { pushConfigOf, sendPayoutPush } from '../../ops/payout-push';
 import { CALL_TIMEOUT_SECONDS } from './lock-tx';
-import { callOperatorOperation, type OperatorHost } from './operator';
+import { callOperatorOperation, operatorRefusal, type OperatorHost } from './operator';
 
 // The push service's REST API key and app id; a key of "off" or an empty app id sends no push.
 const pushApiKey = defineSecret('PUSH_API_KEY');
@@ -60,13 +60,7 @@ function adminCallable(name: OperatorOpName) {
         request.rawRequest.headers?.authorization,
         request.data,
       );
-      if ('error' in answer) {
-        throw answer.error === 'busy'
-          ? new HttpsError('aborted', 'Another operation on this record is running; try again.')
-          : answer.error === 'permission-denied'
-            ? new HttpsError('permission-denied', 'Only operators may call this function.')
-            : new HttpsError('unauthenticated', 'Sign in as an operator first.');
-      }
+      if ('error' in answer) throw operatorRefusal(answer.error);
       return answer;
     },
   );

@@ -3,6 +3,8 @@
 // so it serialises with that user's own operations; content runs under a lease of its own.
 import { randomBytes } from 'node:crypto';
 
+import { HttpsError } from 'firebase-functions/v2/https';
+
 import { readPayoutNews, type PayoutNews } from '../../model/payout-news';
 import { opsPaths } from '../../ops/tree-store';
 import {
@@ -40,6 +42,38 @@ export function bearerToken(header: unknown): string | null {
   return token.length > 0 ? token : null;
 }
 
+/** The caller of an admin function, when their ID token passes the revocation check and carries the claim. */
+export async function operatorOf(
+  host: { verify(idToken: string): Promise<OperatorToken> },
+  authorization: unknown,
+): Promise<{ token: OperatorToken } | { error: 'unauthenticated' | 'permission-denied' }> {
+  const idToken = bearerToken(authorization);
+  if (!idToken) return { error: 'unauthenticated' };
+  let token: OperatorToken;
+  try {
+    token = await host.verify(idToken);
+  } catch {
+    return { error: 'unauthenticated' };
+  }
+  return token[OPERATOR_CLAIM] === true ? { token } : { error: 'permission-denied' };
+}
+
+/** Why an admin function refuses its caller, as the callable's error. */
+export function operatorRefusal(
+  error: 'unauthenticated' | 'permission-denied' | 'busy' | 'unavailable',
+): HttpsError {
+  switch (error) {
+    case 'busy':
+      return new HttpsError('aborted', 'Another operation on this record is running; try again.');
+    case 'permission-denied':
+      return new HttpsError('permission-denied', 'Only operators may call this function.');
+    case 'unavailable':
+      return new HttpsError('unavailable', 'The database did not answer in time; try again.');
+    case 'unauthenticated':
+      return new HttpsError('unauthenticated', 'Sign in as an operator first.');
+  }
+}
+
 const auditKey = (now: number) => `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;
 
 async function leaseOf(
@@ -67,15 +101,9 @@ export async function callOperatorOperation(
   authorization: unknown,
   data: unknown,
 ): Promise<AdminAnswer> {
-  const idToken = bearerToken(authorization);
-  if (!idToken) return { error: 'unauthenticated' };
-  let token: OperatorToken;
-  try {
-    token = await host.verify(idToken);
-  } catch {
-    return { error: 'unauthenticated' };
-  }
-  if (token[OPERATOR_CLAIM] !== true) return { error: 'permission-denied' };
+  const caller = await operatorOf(host, authorization);
+  if ('error' in caller) return caller;
+  const { token } = caller;
   const parsed = parseOperatorRequest(name, data);
   if (!parsed.ok) return { ok: false, code: 'bad-request', message: parsed.message };
   const ctx = { operator: token.email ?? token.uid, now: host.now() };

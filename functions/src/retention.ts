@@ -9,7 +9,7 @@ import { error as logError } from 'firebase-functions/logger';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { isObject } from '../../model';
-import { opsRetention, type RetentionRule } from '../../ops/retention';
+import { expiredAmong, opsRetention, type RetentionRule } from '../../ops/retention';
 import { allInstances } from './instance-setup';
 import type { Rtdb } from './lock-tx';
 
@@ -39,34 +39,11 @@ export const sweepCursorPath = (rule: RetentionRule): string => `/SweepCursors/$
 
 export type SweepOptions = { pages: KeyPages; now: number; clock?: () => number; budgetMs?: number };
 
-/** Entries of a value as the database hands it back: an object, or a list under small integer keys. */
-const entriesOf = (value: unknown): [string, unknown][] =>
-  Array.isArray(value)
-    ? value.map((v: unknown, i): [string, unknown] => [String(i), v])
-    : isObject(value)
-      ? Object.entries(value)
-      : [];
-
 async function removeAll(db: Rtdb, paths: string[]): Promise<void> {
   for (let i = 0; i < paths.length; i += UPDATE_SIZE) {
     const chunk = paths.slice(i, i + UPDATE_SIZE);
     await db.ref().update(Object.fromEntries(chunk.map((path) => [path.slice(1), null])));
   }
-}
-
-/** The expired places of one page of the rule's node. */
-function expiredOf(rule: RetentionRule, page: [string, unknown][], now: number): string[] {
-  const paths: string[] = [];
-  for (const [key, child] of page) {
-    if (rule.depth === 1) {
-      if (child !== null && rule.expired(child, now)) paths.push(`${rule.node}/${key}`);
-      continue;
-    }
-    for (const [entryKey, entry] of entriesOf(child)) {
-      if (entry !== null && rule.expired(entry, now)) paths.push(`${rule.node}/${key}/${entryKey}`);
-    }
-  }
-  return paths;
 }
 
 export type SweepReport = { removed: number; pages: number; finished: boolean };
@@ -95,7 +72,7 @@ export async function sweepDatabase(
       }
       const page = await options.pages(rule.node, after, OWNERS_PER_PAGE);
       report.pages += 1;
-      const expired = expiredOf(rule, page, options.now);
+      const expired = expiredAmong(rule, page, options.now);
       await removeAll(db, expired);
       report.removed += expired.length;
       const last = page.at(-1)?.[0];

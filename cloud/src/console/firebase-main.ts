@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 
 import Database from 'better-sqlite3';
 
+import { answerOf, type Answer } from './answer';
 import { firebaseBackend, type CallAnswer, type FirebaseTransport, type Tokens } from './firebase-backend';
 import { startConsoleServer } from './index';
 import { ensureConsoleTables } from './tables';
@@ -25,27 +26,14 @@ export type ProjectAccess = {
 
 const TIMEOUT_MS = 30_000;
 
-async function postJson(
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(TIMEOUT_MS),
   });
-  let parsed: unknown = null;
-  try {
-    parsed = await response.json();
-  } catch {
-    parsed = null;
-  }
-  return {
-    status: response.status,
-    body: typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {},
-  };
+  return answerOf(response);
 }
 
 const tokensOf = (body: Record<string, unknown>): Tokens | null => {

@@ -12,7 +12,7 @@ import { dataDirOf } from '../ads/keys';
 import { createThrottle, DEFAULT_LIMITS } from '../auth/throttle';
 import { errorBody, HttpError } from '../errors';
 import type { Extension } from '../host';
-import { clientErrorHandler } from '../http-basics';
+import { asHttpError, clientErrorHandler } from '../http-basics';
 import { localBackend, type ConsoleBackend } from './backend';
 import { checkHostAndOrigin, securityHeaders } from './guard';
 import { registerPage } from './page';
@@ -85,23 +85,9 @@ export async function startConsoleServer(options: ConsoleServerOptions): Promise
   });
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     securityHeaders(reply);
-    if (err instanceof HttpError && err.code === 'two-sessions')
-      void reply.header('set-cookie', clearingCookies());
-    if (err instanceof HttpError) return reply.code(err.status).send(errorBody(err));
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const code =
-        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? 'body-too-large'
-          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'unsupported-media-type'
-            : 'bad-request';
-      return reply.code(status).send(errorBody(new HttpError(status, code, err.message)));
-    }
-    console.error('operator console: internal error:', err.message);
-    return reply
-      .code(500)
-      .send(errorBody(new HttpError(500, 'internal', 'The console failed to handle the request.')));
+    const error = asHttpError(err, 'operator console', 'The console failed to handle the request.');
+    if (error.code === 'two-sessions') void reply.header('set-cookie', clearingCookies());
+    return reply.code(error.status).send(errorBody(error));
   });
   app.setNotFoundHandler((req, reply) =>
     reply

@@ -1,5 +1,7 @@
 // The console's calls to its own server: same origin, the session cookie, the CSRF token on changes.
-export type Answer = { status: number; body: Record<string, unknown> };
+import { answerOf, type Answer } from '../answer';
+
+export type { Answer };
 
 let csrf = '';
 export const setCsrf = (token: string): void => {
@@ -18,16 +20,7 @@ async function send(method: string, path: string, body?: unknown): Promise<Answe
   });
   // An expired or ended session: back to the sign-in form.
   if (response.status === 401 && path !== '/api/session') window.location.reload();
-  let parsed: unknown = null;
-  try {
-    parsed = await response.json();
-  } catch {
-    parsed = null;
-  }
-  return {
-    status: response.status,
-    body: typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {},
-  };
+  return answerOf(response);
 }
 
 export const get = (path: string): Promise<Answer> => send('GET', path);
