@@ -92,8 +92,9 @@ export function AppNavigator({ root }: { root: ScreenName }) {
           leaving={leaving.includes(route)}
           hidden={covered.has(route.key)}
           animateIn={!entered.has(route.key)}
-          // Only the top screen takes input, and none while an alert is up.
-          inert={alertUp || route.key !== top || leaving.includes(route)}
+          // Only the top screen takes the keyboard, and none while an alert is up. A leaving screen
+          // is not inert: inert would let touches through it, and it holds them until it is gone.
+          inert={alertUp || (route.key !== top && !leaving.includes(route))}
         />
       ))}
     </>
