@@ -14,6 +14,7 @@ import { AdHost } from './services/ads/AdHost';
 import { configureAdSandbox } from './services/ads/configure';
 import { installBrowserBackKey } from './services/backKey';
 import { cloud, createCloudBackend, installCloud } from './services/cloud';
+import { guardSession } from './services/cloud/session';
 import { installFirebaseSdkLoader } from './services/sdkChunk';
 import { device } from './services/device';
 import { configureGoogleSignIn } from './services/google';
@@ -21,6 +22,7 @@ import { pushSdk, setUpPush } from './services/push';
 import { PushHost } from './services/push/PushHost';
 import { socialSdk } from './services/social';
 import { createAppStore, restore, type AppStore } from './store';
+import { endSession } from './state/session';
 import { installAppStore } from './state/store';
 import { useAfterFirstFrame } from './utils/afterFirstFrame';
 import { startLoadingFonts, useAppFonts } from './utils/appFonts';
@@ -37,12 +39,13 @@ function readSettings(): Settings | string {
 function connectCloud(current: Settings): void {
   // Its own chunk: builds on the local cloud never fetch the Firebase SDK.
   installFirebaseSdkLoader(() => import('./services/firebaseSdk'));
-  const backend = createCloudBackend(current.backend);
+  // Every call that finds the sign-in gone ends the session the same way.
+  const backend = guardSession(createCloudBackend(current.backend), () => void endSession());
   installCloud(backend);
   configureAdSandbox({
     // An empty local url means the origin that served the page (the sandbox's own default).
     baseUrl: current.backend.kind === 'local' && current.backend.url ? current.backend.url : undefined,
-    idToken: () => backend.auth.idToken(),
+    withIdToken: (call) => backend.auth.withIdToken(call),
     settings: current.ads,
   });
 }

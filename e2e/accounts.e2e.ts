@@ -251,7 +251,7 @@ describe('e-mail sign-in', () => {
     const cases = [
       ['an empty e-mail before the length check', '', 'abc', 'Fill in all fields completely.'],
       ['an empty password', 'someone@example.com', '', 'Fill in all fields completely.'],
-      ['a 5-character password', 'someone@example.com', '12345', 'at least 5 characters long'],
+      ['a 5-character password', 'someone@example.com', '12345', 'at least 6 characters long'],
     ] as const;
     await withPage('', async ({ page }) => {
       await loginForm(page);
@@ -311,6 +311,8 @@ describe('e-mail sign-in', () => {
     const [uid] = (await cli(stack, 'add-user', email, 'operator-pass-1')).trim().split('\t');
     const record = await readRecord(stack, uid!);
     assert.equal(record?.email, email);
+    // Only a Google sign-in's record carries the password marker.
+    assert.equal(record !== null && 'password' in record, false);
     await withPage('', async ({ page }) => {
       await loginForm(page);
       await submit(page, email, 'operator-pass-1');

@@ -118,49 +118,52 @@ describe('collecting an hour', () => {
 });
 
 describe('a video that pays nothing', () => {
-  // Each ends the busy view, says why, and leaves both buttons working; nothing is stored.
-  const cases: { name: string; query: string; run: (page: Page) => Promise<void>; message: RegExp }[] = [
-    {
-      name: 'closed early',
-      query: '',
-      run: async (page) => {
-        await page.getByTestId('ad-rewarded').waitFor();
-        await page.getByTestId('ad-close').click();
+  // Each ends the busy view, says why (a video the player closed early ends quietly), and leaves both
+  // buttons working; nothing is stored.
+  const cases: { name: string; query: string; run: (page: Page) => Promise<void>; message: RegExp | null }[] =
+    [
+      {
+        name: 'closed early',
+        query: '',
+        run: async (page) => {
+          await page.getByTestId('ad-rewarded').waitFor();
+          await page.getByTestId('ad-close').click();
+        },
+        message: null,
       },
-      message: /could not be confirmed/,
-    },
-    {
-      name: 'no video (nofill)',
-      query: 'ads=nofill',
-      run: async () => undefined,
-      message: /No video is available/,
-    },
-    {
-      name: 'a video that never answers (silent)',
-      query: 'ads=silent',
-      run: async () => undefined,
-      message: /No video is available/,
-    },
-    {
-      name: 'a reward granted after the late-reward window (tooLateReward)',
-      query: 'ads=tooLateReward',
-      run: async (page) => {
-        await page
-          .getByTestId('ad-reward-status')
-          .filter({ hasText: 'Reward earned' })
-          .waitFor({ timeout: 15000 });
-        await page.getByTestId('ad-close').click();
+      {
+        name: 'no video (nofill)',
+        query: 'ads=nofill',
+        run: async () => undefined,
+        message: /No video is available/,
       },
-      message: /could not be confirmed/,
-    },
-  ];
+      {
+        name: 'a video that never answers (silent)',
+        query: 'ads=silent',
+        run: async () => undefined,
+        message: /No video is available/,
+      },
+      {
+        name: 'a reward granted after the late-reward window (tooLateReward)',
+        query: 'ads=tooLateReward',
+        run: async (page) => {
+          await page
+            .getByTestId('ad-reward-status')
+            .filter({ hasText: 'Reward earned' })
+            .waitFor({ timeout: 15000 });
+          await page.getByTestId('ad-close').click();
+        },
+        message: null,
+      },
+    ];
   for (const { name, query, run, message } of cases) {
     test(name, async () => {
       await inPage(openCollect(query), async ({ page, user }) => {
         await page.getByTestId('collect-watch').click();
         await run(page);
-        await alertSays(page, message);
+        if (message) await alertSays(page, message);
         await page.getByTestId('collect-watch').waitFor();
+        assert.equal(await page.getByTestId('alert').count(), 0);
         assert.equal(await creditOf(user.uid), '10');
         // The buttons work again: the hour is still there to collect.
         await page.getByTestId('collect-home').click();

@@ -109,9 +109,28 @@ describe('console sign-in', () => {
 
 describe('payout queue', () => {
   test('paying one request and refusing another gives the coins back; the user reads both states', async () => {
-    const paid = await userWithRequest(stack, '1000', '777\u200b123');
+    // The operation refuses invisible characters now; requests kept from before may still hold them.
+    const paid = await userWithRequest(stack, '1000', '777123');
+    await cli(
+      stack,
+      'set',
+      `/PaymentHistory/${paid.uid}/${paid.requestId}/id`,
+      JSON.stringify('777\u200b123'),
+    );
     const markup = '<img src=x onerror="document.title=1">\u202eevil';
-    const refused = await userWithRequest(stack, '800.5', '4242', 790, markup);
+    const refused = await userWithRequest(
+      stack,
+      '800.5',
+      '4242',
+      790,
+      '<img src=x onerror="document.title=1">',
+    );
+    await cli(
+      stack,
+      'set',
+      `/PaymentHistory/${refused.uid}/${refused.requestId}/username`,
+      JSON.stringify(markup),
+    );
     const { page, expectNoPageErrors, close } = await openPage(stack.consoleUrl, WIDE);
     try {
       await signInToConsole(page, 'alice', PASSWORD);

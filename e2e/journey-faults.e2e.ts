@@ -258,13 +258,13 @@ describe('two tabs collecting the same hour', () => {
 });
 
 describe('rewarded videos that fail', () => {
-  // [sandbox mode, the message, whether the video shows and is closed after its reward]
+  // [sandbox mode, the message (none: a quiet end), whether the video shows and is closed after its reward]
   const modes = [
     ['nofill', 'warningNoVideo', false],
     ['loadfail', 'warningNoVideo', false],
     ['showfail', 'warningNoVideo', false],
     ['silent', 'warningNoVideo', false],
-    ['tooLateReward', 'warningVideoNotConfirmed', true],
+    ['tooLateReward', null, true],
   ] as const;
   // [flow, the way to its video button, the video button's name]
   const flows = [
@@ -281,8 +281,9 @@ describe('rewarded videos that fail', () => {
           await reach(page);
           await button(page, video).click(WAIT);
           if (shows) await watchVideoToItsEnd(page);
-          await alertSays(page, en(message));
+          if (message) await alertSays(page, en(message));
           await button(page, video).waitFor(WAIT);
+          assert.equal(await page.getByRole('alertdialog').count(), 0, mode);
           assert.equal((await readRecord(stack, user.uid))?.credit, '10', mode);
         });
       }

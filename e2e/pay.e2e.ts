@@ -181,15 +181,21 @@ describe('requesting UC', () => {
     });
   });
 
-  test('empty, blank and overlong fields are refused before sending; filled in, the send works', async () => {
+  test('empty, blank and unprintable fields are refused before sending; filled in, the send works', async () => {
     const user = await makeUser(stack, { credit: 800 });
     await inPage(openList(user), async ({ page }) => {
       await tile(page, '60').click();
       await page.getByTestId('PayModalScreen').waitFor();
+      // Both fields stop at the longest text a request may carry.
+      for (const id of ['pay-game-id', 'pay-username']) {
+        await page.getByTestId(id).fill('x'.repeat(80));
+        assert.equal((await page.getByTestId(id).inputValue()).length, 64, id);
+      }
       const cases: [string, string, string][] = [
         ['', '', 'Fill in all fields completely.'],
         ['51', '   ', 'Fill in all fields completely.'],
-        ['x'.repeat(65), 'p', 'The text is too long.'],
+        ['5123\u202e4567', 'p', 'The game ID contains characters that are not allowed.'],
+        ['51', 'Pla\u200byer', 'The game username contains characters that are not allowed.'],
       ];
       for (const [gameId, username, message] of cases) {
         await fillForm(page, gameId, username);

@@ -4,7 +4,9 @@
 /** At most this many UTF-16 code units, as the access rules count a stored text's length. */
 export const PAYOUT_TEXT_MAX = 64;
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
+// C0 and C1 controls and Unicode format characters (bidi controls, zero-width characters, U+FEFF):
+// stored, they would show a text other than the one the operator reads, e.g. digits reversed.
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\p{Cf}]/u;
 const CONTROL_RUNS = /[\u0000-\u001f\u007f]+/g;
 
 export type PayoutTextProblem = 'empty' | 'too-long' | 'untrimmed' | 'control';
@@ -18,7 +20,7 @@ export function normalizePayoutText(typed: string): string {
 export function payoutTextProblem(text: string): PayoutTextProblem | null {
   if (text.trim().length === 0) return 'empty';
   if (text.length > PAYOUT_TEXT_MAX) return 'too-long';
-  if (CONTROL.test(text)) return 'control';
+  if (UNPRINTABLE.test(text)) return 'control';
   if (text.trim() !== text) return 'untrimmed';
   return null;
 }

@@ -79,6 +79,14 @@ describe('request validation', () => {
     ['blank user name', 'requestPayout', { ...payout, username: '  ' }, 'username'],
     ['game id with a leading blank', 'requestPayout', { ...payout, gameId: ' 51' }, 'gameId'],
     [
+      'game id with a right-to-left override',
+      'requestPayout',
+      { ...payout, gameId: '5123\u202e4567' },
+      'gameId',
+    ],
+    ['user name with a zero-width joiner', 'requestPayout', { ...payout, username: 'a\u200db' }, 'username'],
+    ['user name with a C1 control', 'requestPayout', { ...payout, username: 'a\u009bb' }, 'username'],
+    [
       'user name with a trailing no-break space',
       'requestPayout',
       { ...payout, username: 'u\u00a0' },

@@ -64,12 +64,12 @@ function coveredKeys(routes: readonly StackRoute[], entered: ReadonlySet<string>
 
 /** The root stack "AppStack", holding exactly one screen at first, `root`. */
 export function AppNavigator({ root }: { root: ScreenName }) {
-  useState(() => openStack(root));
+  const [opening] = useState(() => openStack(root));
   const { routes, leaving, entered } = useSyncExternalStore(onStackChange, stackSnapshot);
   useEffect(() => {
     handleStateChange();
-    return closeStack;
-  }, []);
+    return () => closeStack(opening);
+  }, [opening]);
   const covered = coveredKeys(routes, entered);
   return (
     <>

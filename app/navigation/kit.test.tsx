@@ -11,7 +11,9 @@ import {
   pop,
   push,
   resetKitForTests,
+  setRoot,
   showModal,
+  stackSnapshot,
 } from './kit';
 import { clearRegistry, registerComponent } from './registry';
 
@@ -152,4 +154,58 @@ test('a pushed screen that starts listening on its mount hears of its own appear
   await settle();
   expect(hasTestId('MainScreen-1')).toBe(true);
   expect(heard).toEqual(['MainScreen MainScreen-1']);
+});
+
+/** The app on a main screen, with plain screens that load nothing. */
+async function startOnPlainMain(): Promise<string[]> {
+  clearRegistry();
+  resetKitForTests();
+  const names = ['MainScreen', 'RegisterScreen', 'PayScreen'] as const;
+  names.forEach((name) => registerComponent(name, () => <Text testID={name}>{name}</Text>));
+  const appeared: string[] = [];
+  onComponentAppear((e) => appeared.push(e.componentId));
+  singleScreen('MainScreen');
+  render(<App />);
+  await findByTestIdWeb('MainScreen');
+  return appeared;
+}
+
+test.each([
+  ['another screen', 'RegisterScreen'],
+  ['the same screen again', 'MainScreen'],
+] as const)(
+  'a new root (%s) is drawn and answers moves after the old navigator has gone',
+  async (_case, next) => {
+    const appeared = await startOnPlainMain();
+    await act(async () => setRoot(next));
+    await findByTestIdWeb(next);
+    let pushed = false;
+    await act(async () => {
+      void push(`${next}-root`, 'PayScreen', { bannerHeight: 0 }).then(() => (pushed = true));
+    });
+    await settle();
+    expect(pushed).toBe(true);
+    expect(hasTestId('PayScreen')).toBe(true);
+    expect(appeared).toEqual(['MainScreen-root', `${next}-root`, 'PayScreen-1']);
+  },
+);
+
+test.each([
+  ['at once', 0],
+  ['during the fade-in', 100],
+])('a screen popped %s: push and pop both complete, and the screen below answers', async (_when, after) => {
+  await startOnPlainMain();
+  for (let round = 0; round < 3; round++) {
+    const done: string[] = [];
+    await act(async () => {
+      const pushed = push('MainScreen-root', 'PayScreen', { bannerHeight: 0 }).then(() => done.push('push'));
+      await new Promise((resolve) => setTimeout(resolve, after));
+      const top = stackSnapshot().routes.at(-1)!.key;
+      await Promise.all([pushed, pop(top).then(() => done.push('pop'))]);
+    });
+    expect(done.sort()).toEqual(['pop', 'push']);
+  }
+  await settle();
+  expect(hasTestId('PayScreen')).toBe(false);
+  expect([...stackSnapshot().entered]).toEqual(['MainScreen-root']);
 });

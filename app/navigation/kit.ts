@@ -21,7 +21,8 @@ type EventListener = (event: ComponentEvent) => void;
 const appearListeners = new Set<EventListener>();
 const disappearListeners = new Set<EventListener>();
 const rootListeners = new Set<(name: ScreenName, generation: number) => void>();
-const transitionWaiters = new Map<string, () => void>();
+// Every caller waiting on a screen's transition: a pop during a push's fade-in waits beside the push.
+const transitionWaiters = new Map<string, Set<() => void>>();
 
 let rootName: ScreenName | null = null;
 // Bumped by every setRoot, so that a new root of the same name still starts a fresh stack.
@@ -34,6 +35,9 @@ export function rootSnapshot(): RootSnapshot {
   return shownRoot;
 }
 let open = false;
+// Which navigator holds the stack: a new root's navigator opens it while rendering, before the old
+// one's unmount runs, so only the navigator that opened it last may close it.
+let openedBy = 0;
 let snapshot: StackSnapshot = { routes: [], leaving: [], entered: new Set() };
 const stackListeners = new Set<() => void>();
 let visible: RouteLike[] = [];
@@ -79,6 +83,11 @@ export function onComponentDisappear(listener: EventListener): () => void {
 function change(next: Partial<StackSnapshot>): void {
   const routesChanged = next.routes !== undefined && next.routes !== snapshot.routes;
   snapshot = { ...snapshot, ...next };
+  // Only drawn screens count as entered, so the set stays as small as the stack.
+  const drawn = new Set([...snapshot.routes, ...snapshot.leaving].map((r) => r.key));
+  if ([...snapshot.entered].some((key) => !drawn.has(key))) {
+    snapshot = { ...snapshot, entered: new Set([...snapshot.entered].filter((key) => drawn.has(key))) };
+  }
   if (routesChanged) handleStateChange();
   stackListeners.forEach((listener) => listener());
 }
@@ -93,14 +102,23 @@ export function onStackChange(listener: () => void): () => void {
   return () => stackListeners.delete(listener);
 }
 
-/** The navigator opens the stack on its root screen; until then (and after closeStack) moves do nothing. */
-export function openStack(root: ScreenName): void {
+/**
+ * The navigator opens the stack on its root screen; until then (and after closeStack) moves do
+ * nothing. Returns the opening, which closeStack takes back.
+ */
+export function openStack(root: ScreenName): number {
   open = true;
+  openedBy += 1;
   const key = `${root}-root`;
   snapshot = { routes: [{ key, name: root, params: {} }], leaving: [], entered: new Set([key]) };
+  // The old root's screens are leaving with their navigator: the new root appears even under the same name.
+  visible = [];
+  return openedBy;
 }
 
-export function closeStack(): void {
+/** Closes the stack, unless a later opening (a new root's navigator) holds it by now. */
+export function closeStack(opening: number = openedBy): void {
+  if (opening !== openedBy) return;
   open = false;
   snapshot = { routes: [], leaving: [], entered: new Set() };
   visible = [];
@@ -151,20 +169,27 @@ export function cardUnmounted(key: string): void {
 
 /** Screens report the end of their own transitions here. */
 export function transitionEnded(componentId: string): void {
-  const waiter = transitionWaiters.get(componentId);
-  if (waiter) {
-    transitionWaiters.delete(componentId);
-    waiter();
-  }
+  const waiters = transitionWaiters.get(componentId);
+  if (!waiters) return;
+  transitionWaiters.delete(componentId);
+  waiters.forEach((waiter) => waiter());
 }
 
 function waitForTransition(componentId: string): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => transitionEnded(componentId), TRANSITION_FALLBACK_MS);
-    transitionWaiters.set(componentId, () => {
+    const waiters = transitionWaiters.get(componentId) ?? new Set<() => void>();
+    transitionWaiters.set(componentId, waiters);
+    const done = () => {
       clearTimeout(timer);
+      waiters.delete(done);
+      if (waiters.size === 0 && transitionWaiters.get(componentId) === waiters) {
+        transitionWaiters.delete(componentId);
+      }
       resolve();
-    });
+    };
+    // The fallback ends this wait alone; the others keep their own.
+    const timer = setTimeout(done, TRANSITION_FALLBACK_MS);
+    waiters.add(done);
   });
 }
 

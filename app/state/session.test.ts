@@ -24,6 +24,11 @@ test('a lost session signs out, forgets the record, starts again at registration
   expect(currentAlerts()).toEqual([
     expect.objectContaining({ title: 'Warning!', message: 'Your session has ended. Please sign in again.' }),
   ]);
+
+  // A late failure of the ended session leaves the fresh registration screen and its one alert.
+  await endSession();
+  expect(signOut).toHaveBeenCalledTimes(1);
+  expect(currentAlerts()).toHaveLength(1);
   installCloud(null);
   installAppStore(null);
 });

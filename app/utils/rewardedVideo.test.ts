@@ -14,12 +14,7 @@ test.each<[string, RewardedOutcome, boolean, string | null]>([
   ['no video', { kind: 'no-reward', reason: 'not-available' }, false, 'warningNoVideo'],
   ['closed by an error', { kind: 'no-reward', reason: 'error' }, false, 'warningNoVideo'],
   ['never answered', { kind: 'no-reward', reason: 'timeout' }, false, 'warningNoVideo'],
-  [
-    'closed before the reward',
-    { kind: 'no-reward', reason: 'closed-early' },
-    false,
-    'warningVideoNotConfirmed',
-  ],
+  ['closed before the reward', { kind: 'no-reward', reason: 'closed-early' }, false, null],
   ['the screen went away', { kind: 'no-reward', reason: 'cancelled' }, false, null],
 ])('the end of a showing: %s', (_label, outcome, tokenMissing, message) => {
   expect(videoEndMessage(outcome, tokenMissing)).toBe(message);

@@ -54,12 +54,12 @@ export function useVideoAvailability(): () => boolean {
 
 /**
  * What the end of a showing says; a reward is answered by what it pays for instead. A video closed
- * before its reward says so too: a reward granted after the close is lost, and whoever watched to
- * the end should learn that nothing was credited.
+ * before its reward ends quietly: the player chose to stop, nothing failed. (A reward that arrives
+ * just after the close is the ad flow's to wait for; by the time the outcome is read, none came.)
  */
 export function videoEndMessage(outcome: RewardedOutcome, tokenMissing: boolean): PlainKey | null {
   if (outcome.kind === 'rewarded') return tokenMissing ? 'warningVideoNotConfirmed' : null;
-  if (outcome.reason === 'cancelled') return null;
+  if (outcome.reason === 'cancelled' || outcome.reason === 'closed-early') return null;
   return failureMessageKey({ channel: 'ad', code: outcome.reason });
 }
 

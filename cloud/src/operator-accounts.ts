@@ -1,26 +1,13 @@
 // The operator's e-mail accounts: the app makes none, so a person who wants to sign in with e-mail
 // on the local cloud gets an account, with its first record, from here.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
 import { newUserRecord } from '../../model';
 import { Accounts } from './auth/accounts';
 import { hashPassword } from './auth/passwords';
 import { MIN_PASSWORD, normalizeEmail } from './auth/routes';
+import { folderNow } from './clock';
 import { HttpError } from './errors';
 import { OperatorError, openDataFolder, type Io } from './operator';
 import { normalize } from './tree/shape';
-
-const ROOT = resolve(__dirname, '../..');
-
-/** The marker the app writes into a first record's `password`; the access rules want its form. */
-function passwordMarker(settingsFile = join(ROOT, 'settings/local.json')): string {
-  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { googlePasswordMarker?: unknown };
-  const marker = settings.googlePasswordMarker;
-  if (typeof marker !== 'string' || !/^[A-Za-z]{16}$/.test(marker))
-    throw new OperatorError(`${settingsFile} names no googlePasswordMarker of 16 letters`);
-  return marker;
-}
 
 /** Creates an e-mail account and its first record at /Users/<uid>, in one transaction. */
 export async function addEmailUser(dataDir: string, args: string[], io: Io): Promise<number> {
@@ -35,14 +22,16 @@ export async function addEmailUser(dataDir: string, args: string[], io: Io): Pro
   }
   if (password.length < MIN_PASSWORD)
     throw new OperatorError(`the password must be at least ${MIN_PASSWORD} characters long`);
-  const record = newUserRecord(email, passwordMarker(), Date.now());
   // Hashed before the transaction: scrypt takes a while and must not hold the write lock.
   const hash = await hashPassword(password);
   const { db, store } = openDataFolder(dataDir);
   try {
+    const now = folderNow(db);
+    // Only a Google sign-in's record carries the password marker; an e-mail account's has no `password`.
+    const { password: _marker, ...record } = newUserRecord(email, '', now);
     const uid = db
       .transaction((): string => {
-        const account = new Accounts(db).createWithPassword(email, hash, Date.now());
+        const account = new Accounts(db).createWithPassword(email, hash, now);
         if (!account) throw new OperatorError(`${email} already has an account`);
         store.set(['Users', account.uid], normalize(record));
         return account.uid;

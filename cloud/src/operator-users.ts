@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 
 import { Accounts } from './auth/accounts';
 import { hashPasswordSync } from './auth/passwords';
+import { folderNow } from './clock';
 import { MIN_PASSWORD, normalizeEmail } from './auth/routes';
 import type { Io } from './operator';
 
@@ -18,7 +19,7 @@ export class UsersError extends Error {}
 export function usersCommand(db: Database, args: string[], io: Io): void {
   const accounts = new Accounts(db);
   const [verb, arg, extra] = args;
-  const now = Date.now();
+  const now = folderNow(db);
   const need = (ok: boolean, what: string) => {
     if (!ok) throw new UsersError(`no account with uid ${arg ?? ''}${what}`);
   };

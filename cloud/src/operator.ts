@@ -14,6 +14,7 @@ import {
   touchesHistory,
   ucProblems,
 } from './console/cli-content';
+import { dataFolderClock, folderNow, keepFolderClock } from './clock';
 import { HttpError } from './errors';
 import { usersCommand, UsersError, USERS_USAGE } from './operator-users';
 import type { Json } from './host';
@@ -47,6 +48,8 @@ export function openDataFolder(dataDir: string): { db: Database.Database; store:
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  // Stamps take the server's clock, the moved one when the server runs in test mode.
+  keepFolderClock(db, dataFolderClock(dataDir));
   return { db, store: new TreeStore(db) };
 }
 
@@ -86,7 +89,7 @@ function write(store: TreeStore, at: string[], raw: unknown, action = 'cli.set')
   try {
     const before = store.get(at);
     const history = touchesHistory([at]) ? store.get(['PaymentHistory']) : null;
-    store.set(at, normalize(resolveServerValues(value, at, Date.now(), (p) => store.get(p))));
+    store.set(at, normalize(resolveServerValues(value, at, folderNow(store.db), (p) => store.get(p))));
     checkContent(store, [at], history);
     auditCli(store.db, action, where(at), before, store.get(at));
     store.db.exec('COMMIT');
@@ -113,7 +116,7 @@ function update(store: TreeStore, at: string[], raw: unknown): number {
   }
   store.db.exec('BEGIN IMMEDIATE');
   try {
-    const now = Date.now();
+    const now = folderNow(store.db);
     const before = Object.fromEntries(places.map((p) => [where(p.abs), store.get(p.abs)]));
     const history = touchesHistory(places.map((p) => p.abs)) ? store.get(['PaymentHistory']) : null;
     for (const p of places)
@@ -227,7 +230,7 @@ export function runCommand(dataDir: string, args: string[], raw: Io): number {
         usersCommand(db, rest, io);
         return 0;
       case 'zone':
-        io.out(changeAccountZone(store, rest[0], rest[1], rest.slice(2).join(' '), Date.now()));
+        io.out(changeAccountZone(store, rest[0], rest[1], rest.slice(2).join(' '), folderNow(store.db)));
         return 0;
       default:
         throw new OperatorError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);

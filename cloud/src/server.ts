@@ -12,7 +12,7 @@ import { loadOrCreateKey } from './auth/keys';
 import { registerAuthRoutes } from './auth/routes';
 import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
 import { bearer, cachedVerifier, type TokenDeps } from './auth/tokens';
-import { createClock, createKeptClock } from './clock';
+import { startServerClock } from './clock';
 import type { CloudContext } from './context';
 import { registerDbRoutes } from './db-routes';
 import { errorBody, HttpError, invalidToken } from './errors';
@@ -89,7 +89,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   applySeed(store, readSeed(options.seedFile ?? join(ROOT, 'cloud/seed.json')), remoteConfigFile);
 
   // Only test mode moves the clock; outside it a kept offset is ignored and the real time holds.
-  const clock = testMode ? createKeptClock(join(dataDir, 'clock.json')) : createClock();
+  const clock = startServerClock(dataDir, testMode);
   const accounts = new Accounts(db);
   const tokens: TokenDeps = { key: await loadOrCreateKey(dataDir, 'session'), clock, accounts };
   const googleClientIds = [...googleClientIdsFrom(settingsFile), ...(options.googleClientIds ?? [])];

@@ -18,7 +18,7 @@ export const de: StringTable = {
   password: 'Passwort',
   login: 'ANMELDEN',
   notYetMemberRegister: 'Noch nicht registriert? Jetzt registrieren.',
-  warningLessPasswordDescription: 'Dein Passwort muss mindestens 5 Zeichen lang sein. ',
+  warningLessPasswordDescription: 'Dein Passwort muss mindestens 6 Zeichen lang sein. ',
   warningWrongPasswordDescription: 'Das Passwort ist falsch.',
   warningInvalidEmailDescription: 'Diese E-Mail-Adresse ist ungültig!',
   warningUserNotFound:
@@ -82,6 +82,10 @@ export const de: StringTable = {
   warningPricesChanged: 'Die Preise haben sich geändert. Bitte sieh noch einmal nach.',
   warningPackageGone: 'Dieses Paket wird nicht mehr angeboten.',
   warningTextTooLong: 'Der Text ist zu lang.',
+  warningGameIdTooLong: 'Die Spiel-ID ist zu lang.',
+  warningUsernameTooLong: 'Der Spielername ist zu lang.',
+  warningGameIdCharacters: 'Die Spiel-ID enthält nicht erlaubte Zeichen.',
+  warningUsernameCharacters: 'Der Spielername enthält nicht erlaubte Zeichen.',
   warningNoVideo: 'Gerade ist kein Video verfügbar. Bitte versuche es später erneut.',
   warningUseEmailSignIn:
     'Für diese Adresse gibt es bereits ein Konto. Melde dich mit deiner E-Mail-Adresse an.',

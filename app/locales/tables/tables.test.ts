@@ -1,4 +1,5 @@
 import { en, languages, tables, type TranslationKey } from '.';
+import { TOO_SHORT_PASSWORD } from '../../screens/LoginScreen/loginChecks';
 import type { LocalizedText, TextRun } from '../types';
 
 const englishKeys = Object.keys(en).sort();
@@ -99,8 +100,13 @@ describe('string tables', () => {
     expect(t.unknowLeftForLootToFinishAfterTime).toMatch(/^\S.*\S$/);
   });
 
+  it.each(all)('%s: the short-password message names the shortest password the form takes', (code) => {
+    const numbers = String(tables[code].warningLessPasswordDescription).match(/\d+/g);
+    expect(numbers).toEqual([String(TOO_SHORT_PASSWORD + 1)]);
+  });
+
   it('keeps the English texts the screens show', () => {
-    expect(en.warningLessPasswordDescription).toBe('Your password must be at least 5 characters long. ');
+    expect(en.warningLessPasswordDescription).toBe('Your password must be at least 6 characters long. ');
     expect(en.lootIsComplete).toEqual([
       { text: 'The loot is finished. Tap to collect your loot and to ', bold: false },
       { text: 'continue', bold: true },

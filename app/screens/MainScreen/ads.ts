@@ -60,6 +60,8 @@ export function useAdNetwork(store: MainStore, userId: string | null): number {
     return () => {
       live = false;
       removers.forEach((remove) => remove());
+      // The main screen goes only when its session ends: its banner goes with it.
+      network.banner.hide();
     };
   }, [store, userId]);
   return bannerHeight;

@@ -35,6 +35,7 @@ function fakeCloud() {
       googleCredential: (idToken) => ({ providerId: 'google.com', idToken }),
       signInWithCredential: unused,
       idToken: async () => 'token',
+      withIdToken: (call) => call('token'),
       signOut: async () => undefined,
     },
     database: {

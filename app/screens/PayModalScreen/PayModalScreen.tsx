@@ -10,11 +10,9 @@ import { showFailure, showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { checkForm, formKey, priceText } from './form';
+import { PAYOUT_TEXT_MAX } from '../../../model';
 import { styles } from './styles';
 
-// Room for a pasted text well beyond what is sent, so a text too long gets its message instead of
-// being cut short without a word.
-const FIELD_MAX_LENGTH = 256;
 // ISO's code for an unknown country: the request needs one, and it gets the list of every country but TR.
 const UNKNOWN_COUNTRY = 'ZZ';
 
@@ -30,7 +28,7 @@ function PayField({ ref, testID, placeholder }: PayFieldProps) {
       placeholder={placeholder}
       autoCapitalize="none"
       autoCorrect={false}
-      maxLength={FIELD_MAX_LENGTH}
+      maxLength={PAYOUT_TEXT_MAX}
       style={[styles.input, align]}
     />
   );

@@ -15,9 +15,16 @@ describe('the payout form before anything is sent', () => {
     ['a user name of blanks only', '51', '   ', 'warningEmptyFieldDescription'],
     ['both empty', '', '', 'warningEmptyFieldDescription'],
     ['64 characters pass', 'x'.repeat(64), 'p', { gameId: 'x'.repeat(64), username: 'p' }],
-    ['65 characters are too long', long, 'p', 'warningTextTooLong'],
+    ['a game ID of 65 characters names the game ID', long, 'p', 'warningGameIdTooLong'],
+    ['a user name of 65 characters names the user name', '51', long, 'warningUsernameTooLong'],
     ['65 counted after trimming', ` ${'x'.repeat(64)} `, 'p', { gameId: 'x'.repeat(64), username: 'p' }],
-    ['an emoji counts two', '😀'.repeat(33), 'p', 'warningTextTooLong'],
+    ['an emoji counts two', '😀'.repeat(33), 'p', 'warningGameIdTooLong'],
+    ['a right-to-left override in the game ID', '5123\u202e4567', 'p', 'warningGameIdCharacters'],
+    ['a zero-width space in the user name', '51', 'Pla\u200byer', 'warningUsernameCharacters'],
+    ['a byte order mark inside', '5\ufeff1', 'p', 'warningGameIdCharacters'],
+    ['a C1 control', '51', 'a\u0085b', 'warningUsernameCharacters'],
+    ['a bidi isolate', '51\u2066', 'p', 'warningGameIdCharacters'],
+    ['letters of other scripts pass', '٥١٢٣', 'Игрок', { gameId: '٥١٢٣', username: 'Игрок' }],
     ['empty wins over too long', long, '', 'warningEmptyFieldDescription'],
   ])('%s', (_, gameId, username, expected) => {
     const check = checkForm(gameId, username);

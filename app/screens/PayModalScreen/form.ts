@@ -8,10 +8,15 @@ export type FormCheck = { ok: true; gameId: string; username: string } | { ok: f
 export function checkForm(typedGameId: string, typedUsername: string): FormCheck {
   const gameId = normalizePayoutText(typedGameId);
   const username = normalizePayoutText(typedUsername);
-  const problems = [payoutTextProblem(gameId), payoutTextProblem(username)];
-  if (problems.includes('empty')) return { ok: false, key: 'warningEmptyFieldDescription' };
-  if (problems.includes('too-long')) return { ok: false, key: 'warningTextTooLong' };
-  if (problems.some((p) => p !== null)) return { ok: false, key: 'warningSomethingWrong' };
+  const [idProblem, nameProblem] = [payoutTextProblem(gameId), payoutTextProblem(username)];
+  if (idProblem === 'empty' || nameProblem === 'empty')
+    return { ok: false, key: 'warningEmptyFieldDescription' };
+  // The field is named, the game ID first.
+  if (idProblem === 'too-long') return { ok: false, key: 'warningGameIdTooLong' };
+  if (nameProblem === 'too-long') return { ok: false, key: 'warningUsernameTooLong' };
+  if (idProblem === 'control') return { ok: false, key: 'warningGameIdCharacters' };
+  if (nameProblem === 'control') return { ok: false, key: 'warningUsernameCharacters' };
+  if (idProblem !== null || nameProblem !== null) return { ok: false, key: 'warningSomethingWrong' };
   return { ok: true, gameId, username };
 }
 

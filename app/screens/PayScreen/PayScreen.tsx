@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { packageListKey, type UcPackageReading } from '../../../model';
 import { Balance, BusyIndicator, Button, Container, SafeAreaView } from '../../components';
@@ -20,7 +20,6 @@ import { usePayList } from './usePayList';
 export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScreen'>) {
   const { list, reload } = usePayList();
   const balance = useBalanceText();
-  const [headerHeight, setHeaderHeight] = useState(0);
   // One payout form at a time: a second tap while one opens would lay another over it.
   const formOpen = useRef(false);
 
@@ -68,7 +67,7 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
   return (
     <View style={styles.screen} testID="PayScreen">
       <Container background safeArea={false}>
-        <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+        <View style={styles.header} testID="pay-header">
           <SafeAreaView notch>
             <View style={styles.headerRow}>
               <TouchableOpacity
@@ -84,9 +83,8 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
             </View>
           </SafeAreaView>
         </View>
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingTop: headerHeight + styles.content.paddingTop }]}
-        >
+        {/* Below the header, not under it: scrolled content never passes beneath the title or the back arrow. */}
+        <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="pay-scroll">
           <Balance text={list.phase === 'ready' ? balance : '0'} style={styles.balance} />
           <View style={styles.howTo}>
             <LocalizedText style={styles.howToText} text={translate('howToGetUc')} />

@@ -6,14 +6,8 @@ export const TILE_MIN_WIDTH = SCREEN_WIDTH / 2 - scale(56) / 2;
 
 export const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1,
-    backgroundColor: `${colors.appColor}72`,
-  },
+  header: { backgroundColor: `${colors.appColor}72` },
+  list: { flex: 1 },
   headerRow: { height: scale(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: {
     position: 'absolute',

@@ -7,7 +7,7 @@ import { cloudPlatform } from '../cloud/platform';
 import { createAdNetwork } from './facade';
 import { createIronSourceEngine } from './native/ironSource';
 import { offerPageFor } from './native/offerwall';
-import { createHttpSandboxServer, type AdSandboxConfig } from './sandbox/server';
+import { createHttpSandboxServer, signedOut, type AdSandboxConfig } from './sandbox/server';
 import type { SandboxControls } from './sandbox/engine';
 import type { SandboxStore } from './sandbox/store';
 import { defaultAdSandboxSettings, type AdSandboxSettings } from './settings';
@@ -18,14 +18,14 @@ export type { AdSandboxConfig } from './sandbox/server';
 
 export type AdSandbox = { store: SandboxStore; controls: SandboxControls; settings: () => AdSandboxSettings };
 
-let config: AdSandboxConfig = { baseUrl: null, idToken: async () => null };
+let config: AdSandboxConfig = { baseUrl: null, withIdToken: signedOut };
 let pollMs = defaultAdSandboxSettings.offerwallPollMs;
 
 /** Where the offerwall's credits are asked for: the local cloud; Firebase keeps them for the operation. */
 export function configureAdSandbox(next: Partial<AdSandboxConfig> & { settings?: AdSandboxSettings }): void {
   const backend = appSettings().backend;
   const local = backend.kind === 'local' ? backend.url || cloudPlatform.defaultOrigin() : null;
-  config = { baseUrl: next.baseUrl ?? local, idToken: next.idToken ?? config.idToken };
+  config = { baseUrl: next.baseUrl ?? local, withIdToken: next.withIdToken ?? config.withIdToken };
   if (next.settings) pollMs = next.settings.offerwallPollMs;
 }
 

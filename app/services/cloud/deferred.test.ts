@@ -13,6 +13,7 @@ function fakeBackend(): CloudBackend {
       googleCredential: (idToken) => ({ providerId: 'google.com', idToken }),
       signInWithCredential: async () => user,
       idToken: async () => 'token',
+      withIdToken: (call) => call('token'),
       signOut: async () => undefined,
     },
     database: {

@@ -29,6 +29,7 @@ export function deferredBackend(kind: CloudBackend['kind'], load: () => Promise<
       googleCredential: (idToken): GoogleCredential => ({ providerId: 'google.com', idToken }),
       signInWithCredential: async (credential) => (await ready()).auth.signInWithCredential(credential),
       idToken: async () => (await ready()).auth.idToken(),
+      withIdToken: async (call) => (await ready()).auth.withIdToken(call),
       signOut: async () => (await ready()).auth.signOut(),
     },
     database: {

@@ -62,6 +62,12 @@ export interface CloudAuth {
   signInWithCredential(credential: GoogleCredential): Promise<CloudUser>;
   /** A fresh id token of the current user, for calls that carry it. */
   idToken(): Promise<string | null>;
+  /**
+   * Runs a call that carries the id token (null when signed out). A token the server refuses
+   * (the call throws CloudError "auth/invalid-token" or "unauthenticated") is renewed once and the
+   * call tried again with it.
+   */
+  withIdToken<T>(call: (idToken: string | null) => Promise<T>): Promise<T>;
   /** Ends the sign-in here and in the kept storage. The app never signs out; tests and tools do. */
   signOut(): Promise<void>;
 }

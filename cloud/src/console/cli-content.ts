@@ -12,6 +12,7 @@ import {
   isObject,
   type ContentCheck,
 } from '../../../model';
+import { folderNow } from '../clock';
 import type { Json } from '../host';
 import { appendAudit, ensureConsoleTables } from './tables';
 
@@ -54,7 +55,7 @@ export function auditCli(
   after: unknown,
 ): void {
   ensureConsoleTables(db);
-  appendAudit(db, { time: Date.now(), operator: cliOperator(), action, target, before, after });
+  appendAudit(db, { time: folderNow(db), operator: cliOperator(), action, target, before, after });
 }
 
 /** Whether a write at one of the paths may change /PaymentHistory. */

@@ -1,6 +1,7 @@
 // Operator accounts of the console, made from the command line only. The password is read from
 // standard input, never from the arguments, which other users of the machine can see.
 import { hashPassword } from '../auth/passwords';
+import { folderNow } from '../clock';
 import { openDataFolder, OperatorError, type Io } from '../operator';
 import { auditCli } from './cli-content';
 import { ensureConsoleTables, listOperators, OPERATOR_NAME, putOperator, removeOperator } from './tables';
@@ -43,7 +44,7 @@ export async function operatorCommand(
   const { db } = openDataFolder(dataDir);
   try {
     ensureConsoleTables(db);
-    const now = Date.now();
+    const now = folderNow(db);
     if (hash !== null) {
       db.transaction(() => {
         putOperator(db, name, hash, now);

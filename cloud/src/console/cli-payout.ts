@@ -5,6 +5,7 @@
 import { PAYOUT_REFUSAL_REASONS } from '../../../model';
 import { parseOperatorRequest, runOperatorOperation } from '../../../ops/operator';
 import { toJson } from '../ads/json';
+import { folderNow } from '../clock';
 import { openDataFolder, OperatorError, type Io } from '../operator';
 import { cliOperator } from './cli-content';
 import { appendAudit, ensureConsoleTables } from './tables';
@@ -42,7 +43,7 @@ export function payoutCommand(dataDir: string, args: string[], io: Io): number {
             },
             appendAudit: (entry) => appendAudit(db, entry),
           },
-          { operator: cliOperator(), now: Date.now() },
+          { operator: cliOperator(), now: folderNow(db) },
           name,
           parsed.request,
         ),

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { startTestCloud, type TestCloud } from '../../test/support';
 import { runCommand } from '../operator';
+import { addEmailUser } from '../operator-accounts';
 import { operatorCommand } from './cli-operator';
 import { payoutCommand } from './cli-payout';
 import { createSession, touchSession } from './sessions';
@@ -156,5 +157,65 @@ describe('payouts from the command line', () => {
 
   test('a new history entry may still be written', () => {
     expect(run('set', '/PaymentHistory/cli-u4/r9', JSON.stringify({ ...entry, status: 'refused' }))).toBe(0);
+  });
+});
+
+describe('what the command line stamps takes the server clock, moved in test mode', () => {
+  const DAY = 24 * 60 * 60_000;
+  const moveClock = (advanceMs: number) =>
+    fetch(`${cloud.url}/test/v1/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs }),
+    });
+  beforeAll(() => moveClock(30 * DAY));
+  afterAll(() => moveClock(-30 * DAY));
+  // Within a minute of the server clock, and so a month away from the wall clock.
+  const nearServerNow = (ms: number) => expect(Math.abs(ms - cloud.host.now())).toBeLessThan(60_000);
+
+  test('an e-mail account: its record has no password field, its regDate and creation are server time', async () => {
+    const lines: string[] = [];
+    const address = `clock-${Date.now()}@example.com`;
+    expect(
+      await addEmailUser(cloud.dataDir, [address, 'secret-password-1'], { out: (l) => lines.push(l) }),
+    ).toBe(0);
+    const uid = lines[0]!.split('\t')[0]!;
+    const record = cloud.host.store.get(`/Users/${uid}`) as Record<string, unknown>;
+    expect(record).not.toHaveProperty('password');
+    expect(record).toMatchObject({ email: address, credit: '0.0', type: '0', newCoinSystem: true });
+    nearServerNow(Number(record.regDate) * 1000);
+    const account = cloud.host.db.prepare('SELECT created_ms FROM accounts WHERE uid = ?').get(uid) as {
+      created_ms: number;
+    };
+    nearServerNow(account.created_ms);
+  });
+
+  test('a refused payout, a server value and the audit lines', () => {
+    const requestedAt = cloud.host.now() - 60_000;
+    cloud.host.store.transaction((tx) => {
+      tx.set('/Users/clock-u1', { credit: '210', lastRequest: 'March', type: '0' });
+      tx.set('/PaymentHistory/clock-u1/r1', {
+        time: requestedAt,
+        price: 790,
+        request: '60UC',
+        id: '5',
+        status: 'requested',
+      });
+    });
+    expect(
+      payoutCommand(cloud.dataDir, ['refuse', 'clock-u1', 'r1', 'game-id-not-found'], {
+        out: () => undefined,
+      }),
+    ).toBe(0);
+    const handled = Number(cloud.host.store.get('/PaymentHistory/clock-u1/r1/handledAt'));
+    expect(handled).toBeGreaterThanOrEqual(requestedAt);
+    nearServerNow(handled);
+    expect(run('set', '/Stamps/clock', '{".sv": "timestamp"}')).toBe(0);
+    nearServerNow(Number(cloud.host.store.get('/Stamps/clock')));
+    expect(run('update', '/Stamps', '{"again": {".sv": "timestamp"}}')).toBe(0);
+    nearServerNow(Number(cloud.host.store.get('/Stamps/again')));
+    readAudit(cloud.host.db)
+      .slice(0, 3)
+      .forEach((line) => nearServerNow(line.time));
   });
 });

@@ -1,7 +1,7 @@
 // Where the sandbox asks for its confirmations and how it behaves, apart from the sandbox itself:
 // the start-up configures it without running the ad engine's code before the first screen.
 import { settings as appSettings } from '../../../settings';
-import type { AdSandboxConfig } from './server';
+import { signedOut, type AdSandboxConfig } from './server';
 import { adSandboxSettingsFromQuery, defaultAdSandboxSettings, type AdSandboxSettings } from '../settings';
 
 const search = typeof window !== 'undefined' && window.location ? window.location.search : '';
@@ -13,11 +13,11 @@ const settingsListeners = new Set<(next: AdSandboxSettings) => void>();
 function defaultConfig(): AdSandboxConfig {
   try {
     const backend = appSettings().backend;
-    if (backend.kind !== 'local') return { baseUrl: null, idToken: async () => null };
+    if (backend.kind !== 'local') return { baseUrl: null, withIdToken: signedOut };
     const origin = typeof window !== 'undefined' && window.location ? window.location.origin : null;
-    return { baseUrl: backend.url || origin, idToken: async () => null };
+    return { baseUrl: backend.url || origin, withIdToken: signedOut };
   } catch {
-    return { baseUrl: null, idToken: async () => null };
+    return { baseUrl: null, withIdToken: signedOut };
   }
 }
 
@@ -27,7 +27,7 @@ function defaultConfig(): AdSandboxConfig {
  */
 export function configureAdSandbox(next: Partial<AdSandboxConfig> & { settings?: AdSandboxSettings }): void {
   const current = config ?? defaultConfig();
-  config = { baseUrl: next.baseUrl ?? current.baseUrl, idToken: next.idToken ?? current.idToken };
+  config = { baseUrl: next.baseUrl ?? current.baseUrl, withIdToken: next.withIdToken ?? current.withIdToken };
   if (next.settings) {
     sandboxSettings = adSandboxSettingsFromQuery(search, next.settings);
     settingsListeners.forEach((listener) => listener(sandboxSettings));

@@ -88,6 +88,15 @@ export function createSandboxEngine({
     setView({ kind: 'rewarded', elapsedMs: 0, videoMs: settings().videoMs, phase: 'starting' });
     const session = await server.createSession('rewarded', settings().videoMs);
     if (current !== run) return;
+    // No video for a sign-in the server no longer takes: nothing to watch for a reward that cannot come.
+    if (session === 'refused') {
+      setView({ kind: 'none' });
+      sink.emit({
+        type: 'rewardedClosedByError',
+        error: { code: 'show-failed', message: 'Ad session refused' },
+      });
+      return;
+    }
     const videoMs = session === 'unavailable' ? settings().videoMs : session.videoMs;
     setView({ kind: 'rewarded', elapsedMs: 0, videoMs, phase: 'playing' });
     sink.emit({ type: 'rewardedOpened' });

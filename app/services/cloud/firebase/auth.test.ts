@@ -105,4 +105,32 @@ describe('Firebase accounts', () => {
     await cloudAuth.signOut();
     expect(sdk.signOut).toHaveBeenCalledWith(auth);
   });
+
+  test.each([
+    ['a token refused once: renewed by force, the call tried again', ['unauthenticated'], 'answer', 2],
+    [
+      'refused again after the forced renewal: the refusal stands',
+      ['unauthenticated', 'unauthenticated'],
+      'unauthenticated',
+      2,
+    ],
+    ['another failure: no renewal', ['permission-denied'], 'permission-denied', 1],
+  ])('a call with the id token, %s', async (_case, refusals, outcome, calls) => {
+    const auth = fakeAuth();
+    const getIdToken = jest.fn(async (force?: boolean) => (force ? 'fresh' : 'old'));
+    auth.currentUser = { uid: 'u1', email: null, getIdToken };
+    const sent: (string | null)[] = [];
+    const left = [...refusals];
+    const call = async (token: string | null) => {
+      sent.push(token);
+      const code = left.shift();
+      if (code) throw new CloudError(code);
+      return 'answer';
+    };
+    const answer = await firebaseAuth(auth as never)
+      .withIdToken(call)
+      .catch((error: CloudError) => error.code);
+    expect(answer).toBe(outcome);
+    expect(sent).toEqual(['old', 'fresh'].slice(0, calls));
+  });
 });

@@ -1,11 +1,11 @@
 // The CloudBackend over the Firebase JS SDK; the platform's persistence and remote settings come in.
 import { getApp, getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, initializeAuth, type Persistence } from 'firebase/auth';
+import { connectAuthEmulator, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { BackendSettings } from '../../../settings/schema';
-import type { CloudBackend, RemoteConfig } from '../types';
-import { firebaseAuth } from './auth';
+import type { CloudBackend, RemoteConfig, TrustedOperations } from '../types';
+import { firebaseAuth, withIdToken } from './auth';
 import { firebaseDatabase } from './database';
 import { guarded } from './errors';
 import { instanceDatabase } from './instances';
@@ -57,6 +57,11 @@ export function createFirebaseBackendWith(project: FirebaseProject, deps: Fireba
         ? instances[0]
         : instanceDatabase(instances, { uid: () => cloudAuth.currentUser()?.uid ?? null, assign }),
     remoteConfig: deps.remoteConfig(app),
-    operations: firebaseOperations(functions),
+    operations: renewingOnce(auth, firebaseOperations(functions)),
   };
+}
+
+/** A callable refused as unauthenticated after the SDK's own renewal is tried once more with a forced one. */
+function renewingOnce(auth: Auth, operations: TrustedOperations): TrustedOperations {
+  return { call: (name, request) => withIdToken(auth, () => operations.call(name, request)) };
 }

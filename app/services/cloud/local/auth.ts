@@ -6,6 +6,8 @@ import { parseKeptSession, SESSION_KEY, type KeptSession, type KeyValueStore } f
 type Session = KeptSession & { idToken: string | null; expiresAt: number };
 
 const NETWORK = 'auth/network-request-failed';
+/** What a call throws when the server refused the id token it carried. */
+const REFUSED_TOKEN: ReadonlySet<string> = new Set(['auth/invalid-token', 'unauthenticated']);
 /** Refresh this long before the id token runs out, so a call in flight does not carry a stale one. */
 const EXPIRY_MARGIN_MS = 60_000;
 
@@ -72,7 +74,7 @@ export class LocalAuth implements CloudAuth {
     try {
       return await call(token);
     } catch (error) {
-      if (!(error instanceof CloudError) || error.code !== 'auth/invalid-token' || !token) throw error;
+      if (!(error instanceof CloudError) || !REFUSED_TOKEN.has(error.code) || !token) throw error;
       if (this.session) this.session.idToken = null;
       return call(await this.refresh());
     }
