@@ -34,7 +34,7 @@ const PRINTED_BY: { readonly [file: string]: readonly string[] } = {
     'no rewarded video available',
     'rewarded video ended without a reward',
   ],
-  'app/screens/MainScreen/refresh.test.ts': ['gift renewal refused', 'refresh failed'],
+  'app/state/refresh.test.ts': ['gift renewal refused', 'refresh failed'],
 };
 
 const root = `${resolve(__dirname, '../..')}/`;

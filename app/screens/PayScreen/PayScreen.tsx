@@ -12,10 +12,10 @@ import { images } from '../../utils';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { payoutChoice, requestedThisMonth } from './eligibility';
 import { History } from './History';
-import { loadRecord } from './load';
 import { PackageTile } from './PackageTile';
 import { styles } from './styles';
 import { usePayList } from './usePayList';
+import { reloadRecord } from '../../state/payList';
 
 export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScreen'>) {
   const { list, reload } = usePayList();
@@ -38,9 +38,7 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
 
   /** After a stored request: the record as stored now, then back to the main screen. */
   const getUser = () => {
-    void loadRecord()
-      .catch(() => undefined)
-      .then(() => pop(componentId));
+    void reloadRecord().then(() => pop(componentId));
   };
 
   const choose = (pack: UcPackageReading) => {

@@ -1,5 +1,6 @@
-import { CloudError } from '../../services/cloud/types';
-import type { CallResult } from '../../services/cloud/caller';
+import { newUserRecord } from '../../model';
+import { CloudError } from '../services/cloud/types';
+import type { CallResult } from '../services/cloud/caller';
 import { refreshUser, type RefreshDeps } from './refresh';
 
 // 15 March 2026, 12:00 UTC on the server clock.
@@ -38,7 +39,7 @@ function fakeCloud(tree: Record<string, unknown>) {
     platform: 'android',
     buildNumber: '7',
     timeZone: 'UTC',
-    passwordMarker: 'abcdefghijklmnop',
+    firstRecord: (email) => newUserRecord(email, 'abcdefghijklmnop', NOW),
     deviceNow: () => NOW,
   };
   return { deps, writes, resets, tree };
@@ -72,8 +73,8 @@ describe('version gate', () => {
   ])('%s: gated %s', async (_label, entry, gated) => {
     const { deps, writes } = setUp({ version: version(entry) });
     const outcome = await refreshUser(deps);
-    expect(outcome.kind).toBe(gated ? 'updateRequired' : 'handedOver');
-    if (gated) expect(outcome).toEqual({ kind: 'updateRequired', url: 'store' });
+    expect(outcome).toMatchObject({ kind: 'applied', value: { kind: gated ? 'update' : 'record' } });
+    if (gated) expect(outcome).toEqual({ kind: 'applied', value: { kind: 'update', url: 'store' } });
     // The stamp is written before the gate.
     expect(writes).toEqual(['/Users/u1/currentTime']);
   });
@@ -90,25 +91,22 @@ describe('daily reset', () => {
     const { deps, resets } = setUp({ record: user(fields) });
     const outcome = await refreshUser(deps);
     expect(resets).toEqual(renewed ? ['UTC'] : []);
-    if (outcome.kind !== 'handedOver') throw new Error(outcome.kind);
-    if (renewed) expect(outcome.screen.gifts).toEqual(template);
-    expect(outcome.stored).not.toHaveProperty('type_value');
+    if (outcome.kind !== 'applied' || outcome.value.kind !== 'record') throw new Error(outcome.kind);
+    if (renewed) expect(outcome.value.record.gifts).toEqual(template);
+    expect(outcome.value.record).not.toHaveProperty('type_value');
   });
 
   test('a refused renewal (no template) goes on with the gifts held', async () => {
     const { deps } = setUp({ record: user({ date: '1', gifts: ['held'] }) });
     deps.resetGifts = async () => ({ kind: 'refused', code: 'unavailable' });
     const outcome = await refreshUser(deps);
-    expect(outcome).toMatchObject({ kind: 'handedOver', screen: { gifts: ['held'] } });
+    expect(outcome).toMatchObject({ kind: 'applied', value: { record: { gifts: ['held'] } } });
   });
 
   test('an unreachable renewal fails the refresh with the connection message', async () => {
     const { deps } = setUp({ record: user({ date: '1' }) });
     deps.resetGifts = async () => ({ kind: 'unreachable' });
-    expect(await refreshUser(deps)).toEqual({
-      kind: 'failed',
-      failure: { channel: 'thrown', code: 'unreachable' },
-    });
+    expect(await refreshUser(deps)).toEqual({ kind: 'unreachable' });
   });
 });
 
@@ -121,15 +119,15 @@ describe('rate and record', () => {
   ])('%s', async (_label, packages, type, rate) => {
     const { deps } = setUp({ packages, record: user({ type }) });
     const outcome = await refreshUser(deps);
-    expect(outcome).toMatchObject({ kind: 'handedOver', screen: { type_value: rate } });
+    expect(outcome).toMatchObject({ kind: 'applied', value: { rate } });
   });
 
   test('a missing record is created as a first record, stamped, and handed over', async () => {
     const { deps, tree } = setUp({ record: null });
     const outcome = await refreshUser(deps);
     expect(outcome).toMatchObject({
-      kind: 'handedOver',
-      screen: { last_dig: '1564900000', credit: '0.0', email: 'a@b.c', currentTime: NOW, type_value: 3 },
+      kind: 'applied',
+      value: { record: { last_dig: '1564900000', credit: '0.0', email: 'a@b.c', currentTime: NOW }, rate: 3 },
     });
     expect(tree['/Users/u1']).toMatchObject({ type: '0', newCoinSystem: true, password: 'abcdefghijklmnop' });
   });
@@ -139,10 +137,7 @@ describe('rate and record', () => {
     deps.database.get = async () => {
       throw new CloudError('unavailable');
     };
-    expect(await refreshUser(deps)).toEqual({
-      kind: 'failed',
-      failure: { channel: 'thrown', code: 'unreachable' },
-    });
+    expect(await refreshUser(deps)).toEqual({ kind: 'unreachable' });
   });
 
   test('a refused stamp on an existing record is a failure, not a new record', async () => {
@@ -151,7 +146,7 @@ describe('rate and record', () => {
       writes.push(path);
       throw new CloudError('permission-denied');
     };
-    expect(await refreshUser(deps)).toMatchObject({ kind: 'failed' });
+    expect(await refreshUser(deps)).toMatchObject({ kind: 'failed', code: 'permission-denied' });
     expect(writes).toEqual(['/Users/u1/currentTime']);
   });
 });

@@ -1,4 +1,4 @@
-import { createAppStore, keptDevice, restore } from './index';
+import { createAppStore, keptDevice, restore } from './appStore';
 
 type Storage = Parameters<typeof createAppStore>[0];
 

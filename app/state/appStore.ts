@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { initialUserState, userReducer, type UserAction, type UserState } from './user';
+import { initialUserState, userReducer, type UserAction, type UserState } from './userSlice';
 
 // The app-wide container: the device's own bookkeeping, which it persists, and the user's latest
 // record, which it never persists (the cloud holds records). Its restore gates the first screen.
@@ -97,4 +97,16 @@ export function restore(store: AppStore, onDone: () => void): void {
       finish();
     },
   );
+}
+
+// The one app store, for code outside React (the operation caller, the refresh) that must update
+// what every screen shows. Set at start-up, before the first screen.
+let installed: AppStore | null = null;
+
+export function installAppStore(store: AppStore | null): void {
+  installed = store;
+}
+
+export function appStore(): AppStore | null {
+  return installed;
 }
