@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { App } from '../App';
 import { registerScreens, singleScreen } from '../screens';
+import { holdRecord } from '../test/heldRecord';
 import { findByTestIdWeb, hasTestId } from '../test/testIds';
 import {
   dismissModal,
@@ -44,7 +45,7 @@ test('push and pop complete, and each tells which screen came into view and whic
   expect(events).toEqual(['appear MainScreen MainScreen-root']);
   let pushed = false;
   await act(async () => {
-    void push('MainScreen-root', 'CollectEarnScreen', { user: {}, bannerHeight: 50 }).then(
+    void push('MainScreen-root', 'CollectEarnScreen', { balance: '0', rate: '2', bannerHeight: 50 }).then(
       () => (pushed = true),
     );
   });
@@ -69,7 +70,8 @@ test('push and pop complete, and each tells which screen came into view and whic
 
 test('a modal lies over a screen that stays mounted and in view; its dismissal completes', async () => {
   const events = await startOnMain();
-  await act(async () => showModal('RewardedModalScreen', { user: withGifts }));
+  holdRecord(withGifts);
+  await act(async () => showModal('RewardedModalScreen'));
   await settle();
   expect(hasTestId('RewardedModalScreen')).toBe(true);
   expect(hasTestId('MainScreen')).toBe(true);
@@ -105,9 +107,6 @@ test('pop names its screen: with a modal over it, the screen beneath leaves and 
     showModal('PayModalScreen', {
       coin: 1,
       uc: '60',
-      user: {},
-      getUser: () => {},
-      onPackagesChanged: () => {},
     }),
   );
   await settle();

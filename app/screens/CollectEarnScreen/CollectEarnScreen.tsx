@@ -5,11 +5,9 @@ import { Balance, BusyIndicator, Button, Container } from '../../components';
 import { percentText, signedText, translate } from '../../locales';
 import { pop } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
-import { recordReaders } from '../../state/user';
 import { images } from '../../utils/images';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
-import { hourlyRateText } from './rate';
 import { styles } from './styles';
 import { useCollectFlow } from './useCollectFlow';
 
@@ -29,7 +27,12 @@ function useSharedPressGuard(): (action: () => void) => () => void {
 }
 
 /** Collects a finished loot hour: plainly, or with the bonus of a rewarded video. */
-export function CollectEarnScreen({ componentId, user, bannerHeight }: ScreenPropsOf<'CollectEarnScreen'>) {
+export function CollectEarnScreen({
+  componentId,
+  balance,
+  rate,
+  bannerHeight,
+}: ScreenPropsOf<'CollectEarnScreen'>) {
   const flow = useCollectFlow(componentId);
   const guarded = useSharedPressGuard();
   // Leaves without collecting; the hour stays complete on the main screen.
@@ -56,11 +59,11 @@ export function CollectEarnScreen({ componentId, user, bannerHeight }: ScreenPro
       >
         <View style={styles.upper}>
           {/* The balance before this collection, as the main screen held it. */}
-          <Balance text={recordReaders.balanceText(user)} style={styles.balance} />
+          <Balance text={balance} style={styles.balance} />
           <Image source={images.coinsIcon} style={styles.coins} testID="collect-coins" />
           <Text style={styles.collected} testID="collect-amount">
             {translate('collectedCoinBeforeCoin')}
-            <Text style={styles.amount}>{signedText(hourlyRateText(user))}</Text>
+            <Text style={styles.amount}>{signedText(rate)}</Text>
             {translate('collectedCoinAfterCoin')}
           </Text>
         </View>

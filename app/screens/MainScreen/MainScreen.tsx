@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Balance, BusyIndicator, Button, Container } from '../../components';
-import { coinsText, translate } from '../../locales';
+import { coinsText, rateText, translate } from '../../locales';
 import { failureMessageKey } from '../../locales/failures';
 import { push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -15,7 +15,7 @@ import { useBackHandler } from '../../utils/useBackHandler';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
 import { useSplashHide } from '../../utils/useSplashHide';
 import { useAdNetwork, useInterstitial } from './ads';
-import { giftsPending, rateText, tierTitleKey } from './display';
+import { giftsPending, tierTitleKey } from './display';
 import { GiftButton } from './GiftButton';
 import { LootBox } from './LootBox';
 import { createMainStore, useScreenPart, type MainStore } from './mainStore';
@@ -85,9 +85,11 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
   }
 
   const toCollect = () =>
-    void viaInterstitial(() => push(componentId, 'CollectEarnScreen', { user: record, bannerHeight }));
+    void viaInterstitial(() =>
+      push(componentId, 'CollectEarnScreen', { balance, rate: rateText(record.type_value), bannerHeight }),
+    );
   const toPay = () => void viaInterstitial(() => push(componentId, 'PayScreen', { bannerHeight }));
-  const openGifts = () => navigation.showModal('RewardedModalScreen', { user: record });
+  const openGifts = () => navigation.showModal('RewardedModalScreen');
 
   return (
     <View testID="MainScreen" style={styles.root}>

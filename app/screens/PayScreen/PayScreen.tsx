@@ -16,6 +16,7 @@ import { PackageTile } from './PackageTile';
 import { styles } from './styles';
 import { usePayList } from './usePayList';
 import { reloadRecord } from '../../state/payList';
+import { onPayoutFormEnd } from '../../state/payoutForm';
 
 export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScreen'>) {
   const { list, reload } = usePayList();
@@ -36,10 +37,16 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
     [],
   );
 
-  /** After a stored request: the record as stored now, then back to the main screen. */
-  const getUser = () => {
-    void reloadRecord().then(() => pop(componentId));
-  };
+  // After a stored request: the record as stored now, then back to the main screen. After a
+  // package or price the server no longer offers: the list afresh.
+  useEffect(
+    () =>
+      onPayoutFormEnd((end) => {
+        if (end === 'sent') void reloadRecord().then(() => pop(componentId));
+        else void reload(true);
+      }),
+    [componentId, reload],
+  );
 
   const choose = (pack: UcPackageReading) => {
     const record = currentRecord();
@@ -56,9 +63,6 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
     showModal('PayModalScreen', {
       coin: pack.coin,
       uc: `${pack.uc}UC`,
-      user: record,
-      getUser,
-      onPackagesChanged: () => void reload(true),
     });
   };
 
