@@ -8,7 +8,7 @@ import type { ScreenPropsOf } from '../../navigation/routes';
 import type { AlertHandle } from '../../services/alert';
 import { channelOf } from '../../state/alerts';
 import { refresh } from '../../state/refresh';
-import { signedInUid, useBalanceText } from '../../state/user';
+import { signedInUid, useBalanceText, useUserRecord } from '../../state/user';
 import { showUpdateAlert } from '../../state/version';
 import { navigation } from '../../utils/navigation';
 import { useBackHandler } from '../../utils/useBackHandler';
@@ -17,6 +17,7 @@ import { useSplashHide } from '../../utils/useSplashHide';
 import { useAdNetwork, useInterstitial } from './ads';
 import { giftsPending, tierTitleKey } from './display';
 import { GiftButton } from './GiftButton';
+import { lootBasis } from './loot';
 import { LootBox } from './LootBox';
 import { createMainStore, useScreenPart, type MainStore } from './mainStore';
 import { styles } from './styles';
@@ -36,7 +37,7 @@ function useRefresh(store: MainStore): () => void {
       }
       const answer = result.value;
       if (answer.kind === 'record') {
-        store.dispatch({ type: 'handedOver', record: { ...answer.record, type_value: answer.rate } });
+        store.dispatch({ type: 'handedOver', basis: lootBasis(answer.record, answer.rate) });
         return;
       }
       updateAlert.current?.dismiss();
@@ -51,7 +52,8 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
     store.open();
     return () => store.close();
   }, [store]);
-  const { status, record, failure } = useScreenPart(store);
+  const { status, basis, failure } = useScreenPart(store);
+  const record = useUserRecord();
   const balance = useBalanceText();
   const runRefresh = useRefresh(store);
 
@@ -64,7 +66,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
   const bannerHeight = useAdNetwork(store, uid);
   const viaInterstitial = useInterstitial(store);
 
-  if (status.status || !record) {
+  if (status.status || !basis || !record) {
     return (
       <View testID="MainScreen" style={styles.root}>
         <Container background>
@@ -86,7 +88,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
 
   const toCollect = () =>
     void viaInterstitial(() =>
-      push(componentId, 'CollectEarnScreen', { balance, rate: rateText(record.type_value), bannerHeight }),
+      push(componentId, 'CollectEarnScreen', { balance, rate: rateText(basis.rate), bannerHeight }),
     );
   const toPay = () => void viaInterstitial(() => push(componentId, 'PayScreen', { bannerHeight }));
   const openGifts = () => navigation.showModal('RewardedModalScreen');
@@ -112,7 +114,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
             />
             <View style={styles.hourly}>
               <Text testID="main-hourly" style={styles.hourlyText}>
-                {`${translate('hourlyEarnings')} ${coinsText(rateText(record.type_value))}`}
+                {`${translate('hourlyEarnings')} ${coinsText(rateText(basis.rate))}`}
               </Text>
             </View>
           </View>

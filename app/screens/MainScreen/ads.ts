@@ -5,6 +5,7 @@ import { countryCode } from '../../../model';
 import { ads } from '../../state/ads';
 import { operations } from '../../state/operations';
 import { device } from '../../services/device';
+import { lootBasis } from './loot';
 import type { MainStore } from './mainStore';
 
 /** Wait between the end of an interstitial and the push of its screen. */
@@ -16,9 +17,9 @@ async function claimCredits(store: MainStore, credits: number): Promise<void> {
   try {
     if (credits > 0) {
       const result = await operations.call('claimOfferwall', { country: countryCode(device.country()) });
-      const held = store.get().screen.record;
+      const held = store.get().screen.basis;
       if (result.kind === 'applied' && held) {
-        store.dispatch({ type: 'recordReplaced', record: { ...result.record, type_value: held.type_value } });
+        store.dispatch({ type: 'recordReplaced', basis: lootBasis(result.record, held.rate) });
       } else if (
         result.kind !== 'applied' &&
         !(result.kind === 'refused' && result.code === 'nothing-pending')

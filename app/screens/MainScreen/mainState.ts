@@ -1,5 +1,5 @@
-// The main screen's state as one reducer: its phase and busy flag, the record it shows and the
-// loot hour. After every event the completion check runs, as it does before each drawing.
+// The main screen's state as one reducer: its phase and busy flag, what its loot hour is counted
+// from and the loot hour. After every event the completion check runs, as it does before each drawing.
 import type { FailureChannel } from '../../locales/failures';
 import {
   INITIAL_LOOT,
@@ -8,20 +8,21 @@ import {
   evaluateLoot,
   tickLoot,
   type LootState,
-  type ScreenRecord,
+  type LootBasis,
 } from './loot';
 
 export type StatusType = 'first_open' | 'user_self_detail' | 'ads' | 'ads_loaded' | 'check_earning';
 export type ScreenStatus = { type: StatusType; status: boolean };
 
-/** A running ticker: the record it was started for and its own offset. */
-export type Ticker = { id: number; record: ScreenRecord; offset: number };
+/** A running ticker: the basis it was started for and its own offset. */
+export type Ticker = { id: number; basis: LootBasis; offset: number };
 
 export type MainState = {
   /** What the screen itself draws; kept as the same object while unchanged. */
   screen: {
     status: ScreenStatus;
-    record: ScreenRecord | null;
+    /** From the record the last refresh handed over; the screen draws the record itself from the store. */
+    basis: LootBasis | null;
     /** A refresh that failed: its message shows over the busy view with a retry. */
     failure: FailureChannel | null;
   };
@@ -33,8 +34,8 @@ export type MainState = {
 export type MainEvent =
   | { type: 'refreshBegan' }
   | { type: 'refreshFailed'; failure: FailureChannel }
-  | { type: 'handedOver'; record: ScreenRecord }
-  | { type: 'recordReplaced'; record: ScreenRecord }
+  | { type: 'handedOver'; basis: LootBasis }
+  | { type: 'recordReplaced'; basis: LootBasis }
   | { type: 'tick'; id: number }
   | { type: 'disappeared' }
   | { type: 'interstitialBegan' }
@@ -43,7 +44,7 @@ export type MainEvent =
   | { type: 'offerwallEnded' };
 
 export const initialMainState: MainState = {
-  screen: { status: { type: 'first_open', status: true }, record: null, failure: null },
+  screen: { status: { type: 'first_open', status: true }, basis: null, failure: null },
   loot: INITIAL_LOOT,
   ticker: null,
 };
@@ -59,21 +60,21 @@ function withStatus(state: MainState, status: ScreenStatus): MainState {
 /** A new loot state ends a busy status unless an ad flow holds it. */
 function withLoot(state: MainState, loot: LootState): MainState {
   const next = { ...state, loot };
-  const { status, record } = state.screen;
-  if (status.status && record && status.type !== 'ads') {
+  const { status, basis } = state.screen;
+  if (status.status && basis && status.type !== 'ads') {
     return withStatus(next, { type: 'check_earning', status: false });
   }
   return next;
 }
 
 /** The evaluation of a newly held record, after the running ticker was stopped. */
-function evaluate(state: MainState, record: ScreenRecord): MainState {
-  const stopped: MainState = { ...state, screen: { ...state.screen, record }, ticker: null };
-  const evaluation = evaluateLoot(record, stopped.loot.remainingSecond);
+function evaluate(state: MainState, basis: LootBasis): MainState {
+  const stopped: MainState = { ...state, screen: { ...state.screen, basis }, ticker: null };
+  const evaluation = evaluateLoot(basis, stopped.loot.remainingSecond);
   if (evaluation.kind === 'none') return stopped;
   if (evaluation.kind === 'running') {
     tickerIds += 1;
-    return { ...stopped, ticker: { id: tickerIds, record, offset: evaluation.offset } };
+    return { ...stopped, ticker: { id: tickerIds, basis, offset: evaluation.offset } };
   }
   const next = withLoot(stopped, evaluation.loot);
   const { status } = next.screen;
@@ -93,15 +94,15 @@ function apply(state: MainState, event: MainEvent): MainState {
     case 'refreshFailed':
       return { ...state, screen: { ...state.screen, failure: event.failure } };
     case 'handedOver':
-      return evaluate({ ...state, loot: { ...state.loot, remainingSecond: 0 } }, event.record);
+      return evaluate({ ...state, loot: { ...state.loot, remainingSecond: 0 } }, event.basis);
     case 'recordReplaced':
-      return evaluate(state, event.record);
+      return evaluate(state, event.basis);
     case 'tick': {
       const ticker = state.ticker;
       if (!ticker || ticker.id !== event.id) return state;
       const offset = ticker.offset + TICK_MS;
       const moved = { ...state, ticker: { ...ticker, offset } };
-      const loot = tickLoot(ticker.record, offset);
+      const loot = tickLoot(ticker.basis, offset);
       return loot ? withLoot(moved, loot) : moved;
     }
     case 'disappeared':
@@ -117,9 +118,9 @@ function apply(state: MainState, event: MainEvent): MainState {
 
 /** The check before each drawing: a running hour that has run out turns complete, ticker stopped. */
 function checkCompletion(state: MainState): MainState {
-  const { status, record } = state.screen;
-  if (status.status || !record) return state;
-  const complete = completedOnScreen(record, state.loot);
+  const { status, basis } = state.screen;
+  if (status.status || !basis) return state;
+  const complete = completedOnScreen(basis, state.loot);
   return complete ? withLoot({ ...state, ticker: null }, complete) : state;
 }
 
