@@ -85,7 +85,8 @@ describe('daily reset', () => {
     ['no date yet', { date: undefined }, true],
     ['yesterday', { date: '14' }, true],
     ['today', { date: '15' }, false],
-    ['today stored as a number', { date: 15 }, false],
+    // The server keeps the day as text and renews anything else: the refresh asks as it decides.
+    ['today stored as a number', { date: 15 }, true],
     ['the same day of another month', { date: '15', currentTime: Date.UTC(2026, 1, 15) }, false],
   ])('%s: renewed %s', async (_label, fields, renewed) => {
     const { deps, resets } = setUp({ record: user(fields) });
@@ -94,6 +95,22 @@ describe('daily reset', () => {
     if (outcome.kind !== 'applied' || outcome.value.kind !== 'record') throw new Error(outcome.kind);
     if (renewed) expect(outcome.value.record.gifts).toEqual(template);
     expect(outcome.value.record).not.toHaveProperty('type_value');
+  });
+
+  // The day is the server's, in the account's pinned zone: 12:00 UTC on the 15th is already the
+  // 16th at UTC+14 (Pacific/Kiritimati).
+  test.each<[string, string, string, string | null, boolean]>([
+    ['the pinned zone is past midnight where the device is not', '15', 'UTC', 'Pacific/Kiritimati', true],
+    ['the device is past midnight where the pinned zone is not', '15', 'Pacific/Kiritimati', 'UTC', false],
+    ["the pinned zone's day was renewed", '16', 'UTC', 'Pacific/Kiritimati', false],
+    ['no zone pinned yet: the device zone the request pins', '16', 'Pacific/Kiritimati', null, false],
+    ['an unusable pinned zone reads as none', '15', 'UTC', 'Mars/Olympus', false],
+  ])('%s', async (_label, date, deviceZone, pinned, renewed) => {
+    const { deps, resets, tree } = setUp({ record: user({ date }) });
+    deps.timeZone = deviceZone;
+    if (pinned) tree['/AccountZones/u1'] = { timeZone: pinned, time: 1, by: 'server' };
+    await refreshUser(deps);
+    expect(resets).toHaveLength(renewed ? 1 : 0);
   });
 
   test('a refused renewal (no template) goes on with the gifts held', async () => {

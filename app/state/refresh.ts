@@ -4,9 +4,10 @@
 // new day.
 import {
   currentTimeOf,
-  dayOfMonth,
+  giftsRenewedToday,
   DEFAULT_RATE,
   isObject,
+  readAccountZone,
   tierOf,
   type NewUserRecord,
   type StoredObject,
@@ -57,12 +58,14 @@ async function stamp(deps: RefreshDeps): Promise<void> {
 }
 
 /** The day renewal of the gifts; a refusal (no template today) goes on with the gifts held. */
-async function renewGifts(deps: RefreshDeps, stored: StoredObject): Promise<Result<StoredObject>> {
+async function renewGifts(
+  deps: RefreshDeps,
+  stored: StoredObject,
+  pinnedZone: string | null,
+): Promise<Result<StoredObject>> {
+  // The server's rule in the zone the server takes: the pinned one, else the one the request pins.
   const time = currentTimeOf(stored) ?? deps.deviceNow();
-  const today = dayOfMonth(time, deps.timeZone);
-  const date = stored.date;
-  if ((typeof date === 'string' || typeof date === 'number') && String(date) === today)
-    return { kind: 'applied', value: stored };
+  if (giftsRenewedToday(stored, time, pinnedZone ?? deps.timeZone)) return { kind: 'applied', value: stored };
   const result = await deps.resetGifts(deps.timeZone);
   switch (result.kind) {
     case 'applied':
@@ -75,20 +78,27 @@ async function renewGifts(deps: RefreshDeps, stored: StoredObject): Promise<Resu
   }
 }
 
-type Reading = Refreshed | { kind: 'stored'; stored: StoredObject; rates: unknown } | { kind: 'unreadable' };
+type Reading =
+  | Refreshed
+  | { kind: 'stored'; stored: StoredObject; rates: unknown; zone: string | null }
+  | { kind: 'unreadable' };
 
 async function readAll(deps: RefreshDeps): Promise<Reading> {
   const { database, uid } = deps;
   // Reads that do not need the stamp are issued before it, so they travel while it is written;
   // the record's read waits for the stamp (the client keeps a read behind earlier writes).
-  const settled = Promise.all([database.get('/Version'), database.get('/Packages')]);
+  const settled = Promise.all([
+    database.get('/Version'),
+    database.get('/Packages'),
+    database.get(`/AccountZones/${uid}`),
+  ]);
   // Both are awaited together, so a failing read is never left unhandled.
-  const [[version, packages]] = await Promise.all([settled, stamp(deps)]);
+  const [[version, packages, zone]] = await Promise.all([settled, stamp(deps)]);
   const record = await database.get(`/Users/${uid}`);
   const update = updateNeed(version, 'refresh', deps.platform, deps.buildNumber);
   if (update) return { kind: 'update', url: update.url };
   if (!isObject(record)) return { kind: 'unreadable' };
-  return { kind: 'stored', stored: record, rates: packages };
+  return { kind: 'stored', stored: record, rates: packages, zone: readAccountZone(zone) };
 }
 
 export async function refreshUser(deps: RefreshDeps): Promise<Result<Refreshed>> {
@@ -98,10 +108,10 @@ export async function refreshUser(deps: RefreshDeps): Promise<Result<Refreshed>>
   // Absent or not an object, the record cannot be shown.
   if (found.kind === 'unreadable') return { kind: 'failed', code: 'record-unreadable' };
   if (found.kind !== 'stored') return { kind: 'applied', value: found };
-  const { stored, rates } = found;
+  const { stored, rates, zone } = found;
   const tier = tierOf(stored);
   const rate = isObject(rates) && tier !== null ? rates[tier] : undefined;
-  const renewed = await renewGifts(deps, stored);
+  const renewed = await renewGifts(deps, stored, zone);
   if (renewed.kind !== 'applied') return renewed;
   return {
     kind: 'applied',
