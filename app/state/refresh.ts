@@ -8,6 +8,7 @@ import {
   DEFAULT_RATE,
   isObject,
   readAccountZone,
+  STARTING_UC_PACKAGES,
   tierOf,
   type NewUserRecord,
   type StoredObject,
@@ -166,11 +167,8 @@ export async function renewRemoteSettings(remoteConfig: RemoteConfig): Promise<v
   }
 }
 
-const pack = (uc: string, coin: string) => ({ uc, coin });
-const enList = [pack('60', '790'), pack('120', '1550'), pack('180', '2300'), pack('240', '2990')];
-
 export const REMOTE_DEFAULTS: Record<string, string> = {
   ironSourceOfferwall: 'true',
   tapjoyOfferwall: 'false',
-  uc: JSON.stringify({ tr: [pack('21', '490'), pack('43', '690'), ...enList], en: enList }),
+  uc: STARTING_UC_PACKAGES,
 };

@@ -1,7 +1,7 @@
-import React, { useLayoutEffect, useRef } from 'react';
+import React from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { VIDEO_BONUS } from '../../../model';
-import { Balance, BusyIndicator, Button, Container } from '../../components';
+import { Balance, BusyIndicator, Button, Container, usePressGuard } from '../../components';
 import { percentText, signedText, translate } from '../../locales';
 import { pop } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
@@ -11,21 +11,6 @@ import { useOfflineAlert } from '../../utils/useOfflineAlert';
 import { styles } from './styles';
 import { useCollectFlow } from './useCollectFlow';
 
-/**
- * One press guard for both buttons: after an accepted press the others are ignored until the
- * screen is drawn again.
- */
-function useSharedPressGuard(): (action: () => void) => () => void {
-  const presses = useRef(0);
-  useLayoutEffect(() => {
-    presses.current = 0;
-  });
-  return (action) => () => {
-    presses.current += 1;
-    if (presses.current === 1) action();
-  };
-}
-
 /** Collects a finished loot hour: plainly, or with the bonus of a rewarded video. */
 export function CollectEarnScreen({
   componentId,
@@ -34,7 +19,9 @@ export function CollectEarnScreen({
   bannerHeight,
 }: ScreenPropsOf<'CollectEarnScreen'>) {
   const flow = useCollectFlow(componentId);
-  const guarded = useSharedPressGuard();
+  // One guard for both buttons: after an accepted press the others wait for the next drawing.
+  const guard = usePressGuard(false);
+  const guarded = (action: () => void) => guard(action);
   // Leaves without collecting; the hour stays complete on the main screen.
   useBackHandler(() => {
     void pop(componentId);
