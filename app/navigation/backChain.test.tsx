@@ -15,7 +15,7 @@ import { currentAlerts, dismissAlert } from '../services/alert/store';
 const withGifts = { gifts: [{ coin: 5, status: 'active' }] };
 
 // The pushed screens here only need to be there; the collect screen draws the texts it is opened with.
-const pushUntyped = push as (from: string, name: ScreenName, props?: object) => Promise<void>;
+const pushUntyped = push as (name: ScreenName, props?: object) => Promise<void>;
 
 async function start(root: ScreenName) {
   clearRegistry();
@@ -46,7 +46,7 @@ test.each([
 ] as const)('%s', async (_label, root, pushed, expected) => {
   await start(root);
   await act(async () => {
-    void pushUntyped(`${root}-root`, pushed, { balance: '0', rate: '2', bannerHeight: 0 });
+    void pushUntyped(pushed, { balance: '0', rate: '2', bannerHeight: 0 });
   });
   await settle();
   expect(hasTestId(pushed)).toBe(true);
@@ -80,7 +80,7 @@ test.each([
   async (_label, cancelable, left) => {
     await start('RegisterScreen');
     await act(async () => {
-      void push('RegisterScreen-root', 'LoginScreen');
+      void push('LoginScreen');
     });
     await settle();
     await act(async () => {

@@ -45,9 +45,7 @@ test('push and pop complete, and each tells which screen came into view and whic
   expect(events).toEqual(['appear MainScreen MainScreen-root']);
   let pushed = false;
   await act(async () => {
-    void push('MainScreen-root', 'CollectEarnScreen', { balance: '0', rate: '2', bannerHeight: 50 }).then(
-      () => (pushed = true),
-    );
+    void push('CollectEarnScreen', { balance: '0', rate: '2', bannerHeight: 50 }).then(() => (pushed = true));
   });
   await settle();
   expect(pushed).toBe(true);
@@ -100,7 +98,7 @@ test('pop and dismiss of an id that is not on the stack change nothing', async (
 test('pop names its screen: with a modal over it, the screen beneath leaves and the modal stays', async () => {
   await startOnMain();
   await act(async () => {
-    void push('MainScreen-root', 'PayScreen', { bannerHeight: 0 });
+    void push('PayScreen', { bannerHeight: 0 });
   });
   await settle();
   await act(async () =>
@@ -148,7 +146,7 @@ test('a pushed screen that starts listening on its mount hears of its own appear
   render(<App />);
   await findByTestIdWeb('RegisterScreen');
   await act(async () => {
-    void push('RegisterScreen-root', 'MainScreen');
+    void push('MainScreen');
   });
   await settle();
   expect(hasTestId('MainScreen-1')).toBe(true);
@@ -180,7 +178,7 @@ test.each([
     await findByTestIdWeb(next);
     let pushed = false;
     await act(async () => {
-      void push(`${next}-root`, 'PayScreen', { bannerHeight: 0 }).then(() => (pushed = true));
+      void push('PayScreen', { bannerHeight: 0 }).then(() => (pushed = true));
     });
     await settle();
     expect(pushed).toBe(true);
@@ -197,7 +195,7 @@ test.each([
   for (let round = 0; round < 3; round++) {
     const done: string[] = [];
     await act(async () => {
-      const pushed = push('MainScreen-root', 'PayScreen', { bannerHeight: 0 }).then(() => done.push('push'));
+      const pushed = push('PayScreen', { bannerHeight: 0 }).then(() => done.push('push'));
       await new Promise((resolve) => setTimeout(resolve, after));
       const top = stackSnapshot().routes.at(-1)!.key;
       await Promise.all([pushed, pop(top).then(() => done.push('pop'))]);

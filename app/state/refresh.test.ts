@@ -45,6 +45,10 @@ function fakeCloud(tree: Record<string, unknown>) {
   return { deps, writes, resets, tree };
 }
 
+/** The refresh's own console lines, taken by the test that expects them. */
+const quietWarnings = () => jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+afterEach(() => jest.restoreAllMocks());
+
 const user = (fields: object = {}) => ({
   last_dig: '1564900000',
   type: '0',
@@ -116,7 +120,9 @@ describe('daily reset', () => {
   test('a refused renewal (no template) goes on with the gifts held', async () => {
     const { deps } = setUp({ record: user({ date: '1', gifts: ['held'] }) });
     deps.resetGifts = async () => ({ kind: 'refused', code: 'unavailable' });
+    const warn = quietWarnings();
     const outcome = await refreshUser(deps);
+    expect(warn).toHaveBeenCalledWith('gift renewal refused: unavailable');
     expect(outcome).toMatchObject({ kind: 'applied', value: { record: { gifts: ['held'] } } });
   });
 
@@ -154,7 +160,9 @@ describe('rate and record', () => {
     deps.database.get = async () => {
       throw new CloudError('unavailable');
     };
+    const warn = quietWarnings();
     expect(await refreshUser(deps)).toEqual({ kind: 'unreachable' });
+    expect(warn).toHaveBeenCalledWith('refresh failed', new CloudError('unavailable'));
   });
 
   test('a refused stamp on an existing record is a failure, not a new record', async () => {
@@ -163,7 +171,9 @@ describe('rate and record', () => {
       writes.push(path);
       throw new CloudError('permission-denied');
     };
+    const warn = quietWarnings();
     expect(await refreshUser(deps)).toMatchObject({ kind: 'failed', code: 'permission-denied' });
+    expect(warn).toHaveBeenCalledWith('refresh failed', new CloudError('permission-denied'));
     expect(writes).toEqual(['/Users/u1/currentTime']);
   });
 });

@@ -34,7 +34,6 @@ const PRINTED_BY: { readonly [file: string]: readonly string[] } = {
     'no rewarded video available',
     'rewarded video ended without a reward',
   ],
-  'app/state/refresh.test.ts': ['gift renewal refused', 'refresh failed'],
 };
 
 const root = `${resolve(__dirname, '../..')}/`;

@@ -31,7 +31,7 @@ export function LoginScreen({ componentId }: ScreenPropsOf<'LoginScreen'>) {
     void signInWithEmail(typedEmail, typedPassword).then((outcome) => {
       if (outcome.kind === 'applied') {
         // This screen stays busy beneath the main screen.
-        void push(componentId, 'MainScreen');
+        void push('MainScreen');
         return;
       }
       // The form comes back with new, empty fields.

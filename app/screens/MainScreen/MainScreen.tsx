@@ -66,7 +66,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
   const bannerHeight = useAdNetwork(store, uid);
   const viaInterstitial = useInterstitial(store);
 
-  if (status.status || !basis || !record) {
+  if (status.busy || !basis || !record) {
     return (
       <View testID="MainScreen" style={styles.root}>
         <Container background>
@@ -88,9 +88,9 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
 
   const toCollect = () =>
     void viaInterstitial(() =>
-      push(componentId, 'CollectEarnScreen', { balance, rate: rateText(basis.rate), bannerHeight }),
+      push('CollectEarnScreen', { balance, rate: rateText(basis.rate), bannerHeight }),
     );
-  const toPay = () => void viaInterstitial(() => push(componentId, 'PayScreen', { bannerHeight }));
+  const toPay = () => void viaInterstitial(() => push('PayScreen', { bannerHeight }));
   const openGifts = () => navigation.showModal('RewardedModalScreen');
 
   return (

@@ -73,16 +73,16 @@ describe('screen status', () => {
       true,
     ],
   ])('%s', (_label, events, type, busy) => {
-    expect(run(events).screen.status).toEqual({ type, status: busy });
+    expect(run(events).screen.status).toEqual({ type, busy });
   });
 
   test('the first tick of a running hour ends the busy view', () => {
-    expect(runTicks([running], 1).screen.status).toEqual({ type: 'check_earning', status: false });
+    expect(runTicks([running], 1).screen.status).toEqual({ type: 'check_earning', busy: false });
   });
 
   test('a tick keeps an ad flow busy', () => {
     const state = runTicks([running, { type: 'interstitialBegan' }], 1);
-    expect(state.screen.status).toEqual({ type: 'ads', status: true });
+    expect(state.screen.status).toEqual({ type: 'ads', busy: true });
     expect(state.loot.miningStatus).toBe(true);
   });
 

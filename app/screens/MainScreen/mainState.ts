@@ -12,7 +12,7 @@ import {
 } from './loot';
 
 export type StatusType = 'first_open' | 'user_self_detail' | 'ads' | 'ads_loaded' | 'check_earning';
-export type ScreenStatus = { type: StatusType; status: boolean };
+export type ScreenStatus = { type: StatusType; busy: boolean };
 
 /** A running ticker: the basis it was started for and its own offset. */
 export type Ticker = { id: number; basis: LootBasis; offset: number };
@@ -44,7 +44,7 @@ export type MainEvent =
   | { type: 'offerwallEnded' };
 
 export const initialMainState: MainState = {
-  screen: { status: { type: 'first_open', status: true }, basis: null, failure: null },
+  screen: { status: { type: 'first_open', busy: true }, basis: null, failure: null },
   loot: INITIAL_LOOT,
   ticker: null,
 };
@@ -53,7 +53,7 @@ let tickerIds = 0;
 
 function withStatus(state: MainState, status: ScreenStatus): MainState {
   const held = state.screen.status;
-  if (held.type === status.type && held.status === status.status) return state;
+  if (held.type === status.type && held.busy === status.busy) return state;
   return { ...state, screen: { ...state.screen, status } };
 }
 
@@ -61,8 +61,8 @@ function withStatus(state: MainState, status: ScreenStatus): MainState {
 function withLoot(state: MainState, loot: LootState): MainState {
   const next = { ...state, loot };
   const { status, basis } = state.screen;
-  if (status.status && basis && status.type !== 'ads') {
-    return withStatus(next, { type: 'check_earning', status: false });
+  if (status.busy && basis && status.type !== 'ads') {
+    return withStatus(next, { type: 'check_earning', busy: false });
   }
   return next;
 }
@@ -78,8 +78,8 @@ function evaluate(state: MainState, basis: LootBasis): MainState {
   }
   const next = withLoot(stopped, evaluation.loot);
   const { status } = next.screen;
-  return status.status && status.type === 'ads'
-    ? withStatus(next, { type: 'check_earning', status: false })
+  return status.busy && status.type === 'ads'
+    ? withStatus(next, { type: 'check_earning', busy: false })
     : next;
 }
 
@@ -87,9 +87,9 @@ function apply(state: MainState, event: MainEvent): MainState {
   switch (event.type) {
     case 'refreshBegan': {
       const cleared = state.screen.failure ? { ...state, screen: { ...state.screen, failure: null } } : state;
-      return cleared.screen.status.status
+      return cleared.screen.status.busy
         ? cleared
-        : withStatus(cleared, { type: 'user_self_detail', status: true });
+        : withStatus(cleared, { type: 'user_self_detail', busy: true });
     }
     case 'refreshFailed':
       return { ...state, screen: { ...state.screen, failure: event.failure } };
@@ -109,17 +109,17 @@ function apply(state: MainState, event: MainEvent): MainState {
       return state.ticker ? { ...state, ticker: null } : state;
     case 'interstitialBegan':
     case 'offerwallBegan':
-      return withStatus(state, { type: 'ads', status: true });
+      return withStatus(state, { type: 'ads', busy: true });
     case 'interstitialPushed':
     case 'offerwallEnded':
-      return withStatus(state, { type: 'ads_loaded', status: false });
+      return withStatus(state, { type: 'ads_loaded', busy: false });
   }
 }
 
 /** The check before each drawing: a running hour that has run out turns complete, ticker stopped. */
 function checkCompletion(state: MainState): MainState {
   const { status, basis } = state.screen;
-  if (status.status || !basis) return state;
+  if (status.busy || !basis) return state;
   const complete = completedOnScreen(basis, state.loot);
   return complete ? withLoot({ ...state, ticker: null }, complete) : state;
 }

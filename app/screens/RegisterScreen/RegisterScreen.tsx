@@ -38,7 +38,7 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
       if (outcome.kind === 'gone') return;
       if (outcome.kind === 'signed-in') {
         // This screen stays busy beneath the main screen.
-        void push(componentId, 'MainScreen');
+        void push('MainScreen');
         return;
       }
       setBusy(false);
@@ -68,7 +68,7 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
           <TouchableOpacity
             accessibilityRole="link"
             testID="login-link"
-            onPress={() => void push(componentId, 'LoginScreen')}
+            onPress={() => void push('LoginScreen')}
           >
             <Text style={styles.link}>{translate('alreadyMemberLogin')}</Text>
           </TouchableOpacity>
