@@ -21,6 +21,16 @@ import { clearRegistry, registerComponent } from './registry';
 // The daily gifts open only with a gift list.
 const withGifts = { gifts: [{ coin: 5, status: 'active' }] };
 
+// The pay screen reads a cloud these tests never install; that failure is its only warning.
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  for (const [message] of warn.mock.calls) expect(message).toBe('pay screen: load failed');
+  warn.mockRestore();
+});
+
 // Real timers: the stack's fades run on animation frames.
 const settle = () =>
   act(async () => {
