@@ -51,4 +51,31 @@ module.exports = [
       'local/app-imports': 'error',
     },
   },
+  {
+    // Screens hold view state and draw: the cloud, the settings and the store's workings stay
+    // behind app/state/, which reads and calls for them. Their tests may install fakes.
+    files: ['app/screens/**/*.ts', 'app/screens/**/*.tsx'],
+    ignores: ['app/screens/**/*.test.ts', 'app/screens/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/cloud', '**/services/cloud/**'],
+              message: 'Screens reach the cloud through app/state/ (reads, sign-ins, operations).',
+            },
+            {
+              group: ['**/settings', '**/settings/**'],
+              message: 'Screens take settings through app/state/.',
+            },
+            {
+              group: ['**/state/appStore', '**/state/userSlice', '**/state/StoreProvider'],
+              message: 'Screens select the record through app/state/user.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];

@@ -7,8 +7,8 @@ import { SafeAreaRoot } from './components/SafeAreaRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { onRootChange, rootSnapshot } from './navigation/kit';
 import { AlertRoot } from './services/alert';
-import { createAppStore, type AppStore } from './store';
-import { StoreProvider } from './store/context';
+import { createAppStore, type AppStore } from './state/appStore';
+import { StoreProvider } from './state/StoreProvider';
 
 export type AppProps = {
   /** Views drawn over the navigator on every screen (ad overlays, banner, in-app notifications). */

@@ -22,9 +22,8 @@ import { configureGoogleSignIn } from './services/google';
 import { followPushUser, pushSdk, setUpPush } from './services/push';
 import { PushHost } from './services/push/PushHost';
 import { socialSdk } from './services/social';
-import { createAppStore, restore, type AppStore } from './store';
+import { createAppStore, installAppStore, restore, type AppStore } from './state/appStore';
 import { endSession } from './state/session';
-import { installAppStore } from './state/store';
 import { useAfterFirstFrame } from './utils/afterFirstFrame';
 import { startLoadingFonts, useAppFonts } from './utils/appFonts';
 

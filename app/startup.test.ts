@@ -1,5 +1,5 @@
 import { startApp, type StartupDeps } from './startup';
-import type { AppStore } from './store';
+import type { AppStore } from './state/appStore';
 
 function recordingDeps(platform: 'android' | 'ios') {
   const calls: string[] = [];

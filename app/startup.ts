@@ -1,5 +1,5 @@
 import type { PlatformName } from './services/device/types';
-import type { AppStore } from './store';
+import type { AppStore } from './state/appStore';
 
 /** Everything the start-up touches, so that its order can be checked without the real services. */
 export type StartupDeps = {

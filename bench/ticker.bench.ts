@@ -2,7 +2,7 @@
 // reducer (each tick moves the ticker, works out the loot and runs the completion check), plus the
 // looted text the loot box draws, against an empty loop of as many steps, measured in the same run
 // and interleaved.
-import { earningText } from '../app/screens/MainScreen/loot';
+import { earningText, lootBasis } from '../app/screens/MainScreen/loot';
 import { initialMainState, mainReducer, type MainState } from '../app/screens/MainScreen/mainState';
 import { reporter } from './report';
 
@@ -11,12 +11,7 @@ const ROUNDS = 7;
 
 const STAMP_MS = 1_766_000_000_000;
 // An hour that has just begun at the stamp, at a rate with decimals.
-const record = {
-  last_dig: String(STAMP_MS / 1000),
-  currentTime: STAMP_MS,
-  type_value: '3.5',
-  credit: '120.5',
-};
+const basis = lootBasis({ last_dig: String(STAMP_MS / 1000), currentTime: STAMP_MS, credit: '120.5' }, '3.5');
 
 // What each loop leaves here keeps the optimiser from dropping its body.
 let sink = 0;
@@ -26,7 +21,7 @@ function hoursOfTicks(): { ns: number; ticks: number } {
   let ticks = 0;
   const start = performance.now();
   for (let h = 0; h < HOURS; h++) {
-    let state: MainState = mainReducer(initialMainState, { type: 'handedOver', record });
+    let state: MainState = mainReducer(initialMainState, { type: 'handedOver', basis });
     while (state.ticker) {
       state = mainReducer(state, { type: 'tick', id: state.ticker.id });
       sink += earningText(state.loot.earningCoin).length;

@@ -10,6 +10,19 @@ export const GIFT_COIN_MIN = 1;
 export const GIFT_COIN_MAX = 10_000;
 export const RATE_MAX = 1_000;
 export const PRICE_MIN = 1;
+
+const pack = (uc: string, coin: string) => ({ uc, coin });
+const enList = [pack('60', '790'), pack('120', '1550'), pack('180', '2300'), pack('240', '2990')];
+
+/**
+ * The packages a new installation starts with, as the text of the remote setting `uc`: the app's
+ * default before the first fetch, and what the local cloud's seed publishes (cloud/seed.json,
+ * checked against this by cloud/src/seed.test.ts).
+ */
+export const STARTING_UC_PACKAGES = JSON.stringify({
+  tr: [pack('21', '490'), pack('43', '690'), ...enList],
+  en: enList,
+});
 export const PRICE_MAX = 10_000_000;
 /** The stored request text is the amount followed by "UC", at most 16 characters. */
 export const UC_TEXT_MAX = 16;

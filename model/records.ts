@@ -2,6 +2,7 @@
 // whatever is stored (texts or numbers, missing fields, wrong types) without throwing.
 // Readers report an unreadable value as NaN or null so that a writer can refuse the change
 // instead of storing a corrupted one.
+import { dayOfMonth } from './dates';
 import { decimalOf, type Decimal } from './decimal';
 import { isObject, type StoredObject } from './guards';
 import { isDatabaseKey } from './keys';
@@ -136,6 +137,14 @@ export function giftsOf(record: StoredObject): StoredValue[] | null {
  * Today's list from the template: every entry's fields copied, entry 0 "active", the rest
  * "passive". Null when the template is not a non-empty list of objects with readable coins.
  */
+/**
+ * Whether the gifts were renewed today: the stored `date` is the text of today's day of the month
+ * in the account's zone. The renewal decides by it, and the refresh asks for a renewal by it.
+ */
+export function giftsRenewedToday(record: StoredObject, nowMs: number, timeZone: string): boolean {
+  return typeof record.date === 'string' && record.date === dayOfMonth(nowMs, timeZone);
+}
+
 export function giftsFromTemplate(template: unknown): GiftEntry[] | null {
   const list = readList(template);
   if (!list || list.length === 0) return null;

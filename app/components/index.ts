@@ -4,6 +4,7 @@ export { AppTitle, type AppTitleProps } from './AppTitle';
 export { Balance, type BalanceProps } from './Balance';
 export { BusyIndicator } from './BusyIndicator';
 export { Button, BUTTON_TYPES, type ButtonProps, type ButtonType } from './Button';
+export { usePressGuard } from './Button/pressCounter';
 export { Container, type ContainerProps } from './Container';
 export { DirectionRoot, type DirectionRootProps } from './DirectionRoot';
 export { FitText, type FitTextProps } from './FitText';

@@ -3,7 +3,6 @@
 // with a mode switch for each failure, and a Google sign-in so that rewards get server tokens.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { newUserRecord } from '../../model/records';
 import { settings } from '../settings';
 import { adNetwork, adSandbox } from '../services/ads';
 import { AdHost } from '../services/ads/AdHost';
@@ -11,21 +10,15 @@ import { adSandboxModes } from '../services/ads/settings';
 import { cloud } from '../services/cloud';
 import { device } from '../services/device';
 import { configureGoogleSignIn, googleFailureCode, googleSignIn } from '../services/google';
+import { ensureUserRecord } from '../state/firstRecord';
+import { signedInUid } from '../state/user';
 import { createAdsDemo, initialAdsDemoState, type AdsDemoState } from './ads/controller';
 
 const noSubscribe = () => () => undefined;
 
-function currentUid(): string | null {
-  try {
-    return cloud().auth.currentUser()?.uid ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export default function AdsDemo(): React.JSX.Element {
   const [state, setState] = useState<AdsDemoState>(initialAdsDemoState);
-  const [uid, setUid] = useState<string | null>(currentUid());
+  const [uid, setUid] = useState<string | null>(signedInUid());
   const [google, setGoogle] = useState('');
   const mode = useSyncExternalStore(
     adSandbox?.store.subscribe ?? noSubscribe,
@@ -38,7 +31,7 @@ export default function AdsDemo(): React.JSX.Element {
     return createAdsDemo({
       ads: adNetwork,
       appKey,
-      userId: () => currentUid() ?? 'demo-user',
+      userId: () => signedInUid() ?? 'demo-user',
       onChange: setState,
     });
   }, []);
@@ -68,11 +61,7 @@ export default function AdsDemo(): React.JSX.Element {
       const auth = cloud().auth;
       const signedIn = await auth.signInWithCredential(auth.googleCredential(idToken));
       // Offer credits go only to an account with a record, made as the app's first sign-in makes it.
-      const path = `/Users/${signedIn.uid}`;
-      if ((await cloud().database.get(path)) === null) {
-        const marker = settings().googlePasswordMarker;
-        await cloud().database.set(path, newUserRecord(user.email, marker, Date.now()));
-      }
+      await ensureUserRecord(signedIn.uid, user.email);
       setUid(signedIn.uid);
       setGoogle(`signed in as ${user.email}`);
     } catch (error) {

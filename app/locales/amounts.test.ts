@@ -1,4 +1,4 @@
-import { coinsText, dateText, numberText, percentText, setLanguage, signedText } from '.';
+import { coinsText, dateText, numberText, percentText, rateText, setLanguage, signedText } from '.';
 import { writeCoins } from './coins';
 import { writeDate } from './dates';
 import { platformIntl, writeNumber, writePercent, writeSigned, type IntlServices } from './numbers';
@@ -237,4 +237,17 @@ describe('dates of the payout history', () => {
   ])('%s gives the ISO day', (_, time, zone, intl, text) => {
     expect(writeDate(time, zone, 'en', intl)).toBe(text);
   });
+});
+
+// The main screen and the collect screen write the same rate.
+test.each<[unknown, string]>([
+  [2, '2'],
+  ['2', '2'],
+  ['2.50', '2.50'],
+  [2.5, '2.5'],
+  [undefined, '2'],
+  ['', '2'],
+  [true, '2'],
+])('rate %j reads %s', (rate, text) => {
+  expect(rateText(rate)).toBe(text);
 });

@@ -1,5 +1,6 @@
 // How screens write numbers: each call reads the app's language at that moment, so a text follows
 // the language switch as translate does. No screen writes a unit word, sign or percent itself.
+import { DEFAULT_RATE, shortestDecimalText } from '../../model';
 import { writeCoins, type CoinsOptions } from './coins';
 import { writeDate } from './dates';
 import { platformIntl, writeNumber, writePercent, writeSigned } from './numbers';
@@ -29,3 +30,13 @@ export const signedText = (value: number | string, language: string = languageCo
 /** A day in the language's short date form in `timeZone`, Latin digits. */
 export const dateText = (time: number, timeZone: string, language: string = languageCode()): string =>
   writeDate(time, timeZone, language, intl);
+
+/**
+ * A tier's hourly rate as stored, before the language's marks: a number as its shortest decimal
+ * text, a text as it is; nothing usable reads as the rate of a tier with none stored.
+ */
+export function rateText(rate: unknown): string {
+  if (typeof rate === 'number' && Number.isFinite(rate)) return shortestDecimalText(rate);
+  if (typeof rate === 'string' && rate.trim() !== '') return rate;
+  return String(DEFAULT_RATE);
+}

@@ -1,6 +1,7 @@
 // Every failure a screen can meet, by channel and code, to the message it shows. The tables are
 // exhaustive records, so a new code without a message does not compile.
 import type { RefusalCode } from '../../ops/api';
+import { isNetworkCode } from '../services/cloud/errors';
 import type { PlainKey } from './tables';
 
 /** Refusals by the trusted operations: the cloud was reached and said no. */
@@ -65,11 +66,18 @@ export const signInMessages: Record<SignInFailure, PlainKey> = {
   other: 'warningSomethingWrong',
 };
 
+/** The sign-in failures where the service answered and said no. */
+export type SignInRefusal = Exclude<SignInFailure, 'network' | 'other'>;
+
+export function isSignInRefusal(code: string): code is SignInRefusal {
+  return code.startsWith('auth/') && code in signInMessages;
+}
+
 const SIGN_IN_FAILURES = Object.keys(signInMessages) as SignInFailure[];
 
 /** The sign-in channel's code of any cloud code. */
 export function signInFailureOf(code: string): SignInFailure {
-  if (code === 'auth/network-request-failed' || code === 'unavailable') return 'network';
+  if (isNetworkCode(code)) return 'network';
   return (SIGN_IN_FAILURES as string[]).includes(code) ? (code as SignInFailure) : 'other';
 }
 

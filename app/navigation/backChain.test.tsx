@@ -6,6 +6,7 @@ import { pressBackKey } from '../services/backKey/index.web';
 import { push, resetKitForTests, showModal } from './kit';
 import type { ScreenName } from './names';
 import { clearRegistry } from './registry';
+import { holdRecord } from '../test/heldRecord';
 import { findByTestIdWeb, hasTestId } from '../test/testIds';
 import { showAlert } from '../services/alert';
 import { currentAlerts, dismissAlert } from '../services/alert/store';
@@ -13,8 +14,8 @@ import { currentAlerts, dismissAlert } from '../services/alert/store';
 // The daily gifts open only with a gift list.
 const withGifts = { gifts: [{ coin: 5, status: 'active' }] };
 
-// The pushed screens here only need to be there, whatever they are opened with.
-const pushUntyped = push as (from: string, name: ScreenName, props?: object) => Promise<void>;
+// The pushed screens here only need to be there; the collect screen draws the texts it is opened with.
+const pushUntyped = push as (name: ScreenName, props?: object) => Promise<void>;
 
 async function start(root: ScreenName) {
   clearRegistry();
@@ -45,7 +46,7 @@ test.each([
 ] as const)('%s', async (_label, root, pushed, expected) => {
   await start(root);
   await act(async () => {
-    void pushUntyped(`${root}-root`, pushed);
+    void pushUntyped(pushed, { balance: '0', rate: '2', bannerHeight: 0 });
   });
   await settle();
   expect(hasTestId(pushed)).toBe(true);
@@ -60,7 +61,8 @@ test('the back key on MainScreen does nothing, also while the daily gifts modal 
   await act(async () => pressBackKey());
   await settle();
   expect(hasTestId('MainScreen')).toBe(true);
-  await act(async () => showModal('RewardedModalScreen', { user: withGifts }));
+  holdRecord(withGifts);
+  await act(async () => showModal('RewardedModalScreen'));
   await settle();
   await act(async () => pressBackKey());
   await settle();
@@ -78,7 +80,7 @@ test.each([
   async (_label, cancelable, left) => {
     await start('RegisterScreen');
     await act(async () => {
-      void push('RegisterScreen-root', 'LoginScreen');
+      void push('LoginScreen');
     });
     await settle();
     await act(async () => {

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { App } from '../App';
 import { registerScreens, singleScreen } from '../screens';
+import { holdRecord } from '../test/heldRecord';
 import { findByTestIdWeb, hasTestId } from '../test/testIds';
 import {
   dismissModal,
@@ -19,6 +20,16 @@ import { clearRegistry, registerComponent } from './registry';
 
 // The daily gifts open only with a gift list.
 const withGifts = { gifts: [{ coin: 5, status: 'active' }] };
+
+// The pay screen reads a cloud these tests never install; that failure is its only warning.
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  for (const [message] of warn.mock.calls) expect(message).toBe('pay screen: load failed');
+  warn.mockRestore();
+});
 
 // Real timers: the stack's fades run on animation frames.
 const settle = () =>
@@ -44,9 +55,7 @@ test('push and pop complete, and each tells which screen came into view and whic
   expect(events).toEqual(['appear MainScreen MainScreen-root']);
   let pushed = false;
   await act(async () => {
-    void push('MainScreen-root', 'CollectEarnScreen', { user: {}, bannerHeight: 50 }).then(
-      () => (pushed = true),
-    );
+    void push('CollectEarnScreen', { balance: '0', rate: '2', bannerHeight: 50 }).then(() => (pushed = true));
   });
   await settle();
   expect(pushed).toBe(true);
@@ -69,7 +78,8 @@ test('push and pop complete, and each tells which screen came into view and whic
 
 test('a modal lies over a screen that stays mounted and in view; its dismissal completes', async () => {
   const events = await startOnMain();
-  await act(async () => showModal('RewardedModalScreen', { user: withGifts }));
+  holdRecord(withGifts);
+  await act(async () => showModal('RewardedModalScreen'));
   await settle();
   expect(hasTestId('RewardedModalScreen')).toBe(true);
   expect(hasTestId('MainScreen')).toBe(true);
@@ -98,16 +108,13 @@ test('pop and dismiss of an id that is not on the stack change nothing', async (
 test('pop names its screen: with a modal over it, the screen beneath leaves and the modal stays', async () => {
   await startOnMain();
   await act(async () => {
-    void push('MainScreen-root', 'PayScreen', { bannerHeight: 0 });
+    void push('PayScreen', { bannerHeight: 0 });
   });
   await settle();
   await act(async () =>
     showModal('PayModalScreen', {
       coin: 1,
       uc: '60',
-      user: {},
-      getUser: () => {},
-      onPackagesChanged: () => {},
     }),
   );
   await settle();
@@ -149,7 +156,7 @@ test('a pushed screen that starts listening on its mount hears of its own appear
   render(<App />);
   await findByTestIdWeb('RegisterScreen');
   await act(async () => {
-    void push('RegisterScreen-root', 'MainScreen');
+    void push('MainScreen');
   });
   await settle();
   expect(hasTestId('MainScreen-1')).toBe(true);
@@ -181,7 +188,7 @@ test.each([
     await findByTestIdWeb(next);
     let pushed = false;
     await act(async () => {
-      void push(`${next}-root`, 'PayScreen', { bannerHeight: 0 }).then(() => (pushed = true));
+      void push('PayScreen', { bannerHeight: 0 }).then(() => (pushed = true));
     });
     await settle();
     expect(pushed).toBe(true);
@@ -198,7 +205,7 @@ test.each([
   for (let round = 0; round < 3; round++) {
     const done: string[] = [];
     await act(async () => {
-      const pushed = push('MainScreen-root', 'PayScreen', { bannerHeight: 0 }).then(() => done.push('push'));
+      const pushed = push('PayScreen', { bannerHeight: 0 }).then(() => done.push('push'));
       await new Promise((resolve) => setTimeout(resolve, after));
       const top = stackSnapshot().routes.at(-1)!.key;
       await Promise.all([pushed, pop(top).then(() => done.push('pop'))]);

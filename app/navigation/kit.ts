@@ -57,10 +57,6 @@ export function setRoot(name: ScreenName): void {
   rootListeners.forEach((listener) => listener(name, rootGeneration));
 }
 
-export function currentRootGeneration(): number {
-  return rootGeneration;
-}
-
 export function currentRoot(): ScreenName | null {
   return rootName;
 }
@@ -202,12 +198,8 @@ function pushRoute(key: string, name: ScreenName, props: ScreenProps): void {
   change({ routes: [...snapshot.routes, { key, name, params: { ...props, componentId: key } }] });
 }
 
-/** Pushes a screen onto the stack of the asking screen; resolves when it is shown. */
-export function push<N extends ScreenName>(
-  _fromComponentId: string,
-  name: N,
-  ...params: ParamsArg<N>
-): Promise<void> {
+/** Pushes a screen onto the one stack; resolves when it is shown. */
+export function push<N extends ScreenName>(name: N, ...params: ParamsArg<N>): Promise<void> {
   if (!open) return Promise.resolve();
   const key = newComponentId(name);
   const done = waitForTransition(key);

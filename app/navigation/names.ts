@@ -14,8 +14,6 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
 /** Screens shown as modals over the current screen, which stays mounted and visible beneath. */
 export const MODAL_SCREENS: readonly ScreenName[] = ['PayModalScreen', 'RewardedModalScreen'];
 
-export const ROOT_STACK_ID = 'AppStack';
-
 export type ScreenProps = Record<string, unknown>;
 
 export function isModalScreen(name: string): boolean {

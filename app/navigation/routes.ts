@@ -1,6 +1,5 @@
 // What each screen is opened with. `push`, `showModal` and the screens' own props are typed from
 // this list, so a screen opened with the wrong properties does not compile.
-import type { StoredRecord } from '../../ops/api';
 import type { ScreenName } from './names';
 
 export type ScreenParams = {
@@ -8,19 +7,12 @@ export type ScreenParams = {
   RegisterScreen: undefined;
   MainScreen: undefined;
   PayScreen: { bannerHeight: number };
-  /**
-   * `getUser` is the pay screen's reload, run once the modal has gone after a sent request;
-   * `onPackagesChanged` fetches the list afresh after the server named a package or price it no longer offers.
-   */
-  PayModalScreen: {
-    coin: number;
-    uc: string;
-    user: StoredRecord;
-    getUser: () => void;
-    onPackagesChanged: () => void;
-  };
-  CollectEarnScreen: { user: StoredRecord; bannerHeight: number };
-  RewardedModalScreen: { user: StoredRecord };
+  /** How the form ended reaches the pay screen through state/payoutForm.ts. */
+  PayModalScreen: { coin: number; uc: string };
+  /** The balance and hourly rate texts as the main screen showed them when it pushed the screen. */
+  CollectEarnScreen: { balance: string; rate: string; bannerHeight: number };
+  /** The gifts are the record's, as every screen holds it. */
+  RewardedModalScreen: undefined;
 };
 
 type Params<N extends ScreenName> = ScreenParams[N] extends undefined ? object : ScreenParams[N];

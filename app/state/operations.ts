@@ -4,7 +4,7 @@ import { cloud } from '../services/cloud';
 import { retryingBusy } from '../services/cloud/busy';
 import { createCaller, type Caller } from '../services/cloud/caller';
 import { endSession } from './session';
-import { seeRecord } from './user';
+import { seeRecord, signedInUid } from './user';
 
 export type { CallResult, Failure, Intent } from '../services/cloud/caller';
 
@@ -13,7 +13,7 @@ export const operations: Caller = createCaller({
   operations: () => retryingBusy(cloud().operations),
   renewToken: () => cloud().auth.idToken(),
   onRecord: (record) => {
-    const uid = cloud().auth.currentUser()?.uid;
+    const uid = signedInUid();
     if (uid) seeRecord(uid, record);
   },
   onSessionGone: () => void endSession(),

@@ -1,10 +1,9 @@
 import { currentAlerts, dismissAlert } from '../services/alert/store';
 import { installCloud, type CloudBackend } from '../services/cloud';
 import { currentRoot, resetKitForTests, setRoot } from '../navigation/kit';
-import { createAppStore } from '../store';
-import { recordSeen } from '../store/user';
+import { recordSeen } from './userSlice';
 import { endSession } from './session';
-import { installAppStore } from './store';
+import { createAppStore, installAppStore } from './appStore';
 
 test('a lost session signs out, forgets the record, starts again at registration and says why', async () => {
   resetKitForTests();

@@ -1,5 +1,5 @@
-import { createAppStore } from '../store';
-import { recordSeen } from '../store/user';
+import { createAppStore } from './appStore';
+import { recordSeen } from './userSlice';
 import { recordReaders } from './user';
 
 describe('readers of the held record', () => {

@@ -1,11 +1,11 @@
-// The signed-in user's record for screens: what the app last saw (see store/user.ts for how fresh
+// The signed-in user's record for screens: what the app last saw (see userSlice.ts for how fresh
 // that is), read through the stored-form readers of model/.
 import { balanceText, creditOf, giftsOf, lastDigOf, tierOf, type StoredObject } from '../../model';
 import type { StoredRecord } from '../../ops/api';
-import type { RootState } from '../store';
-import { useStoreSelector } from '../store/context';
-import { recordSeen, userCleared } from '../store/user';
-import { appStore } from './store';
+import { cloud } from '../services/cloud';
+import { appStore, type RootState } from './appStore';
+import { useStoreSelector } from './StoreProvider';
+import { recordSeen, userCleared } from './userSlice';
 
 export const selectRecord = (state: RootState): StoredRecord | null => state.user.record;
 export const selectUid = (state: RootState): string | null => state.user.uid;
@@ -42,4 +42,13 @@ export function forgetUser(): void {
 /** The held record outside React, e.g. for a handler that runs after an await. */
 export function currentRecord(): StoredRecord | null {
   return appStore()?.getState().user.record ?? null;
+}
+
+/** The signed-in account's id, or null when nobody is (or the cloud is not set up yet). */
+export function signedInUid(): string | null {
+  try {
+    return cloud().auth.currentUser()?.uid ?? null;
+  } catch {
+    return null;
+  }
 }

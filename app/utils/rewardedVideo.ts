@@ -4,19 +4,10 @@
 import { useEffect, useRef } from 'react';
 import type { PlainKey } from '../locales';
 import { failureMessageKey } from '../locales/failures';
-import { cloud } from '../services/cloud';
 import { ads, type RewardedOutcome } from '../state/ads';
 import { channelOf } from '../state/alerts';
 import type { CallResult } from '../state/operations';
-
-/** The signed-in user's id, or null when nobody is (or the cloud is not set up yet). */
-export function signedInUid(): string | null {
-  try {
-    return cloud().auth.currentUser()?.uid ?? null;
-  } catch {
-    return null;
-  }
-}
+import { signedInUid } from '../state/user';
 
 /**
  * Sets the ad network up for a screen that shows rewarded videos, and follows the availability

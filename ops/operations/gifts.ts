@@ -10,6 +10,7 @@ import {
   dayOfMonth,
   giftsFromTemplate,
   giftsOf,
+  giftsRenewedToday,
   isCalendarTime,
   isObject,
   localDateKey,
@@ -48,7 +49,7 @@ export const decideResetGifts: Decide<GiftResetRequest> = (store, ctx, request) 
     balanceAfter: balance,
     changes: null,
   } as const;
-  if (typeof record.date === 'string' && record.date === today) return unchanged;
+  if (giftsRenewedToday(record, ctx.now, zone)) return unchanged;
   // A renewal needs a local date later than the last renewal's: a second guard beside the
   // pinned zone, for renewals made before the zone was pinned.
   const localDate = localDateKey(ctx.now, zone);

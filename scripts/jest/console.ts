@@ -25,7 +25,6 @@ const PRINTED_BY: { readonly [file: string]: readonly string[] } = {
     'An update to AlertRoot inside a test was not wrapped in act',
     'An update to AlertHost inside a test was not wrapped in act',
   ],
-  'app/navigation/kit.test.tsx': ['pay screen: load failed'],
   'app/screens/CollectEarnScreen/CollectEarnScreen.test.tsx': [
     'no rewarded video available',
     'rewarded video ended without a reward',
@@ -34,7 +33,6 @@ const PRINTED_BY: { readonly [file: string]: readonly string[] } = {
     'no rewarded video available',
     'rewarded video ended without a reward',
   ],
-  'app/screens/MainScreen/refresh.test.ts': ['gift renewal refused', 'refresh failed'],
 };
 
 const root = `${resolve(__dirname, '../..')}/`;

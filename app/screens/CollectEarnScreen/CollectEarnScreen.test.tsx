@@ -32,11 +32,7 @@ beforeEach(() => {
 
 async function open() {
   const view = render(
-    <CollectEarnScreen
-      componentId="CollectEarnScreen-1"
-      user={{ credit: '10', type_value: '2' }}
-      bannerHeight={50}
-    />,
+    <CollectEarnScreen componentId="CollectEarnScreen-1" balance="10.0" rate="2" bannerHeight={50} />,
   );
   await settle();
   return view;

@@ -1,37 +1,27 @@
-import React, { useLayoutEffect, useRef } from 'react';
+import React from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { VIDEO_BONUS } from '../../../model';
-import { Balance, BusyIndicator, Button, Container } from '../../components';
+import { Balance, BusyIndicator, Button, Container, usePressGuard } from '../../components';
 import { percentText, signedText, translate } from '../../locales';
 import { pop } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
-import { recordReaders } from '../../state/user';
 import { images } from '../../utils/images';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
-import { hourlyRateText } from './rate';
 import { styles } from './styles';
 import { useCollectFlow } from './useCollectFlow';
 
-/**
- * One press guard for both buttons: after an accepted press the others are ignored until the
- * screen is drawn again.
- */
-function useSharedPressGuard(): (action: () => void) => () => void {
-  const presses = useRef(0);
-  useLayoutEffect(() => {
-    presses.current = 0;
-  });
-  return (action) => () => {
-    presses.current += 1;
-    if (presses.current === 1) action();
-  };
-}
-
 /** Collects a finished loot hour: plainly, or with the bonus of a rewarded video. */
-export function CollectEarnScreen({ componentId, user, bannerHeight }: ScreenPropsOf<'CollectEarnScreen'>) {
+export function CollectEarnScreen({
+  componentId,
+  balance,
+  rate,
+  bannerHeight,
+}: ScreenPropsOf<'CollectEarnScreen'>) {
   const flow = useCollectFlow(componentId);
-  const guarded = useSharedPressGuard();
+  // One guard for both buttons: after an accepted press the others wait for the next drawing.
+  const guard = usePressGuard(false);
+  const guarded = (action: () => void) => guard(action);
   // Leaves without collecting; the hour stays complete on the main screen.
   useBackHandler(() => {
     void pop(componentId);
@@ -56,11 +46,11 @@ export function CollectEarnScreen({ componentId, user, bannerHeight }: ScreenPro
       >
         <View style={styles.upper}>
           {/* The balance before this collection, as the main screen held it. */}
-          <Balance text={recordReaders.balanceText(user)} style={styles.balance} />
+          <Balance text={balance} style={styles.balance} />
           <Image source={images.coinsIcon} style={styles.coins} testID="collect-coins" />
           <Text style={styles.collected} testID="collect-amount">
             {translate('collectedCoinBeforeCoin')}
-            <Text style={styles.amount}>{signedText(hourlyRateText(user))}</Text>
+            <Text style={styles.amount}>{signedText(rate)}</Text>
             {translate('collectedCoinAfterCoin')}
           </Text>
         </View>

@@ -5,10 +5,10 @@ import { isRTL, LocalizedText, translate, useLanguageCode } from '../../locales'
 import { pop, push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import { showFailure, showWarning } from '../../state/alerts';
+import { signInWithEmail } from '../../state/signIn';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
 import { SignInBusy } from '../RegisterScreen/SignInBusy';
 import { signInStyles as styles } from '../RegisterScreen/styles';
-import { signInWithEmail } from './emailSignIn';
 import { formRefusal } from './loginChecks';
 
 export function LoginScreen({ componentId }: ScreenPropsOf<'LoginScreen'>) {
@@ -29,14 +29,14 @@ export function LoginScreen({ componentId }: ScreenPropsOf<'LoginScreen'>) {
     }
     setBusy(true);
     void signInWithEmail(typedEmail, typedPassword).then((outcome) => {
-      if (outcome.kind === 'signed-in') {
+      if (outcome.kind === 'applied') {
         // This screen stays busy beneath the main screen.
-        void push(componentId, 'MainScreen');
+        void push('MainScreen');
         return;
       }
       // The form comes back with new, empty fields.
       setBusy(false);
-      showFailure(outcome.message);
+      showFailure(outcome);
     });
   };
 

@@ -1,94 +1,49 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Balance, BusyIndicator, Button, Container } from '../../components';
-import { coinsText, translate } from '../../locales';
+import { coinsText, rateText, translate } from '../../locales';
 import { failureMessageKey } from '../../locales/failures';
 import { push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
-import { showAlert, type AlertHandle } from '../../services/alert';
-import { cloud } from '../../services/cloud';
-import { device } from '../../services/device';
-import { settings } from '../../settings';
-import { operations } from '../../state/operations';
-import { seeRecord, useBalanceText } from '../../state/user';
+import type { AlertHandle } from '../../services/alert';
+import { channelOf } from '../../state/alerts';
+import { refresh } from '../../state/refresh';
+import { signedInUid, useBalanceText, useUserRecord } from '../../state/user';
+import { showUpdateAlert } from '../../state/version';
 import { navigation } from '../../utils/navigation';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
 import { useSplashHide } from '../../utils/useSplashHide';
 import { useAdNetwork, useInterstitial } from './ads';
-import { giftsPending, rateText, tierTitleKey } from './display';
+import { giftsPending, tierTitleKey } from './display';
 import { GiftButton } from './GiftButton';
+import { lootBasis } from './loot';
 import { LootBox } from './LootBox';
 import { createMainStore, useScreenPart, type MainStore } from './mainStore';
 import { claimOfferwallCredits } from './offerwallClaim';
-import { refreshUser, renewRemoteSettings, type RefreshDeps } from './refresh';
 import { styles } from './styles';
 import { useRefreshTriggers } from './triggers';
 
 const SPLASH_HIDE_MS = 1000;
-
-function signedInUser(): { uid: string; email: string | null } | null {
-  try {
-    return cloud().auth.currentUser();
-  } catch {
-    return null;
-  }
-}
-
-function refreshDeps(uid: string, email: string | null): RefreshDeps {
-  return {
-    uid,
-    email,
-    database: cloud().database,
-    resetGifts: (timeZone) => operations.call('resetGifts', { timeZone }),
-    platform: device.platform(),
-    buildNumber: device.buildNumber(),
-    timeZone: device.timeZone(),
-    passwordMarker: settings().googlePasswordMarker,
-    deviceNow: () => Date.now(),
-  };
-}
 
 /** The refresh as the screen runs it; the update alert is shown once, however often it runs. */
 function useRefresh(store: MainStore): () => void {
   const updateAlert = useRef<AlertHandle | null>(null);
   return useCallback(() => {
     store.dispatch({ type: 'refreshBegan' });
-    const run = async () => {
-      const user = signedInUser();
-      if (!user) {
-        store.dispatch({ type: 'refreshFailed', failure: { channel: 'thrown', code: 'signed-out' } });
+    void refresh().then((result) => {
+      if (result.kind !== 'applied') {
+        store.dispatch({ type: 'refreshFailed', failure: channelOf(result) });
         return;
       }
-      const outcome = await refreshUser(refreshDeps(user.uid, user.email));
-      switch (outcome.kind) {
-        case 'handedOver':
-          seeRecord(user.uid, outcome.stored);
-          store.dispatch({ type: 'handedOver', record: outcome.screen });
-          void renewRemoteSettings(cloud().remoteConfig);
-          void claimOfferwallCredits(store);
-          return;
-        case 'updateRequired': {
-          updateAlert.current?.dismiss();
-          const url = outcome.url;
-          updateAlert.current = showAlert({
-            title: translate('warningTitle'),
-            message: translate('warningUpdateAppDescription'),
-            buttons: [{ text: translate('update'), onPress: () => void (url && device.openUrl(url)) }],
-            cancelable: false,
-          });
-          return;
-        }
-        case 'failed':
-          store.dispatch({ type: 'refreshFailed', failure: outcome.failure });
-          return;
-        case 'signedOut':
-          return;
+      const answer = result.value;
+      if (answer.kind === 'record') {
+        store.dispatch({ type: 'handedOver', basis: lootBasis(answer.record, answer.rate) });
+        void claimOfferwallCredits(store);
+        return;
       }
-    };
-    run().catch((error: unknown) => {
-      console.warn('refresh failed', error);
-      store.dispatch({ type: 'refreshFailed', failure: { channel: 'thrown', code: 'failed' } });
+      updateAlert.current?.dismiss();
+      updateAlert.current = showUpdateAlert(answer.url);
     });
   }, [store]);
 }
@@ -99,20 +54,21 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
     store.open();
     return () => store.close();
   }, [store]);
-  const { status, record, failure } = useScreenPart(store);
+  const { status, basis, failure } = useScreenPart(store);
+  const record = useUserRecord();
   const balance = useBalanceText();
-  const refresh = useRefresh(store);
+  const runRefresh = useRefresh(store);
 
   useSplashHide(SPLASH_HIDE_MS);
   // The back key never leaves the main screen.
   useBackHandler(() => true);
   useOfflineAlert();
-  useRefreshTriggers({ refresh, disappeared: () => store.dispatch({ type: 'disappeared' }) });
-  const [user] = useState(signedInUser);
-  const bannerHeight = useAdNetwork(store, user?.uid ?? null);
+  useRefreshTriggers({ refresh: runRefresh, disappeared: () => store.dispatch({ type: 'disappeared' }) });
+  const [uid] = useState(signedInUid);
+  const bannerHeight = useAdNetwork(store, uid);
   const viaInterstitial = useInterstitial(store);
 
-  if (status.status || !record) {
+  if (status.busy || !basis || !record) {
     return (
       <View testID="MainScreen" style={styles.root}>
         <Container background>
@@ -123,7 +79,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
                 <Text testID="main-failure" style={styles.failureText}>
                   {translate(failureMessageKey(failure))}
                 </Text>
-                <Button testID="main-retry" text={translate('retry')} onPress={refresh} />
+                <Button testID="main-retry" text={translate('retry')} onPress={runRefresh} />
               </View>
             ) : null}
           </View>
@@ -133,9 +89,11 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
   }
 
   const toCollect = () =>
-    void viaInterstitial(() => push(componentId, 'CollectEarnScreen', { user: record, bannerHeight }));
-  const toPay = () => void viaInterstitial(() => push(componentId, 'PayScreen', { bannerHeight }));
-  const openGifts = () => navigation.showModal('RewardedModalScreen', { user: record });
+    void viaInterstitial(() =>
+      push('CollectEarnScreen', { balance, rate: rateText(basis.rate), bannerHeight }),
+    );
+  const toPay = () => void viaInterstitial(() => push('PayScreen', { bannerHeight }));
+  const openGifts = () => navigation.showModal('RewardedModalScreen');
 
   return (
     <View testID="MainScreen" style={styles.root}>
@@ -158,7 +116,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
             />
             <View style={styles.hourly}>
               <Text testID="main-hourly" style={styles.hourlyText}>
-                {`${translate('hourlyEarnings')} ${coinsText(rateText(record.type_value))}`}
+                {`${translate('hourlyEarnings')} ${coinsText(rateText(basis.rate))}`}
               </Text>
             </View>
           </View>

@@ -1,4 +1,4 @@
-import { giftsPending, rateText, tierTitleKey } from './display';
+import { giftsPending, tierTitleKey } from './display';
 
 const gifts = (...statuses: string[]) => statuses.map((status) => ({ coin: 5, status }));
 
@@ -25,13 +25,4 @@ test.each([
   [undefined, 'normalAccountSmall'],
 ])('tier %j shows %s', (type, key) => {
   expect(tierTitleKey(type === undefined ? {} : { type })).toBe(key);
-});
-
-test.each([
-  [2, '2'],
-  ['2', '2'],
-  ['2.50', '2.50'],
-  [2.5, '2.5'],
-])('rate %j reads %s', (rate, text) => {
-  expect(rateText(rate)).toBe(text);
 });

@@ -1,5 +1,5 @@
 // Small rules of what the main screen shows of its record.
-import { giftsOf, isObject, shortestDecimalText, tierOf, type StoredObject } from '../../../model';
+import { GIFT_COUNT, giftsOf, isObject, tierOf, type StoredObject } from '../../../model';
 import type { PlainKey } from '../../locales';
 
 /** The tier titles by tier code; the normal account's title stands for any code not listed. */
@@ -20,14 +20,8 @@ export function tierTitleKey(record: StoredObject): PlainKey {
     : 'normalAccountSmall';
 }
 
-/** The gift button calls for attention until exactly four of today's gifts are collected. */
+/** The gift button calls for attention until all of today's gifts are collected. */
 export function giftsPending(record: StoredObject): boolean {
   const taken = (giftsOf(record) ?? []).filter((g) => isObject(g) && g.status === 'success').length;
-  return taken !== 4;
-}
-
-/** The hourly rate as stored: a number as its shortest decimal text, a text as it is. */
-export function rateText(rate: unknown): string {
-  if (typeof rate === 'number') return Number.isFinite(rate) ? shortestDecimalText(rate) : '0';
-  return typeof rate === 'string' ? rate : '';
+  return taken !== GIFT_COUNT;
 }

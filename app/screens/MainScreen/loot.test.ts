@@ -1,4 +1,20 @@
-import { completedOnScreen, earningText, evaluateLoot, remainingTimeText, tickLoot } from './loot';
+import type { StoredObject } from '../../../model';
+import {
+  completedOnScreen,
+  earningText,
+  evaluateLoot as evaluateBasis,
+  lootBasis,
+  remainingTimeText,
+  tickLoot as tickBasis,
+  type LootState,
+} from './loot';
+
+// The cases are written as records with the rate beside them, as the refresh hands them over.
+type Held = StoredObject & { type_value?: unknown };
+const basisOf = (held: Held) => lootBasis(held, held.type_value);
+const evaluateLoot = (held: Held, offset: number) => evaluateBasis(basisOf(held), offset);
+const tickLoot = (held: Held, offset: number) => tickBasis(basisOf(held), offset);
+const completedOn = (held: Held, loot: LootState) => completedOnScreen(basisOf(held), loot);
 
 // A record whose hour started at 1,000,000 s, stamped `elapsed` seconds later.
 const START = 1_000_000;
@@ -93,7 +109,7 @@ describe('completion on the open screen', () => {
     ['0.6 s short', 3599.4, false],
     ['past the hour', 3601, true],
   ])('%s: complete %s', (_label, elapsed, complete) => {
-    const done = completedOnScreen(record(0), running(elapsed * 1000));
+    const done = completedOn(record(0), running(elapsed * 1000));
     expect(done).toEqual(
       complete
         ? { earningCoin: '2.00000', remainingSecond: 0, remainingTime: '00:00', miningStatus: false }
@@ -102,7 +118,7 @@ describe('completion on the open screen', () => {
   });
 
   test('an hour that is not running is left alone', () => {
-    expect(completedOnScreen(record(5000), { ...running(0), miningStatus: false })).toBeNull();
+    expect(completedOn(record(5000), { ...running(0), miningStatus: false })).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-// The main screen's view of the loot hour: the evaluation of a record, the one-second ticks and
+// The main screen's view of the loot hour: the evaluation of a held record, the one-second ticks and
 // the check that ends an hour on the open screen. Whether an hour is complete is the rule the
 // collect operation also uses (model/loot.ts); the rest only shapes what the screen shows.
 import {
@@ -13,8 +13,12 @@ import {
   type StoredObject,
 } from '../../../model';
 
-/** The screen's copy of the record: the stored fields and the hourly rate the refresh attached. */
-export type ScreenRecord = StoredObject & { type_value?: unknown };
+/** What the hour is counted from: the record's last collection and stamp, and its tier's rate. */
+export type LootBasis = { readonly lastDig: number; readonly time: number | null; readonly rate: unknown };
+
+export function lootBasis(record: StoredObject, rate: unknown): LootBasis {
+  return { lastDig: lastDigOf(record), time: currentTimeOf(record), rate };
+}
 
 export type LootState = {
   /** A complete hour holds the rate as a number; a running one a text with five decimals. */
@@ -36,10 +40,10 @@ export const TICK_MS = 1000;
 // Ticks go on a second past the hour so that a busy screen's last shown value is the full rate.
 const LAST_TICK_SECONDS = LOOT_HOUR_SECONDS + 1;
 
-const rateOf = (record: ScreenRecord) => readDecimal(record.type_value);
+const rateOf = (basis: LootBasis) => readDecimal(basis.rate);
 // An unreadable time counts as long past: the hour is offered and the collection itself decides,
 // instead of a screen that stays busy for ever.
-const timeOf = (record: ScreenRecord) => currentTimeOf(record) ?? 0;
+const timeOf = (basis: LootBasis) => basis.time ?? 0;
 
 function completeLoot(earningCoin: number | string): LootState {
   return { earningCoin, remainingSecond: 0, remainingTime: '00:00', miningStatus: false };
@@ -49,9 +53,9 @@ export type Evaluation =
   { kind: 'none' } | { kind: 'complete'; loot: LootState } | { kind: 'running'; offset: number };
 
 /** What a newly held record makes of the loot, continuing from the offset counted so far. */
-export function evaluateLoot(record: ScreenRecord, remainingSecond: number): Evaluation {
-  if (record.type_value === undefined || record.type_value === null) return { kind: 'none' };
-  const start = roundHalfUp(lastDigOf(record));
+export function evaluateLoot(record: LootBasis, remainingSecond: number): Evaluation {
+  if (record.rate === undefined || record.rate === null) return { kind: 'none' };
+  const start = roundHalfUp(record.lastDig);
   const nowMs = roundHalfUp(timeOf(record) + remainingSecond);
   if (!Number.isFinite(start) || isLootComplete(start, nowMs)) {
     return { kind: 'complete', loot: completeLoot(rateOf(record)) };
@@ -60,8 +64,8 @@ export function evaluateLoot(record: ScreenRecord, remainingSecond: number): Eva
 }
 
 /** One tick at `offset` ms after the record's time; null once the hour is more than a second over. */
-export function tickLoot(record: ScreenRecord, offset: number): LootState | null {
-  const elapsed = (timeOf(record) + offset) / 1000 - lastDigOf(record);
+export function tickLoot(record: LootBasis, offset: number): LootState | null {
+  const elapsed = (timeOf(record) + offset) / 1000 - record.lastDig;
   if (!(elapsed <= LAST_TICK_SECONDS)) return null;
   return {
     earningCoin: fiveDecimals(elapsed * (rateOf(record) / LOOT_HOUR_SECONDS)),
@@ -72,9 +76,9 @@ export function tickLoot(record: ScreenRecord, offset: number): LootState | null
 }
 
 /** The hour that ran out on the open screen, or null while it still runs. */
-export function completedOnScreen(record: ScreenRecord, loot: LootState): LootState | null {
+export function completedOnScreen(record: LootBasis, loot: LootState): LootState | null {
   if (!loot.miningStatus) return null;
-  if (!isLootComplete(lastDigOf(record), timeOf(record) + loot.remainingSecond)) return null;
+  if (!isLootComplete(record.lastDig, timeOf(record) + loot.remainingSecond)) return null;
   return completeLoot(fiveDecimals(rateOf(record)));
 }
 

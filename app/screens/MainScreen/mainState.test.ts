@@ -1,15 +1,12 @@
-import { earningText } from './loot';
+import { earningText, lootBasis } from './loot';
 import { initialMainState, mainReducer, type MainEvent, type MainState, type StatusType } from './mainState';
 import { createMainStore } from './mainStore';
 
 const START = 1_000_000;
-const record = (elapsed: number) => ({
-  last_dig: String(START),
-  currentTime: (START + elapsed) * 1000,
-  type_value: 2,
-});
-const complete = { type: 'handedOver', record: record(4000) } as const;
-const running = { type: 'handedOver', record: record(59 * 60) } as const;
+const record = (elapsed: number) =>
+  lootBasis({ last_dig: String(START), currentTime: (START + elapsed) * 1000 }, 2);
+const complete = { type: 'handedOver', basis: record(4000) } as const;
+const running = { type: 'handedOver', basis: record(59 * 60) } as const;
 
 function run(events: MainEvent[], from: MainState = initialMainState): MainState {
   return events.reduce(mainReducer, from);
@@ -56,13 +53,13 @@ describe('screen status', () => {
     ],
     [
       'a complete evaluation during an ad flow',
-      [running, { type: 'offerwallBegan' }, { type: 'recordReplaced', record: record(4000) }],
+      [running, { type: 'offerwallBegan' }, { type: 'recordReplaced', basis: record(4000) }],
       'check_earning',
       false,
     ],
     [
       'a record without a rate',
-      [{ type: 'handedOver', record: { last_dig: '1', currentTime: 1 } }],
+      [{ type: 'handedOver', basis: lootBasis({ last_dig: '1', currentTime: 1 }, undefined) }],
       'first_open',
       true,
     ],
@@ -76,16 +73,16 @@ describe('screen status', () => {
       true,
     ],
   ])('%s', (_label, events, type, busy) => {
-    expect(run(events).screen.status).toEqual({ type, status: busy });
+    expect(run(events).screen.status).toEqual({ type, busy });
   });
 
   test('the first tick of a running hour ends the busy view', () => {
-    expect(runTicks([running], 1).screen.status).toEqual({ type: 'check_earning', status: false });
+    expect(runTicks([running], 1).screen.status).toEqual({ type: 'check_earning', busy: false });
   });
 
   test('a tick keeps an ad flow busy', () => {
     const state = runTicks([running, { type: 'interstitialBegan' }], 1);
-    expect(state.screen.status).toEqual({ type: 'ads', status: true });
+    expect(state.screen.status).toEqual({ type: 'ads', busy: true });
     expect(state.loot.miningStatus).toBe(true);
   });
 
@@ -127,7 +124,7 @@ describe('loot hour on the screen', () => {
   test('a refresh evaluates from offset 0; a replaced record continues from the held offset', () => {
     const ticked = runTicks([running], 10);
     expect(ticked.loot.remainingSecond).toBe(10_000);
-    const replaced = run([{ type: 'recordReplaced', record: record(59 * 60) }], ticked);
+    const replaced = run([{ type: 'recordReplaced', basis: record(59 * 60) }], ticked);
     expect(replaced.ticker?.offset).toBe(10_000);
     const refreshed = run([{ type: 'refreshBegan' }, running], ticked);
     expect(refreshed.ticker?.offset).toBe(0);

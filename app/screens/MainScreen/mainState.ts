@@ -1,5 +1,5 @@
-// The main screen's state as one reducer: its phase and busy flag, the record it shows and the
-// loot hour. After every event the completion check runs, as it does before each drawing.
+// The main screen's state as one reducer: its phase and busy flag, what its loot hour is counted
+// from and the loot hour. After every event the completion check runs, as it does before each drawing.
 import type { FailureChannel } from '../../locales/failures';
 import {
   INITIAL_LOOT,
@@ -8,20 +8,21 @@ import {
   evaluateLoot,
   tickLoot,
   type LootState,
-  type ScreenRecord,
+  type LootBasis,
 } from './loot';
 
 export type StatusType = 'first_open' | 'user_self_detail' | 'ads' | 'ads_loaded' | 'check_earning';
-export type ScreenStatus = { type: StatusType; status: boolean };
+export type ScreenStatus = { type: StatusType; busy: boolean };
 
-/** A running ticker: the record it was started for and its own offset. */
-export type Ticker = { id: number; record: ScreenRecord; offset: number };
+/** A running ticker: the basis it was started for and its own offset. */
+export type Ticker = { id: number; basis: LootBasis; offset: number };
 
 export type MainState = {
   /** What the screen itself draws; kept as the same object while unchanged. */
   screen: {
     status: ScreenStatus;
-    record: ScreenRecord | null;
+    /** From the record the last refresh handed over; the screen draws the record itself from the store. */
+    basis: LootBasis | null;
     /** A refresh that failed: its message shows over the busy view with a retry. */
     failure: FailureChannel | null;
   };
@@ -33,8 +34,8 @@ export type MainState = {
 export type MainEvent =
   | { type: 'refreshBegan' }
   | { type: 'refreshFailed'; failure: FailureChannel }
-  | { type: 'handedOver'; record: ScreenRecord }
-  | { type: 'recordReplaced'; record: ScreenRecord }
+  | { type: 'handedOver'; basis: LootBasis }
+  | { type: 'recordReplaced'; basis: LootBasis }
   | { type: 'tick'; id: number }
   | { type: 'disappeared' }
   | { type: 'interstitialBegan' }
@@ -43,7 +44,7 @@ export type MainEvent =
   | { type: 'offerwallEnded' };
 
 export const initialMainState: MainState = {
-  screen: { status: { type: 'first_open', status: true }, record: null, failure: null },
+  screen: { status: { type: 'first_open', busy: true }, basis: null, failure: null },
   loot: INITIAL_LOOT,
   ticker: null,
 };
@@ -52,33 +53,33 @@ let tickerIds = 0;
 
 function withStatus(state: MainState, status: ScreenStatus): MainState {
   const held = state.screen.status;
-  if (held.type === status.type && held.status === status.status) return state;
+  if (held.type === status.type && held.busy === status.busy) return state;
   return { ...state, screen: { ...state.screen, status } };
 }
 
 /** A new loot state ends a busy status unless an ad flow holds it. */
 function withLoot(state: MainState, loot: LootState): MainState {
   const next = { ...state, loot };
-  const { status, record } = state.screen;
-  if (status.status && record && status.type !== 'ads') {
-    return withStatus(next, { type: 'check_earning', status: false });
+  const { status, basis } = state.screen;
+  if (status.busy && basis && status.type !== 'ads') {
+    return withStatus(next, { type: 'check_earning', busy: false });
   }
   return next;
 }
 
 /** The evaluation of a newly held record, after the running ticker was stopped. */
-function evaluate(state: MainState, record: ScreenRecord): MainState {
-  const stopped: MainState = { ...state, screen: { ...state.screen, record }, ticker: null };
-  const evaluation = evaluateLoot(record, stopped.loot.remainingSecond);
+function evaluate(state: MainState, basis: LootBasis): MainState {
+  const stopped: MainState = { ...state, screen: { ...state.screen, basis }, ticker: null };
+  const evaluation = evaluateLoot(basis, stopped.loot.remainingSecond);
   if (evaluation.kind === 'none') return stopped;
   if (evaluation.kind === 'running') {
     tickerIds += 1;
-    return { ...stopped, ticker: { id: tickerIds, record, offset: evaluation.offset } };
+    return { ...stopped, ticker: { id: tickerIds, basis, offset: evaluation.offset } };
   }
   const next = withLoot(stopped, evaluation.loot);
   const { status } = next.screen;
-  return status.status && status.type === 'ads'
-    ? withStatus(next, { type: 'check_earning', status: false })
+  return status.busy && status.type === 'ads'
+    ? withStatus(next, { type: 'check_earning', busy: false })
     : next;
 }
 
@@ -86,40 +87,40 @@ function apply(state: MainState, event: MainEvent): MainState {
   switch (event.type) {
     case 'refreshBegan': {
       const cleared = state.screen.failure ? { ...state, screen: { ...state.screen, failure: null } } : state;
-      return cleared.screen.status.status
+      return cleared.screen.status.busy
         ? cleared
-        : withStatus(cleared, { type: 'user_self_detail', status: true });
+        : withStatus(cleared, { type: 'user_self_detail', busy: true });
     }
     case 'refreshFailed':
       return { ...state, screen: { ...state.screen, failure: event.failure } };
     case 'handedOver':
-      return evaluate({ ...state, loot: { ...state.loot, remainingSecond: 0 } }, event.record);
+      return evaluate({ ...state, loot: { ...state.loot, remainingSecond: 0 } }, event.basis);
     case 'recordReplaced':
-      return evaluate(state, event.record);
+      return evaluate(state, event.basis);
     case 'tick': {
       const ticker = state.ticker;
       if (!ticker || ticker.id !== event.id) return state;
       const offset = ticker.offset + TICK_MS;
       const moved = { ...state, ticker: { ...ticker, offset } };
-      const loot = tickLoot(ticker.record, offset);
+      const loot = tickLoot(ticker.basis, offset);
       return loot ? withLoot(moved, loot) : moved;
     }
     case 'disappeared':
       return state.ticker ? { ...state, ticker: null } : state;
     case 'interstitialBegan':
     case 'offerwallBegan':
-      return withStatus(state, { type: 'ads', status: true });
+      return withStatus(state, { type: 'ads', busy: true });
     case 'interstitialPushed':
     case 'offerwallEnded':
-      return withStatus(state, { type: 'ads_loaded', status: false });
+      return withStatus(state, { type: 'ads_loaded', busy: false });
   }
 }
 
 /** The check before each drawing: a running hour that has run out turns complete, ticker stopped. */
 function checkCompletion(state: MainState): MainState {
-  const { status, record } = state.screen;
-  if (status.status || !record) return state;
-  const complete = completedOnScreen(record, state.loot);
+  const { status, basis } = state.screen;
+  if (status.busy || !basis) return state;
+  const complete = completedOnScreen(basis, state.loot);
   return complete ? withLoot({ ...state, ticker: null }, complete) : state;
 }
 

@@ -1,13 +1,14 @@
-import type { CallResult } from '../../services/cloud/caller';
+import type { CallResult } from '../../state/operations';
+import { lootBasis } from './loot';
 import { createMainStore } from './mainStore';
 import { claimOfferwallCredits } from './offerwallClaim';
 
 const START = 1_000_000;
-const shown = { last_dig: String(START), currentTime: (START + 4000) * 1000, type_value: 2, credit: '10' };
+const shown = { last_dig: String(START), currentTime: (START + 4000) * 1000, credit: '10' };
 
 function handedOver() {
   const store = createMainStore();
-  store.dispatch({ type: 'handedOver', record: shown });
+  store.dispatch({ type: 'handedOver', basis: lootBasis(shown, 2) });
   return store;
 }
 
@@ -18,16 +19,13 @@ const answering = (result: CallResult | Error) => ({
   }),
 });
 
-test('claimed credits replace the shown record, its hourly rate kept', async () => {
+test('claimed credits replace the loot basis with the answered record, its hourly rate kept', async () => {
   const store = handedOver();
-  const deps = answering({
-    kind: 'applied',
-    record: { ...shown, type_value: undefined, credit: '15' },
-    amount: 5,
-  });
+  const answered = { ...shown, currentTime: (START + 5000) * 1000, credit: '15' };
+  const deps = answering({ kind: 'applied', record: answered, amount: 5 });
   await claimOfferwallCredits(store, deps);
   expect(deps.claim).toHaveBeenCalledTimes(1);
-  expect(store.get().screen.record).toMatchObject({ credit: '15', type_value: 2 });
+  expect(store.get().screen.basis).toEqual(lootBasis(answered, 2));
 });
 
 test.each<[string, CallResult]>([

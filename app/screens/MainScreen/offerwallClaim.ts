@@ -2,16 +2,16 @@
 // them: on both backends after every refresh of the main screen (each time it comes into view, each
 // return to the foreground or of the connection), and whenever the local cloud's check reports some.
 import { countryCode } from '../../../model';
-import type { CallResult } from '../../services/cloud/caller';
 import { device } from '../../services/device';
-import { operations } from '../../state/operations';
+import { operations, type CallResult } from '../../state/operations';
+import { lootBasis } from './loot';
 import type { MainStore } from './mainStore';
 
 export type ClaimDeps = { claim: (country: string) => Promise<CallResult> };
 
 const appDeps: ClaimDeps = { claim: (country) => operations.call('claimOfferwall', { country }) };
 
-/** Applies whatever credits are pending; the screen's record takes the answer, its hourly rate kept. */
+/** Applies whatever credits are pending; the screen's loot takes the answered record, its rate kept. */
 export async function claimOfferwallCredits(store: MainStore, deps: ClaimDeps = appDeps): Promise<void> {
   let result: CallResult;
   try {
@@ -21,9 +21,8 @@ export async function claimOfferwallCredits(store: MainStore, deps: ClaimDeps = 
     return;
   }
   if (result.kind === 'applied') {
-    const held = store.get().screen.record;
-    if (held)
-      store.dispatch({ type: 'recordReplaced', record: { ...result.record, type_value: held.type_value } });
+    const held = store.get().screen.basis;
+    if (held) store.dispatch({ type: 'recordReplaced', basis: lootBasis(result.record, held.rate) });
     return;
   }
   // Nothing pending is the usual answer; an unreachable cloud is asked again at the next refresh.

@@ -10,10 +10,6 @@ import { useReconnect } from '../../utils/useReconnect';
 // from an ad that took the app out of the foreground still finds the main screen here.
 let lastAppearedComponent = '';
 
-export function lastAppeared(): string {
-  return lastAppearedComponent;
-}
-
 export type Triggers = { refresh: () => void; disappeared: () => void };
 
 export function useRefreshTriggers(triggers: Triggers): void {

@@ -12,6 +12,7 @@ import { installCloud } from '../../services/cloud';
 import { CloudError, type CloudBackend } from '../../services/cloud/types';
 import { currentAlerts, dismissAlert } from '../../services/alert/store';
 import { pressBackKey } from '../../services/backKey/index.web';
+import { onPayoutFormEnd, type PayoutFormEnd } from '../../state/payoutForm';
 import { PayModalScreen } from './PayModalScreen';
 
 jest.mock('../../navigation/kit', () => ({
@@ -84,32 +85,28 @@ const answer = (p: Pending | undefined, outcome: OperationOutcome | CloudError) 
   act(async () => p?.answer(outcome));
 
 function open() {
-  const getUser = jest.fn();
-  const onPackagesChanged = jest.fn();
-  render(
-    <PayModalScreen
-      componentId="PayModalScreen-1"
-      coin={790}
-      uc="60UC"
-      user={{ credit: '1000' }}
-      getUser={getUser}
-      onPackagesChanged={onPackagesChanged}
-    />,
-  );
-  return { getUser, onPackagesChanged };
+  const ends: PayoutFormEnd[] = [];
+  stopListening = onPayoutFormEnd((end) => ends.push(end));
+  render(<PayModalScreen componentId="PayModalScreen-1" coin={790} uc="60UC" />);
+  return { ends };
 }
+
+let stopListening = () => {};
 
 beforeEach(() => {
   currentAlerts().forEach((a) => dismissAlert(a.id));
   jest.mocked(dismissModal).mockClear();
 });
-afterEach(() => installCloud(null));
+afterEach(() => {
+  installCloud(null);
+  stopListening();
+});
 
 const stored: OperationOutcome = { ok: true, record: { credit: '210' }, amount: -790 };
 
 test('one request per send: presses while it is under way, the back key and cancel do nothing', async () => {
   const pending = fakeCloud();
-  const { getUser } = open();
+  const { ends } = open();
   await type('pay-game-id', ' 5123 ');
   await type('pay-username', 'Player One');
   await press('pay-send');
@@ -127,7 +124,7 @@ test('one request per send: presses while it is under way, the back key and canc
   await answer(pending[0], stored);
   expect(messages()).toEqual(['Your request has been sent.']);
   expect(dismissModal).toHaveBeenCalledWith('PayModalScreen-1');
-  expect(getUser).toHaveBeenCalledTimes(1);
+  expect(ends).toEqual(['sent']);
 });
 
 test('a retry of the same texts is the same request; edited texts are a new one', async () => {
@@ -155,15 +152,14 @@ test.each([
   ['unknown-package', 'This package is no longer offered.'],
 ] as const)('%s closes the form and fetches the list afresh', async (code, message) => {
   const pending = fakeCloud();
-  const { getUser, onPackagesChanged } = open();
+  const { ends } = open();
   await type('pay-game-id', '51');
   await type('pay-username', 'p');
   await press('pay-send');
   await answer(pending[0], { ok: false, code });
   expect(messages()).toEqual([message]);
   expect(dismissModal).toHaveBeenCalledTimes(1);
-  expect(onPackagesChanged).toHaveBeenCalledTimes(1);
-  expect(getUser).not.toHaveBeenCalled();
+  expect(ends).toEqual(['packages-changed']);
 });
 
 test('an empty field warns and the send works again once filled; the back key cancels', async () => {

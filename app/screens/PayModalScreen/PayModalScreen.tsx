@@ -8,13 +8,11 @@ import { showAlert } from '../../services/alert';
 import { device } from '../../services/device';
 import { showFailure, showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
+import { payoutFormEnded } from '../../state/payoutForm';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { checkForm, formKey, priceText } from './form';
-import { PAYOUT_TEXT_MAX } from '../../../model';
+import { countryCode, PAYOUT_TEXT_MAX } from '../../../model';
 import { styles } from './styles';
-
-// ISO's code for an unknown country: the request needs one, and it gets the list of every country but TR.
-const UNKNOWN_COUNTRY = 'ZZ';
 
 type PayFieldProps = { ref: Ref<TextInputHandle>; testID: string; placeholder: string };
 
@@ -34,13 +32,7 @@ function PayField({ ref, testID, placeholder }: PayFieldProps) {
   );
 }
 
-export function PayModalScreen({
-  componentId,
-  coin,
-  uc,
-  getUser,
-  onPackagesChanged,
-}: ScreenPropsOf<'PayModalScreen'>) {
+export function PayModalScreen({ componentId, coin, uc }: ScreenPropsOf<'PayModalScreen'>) {
   const language = useLanguageCode();
   const gameIdField = useRef<TextInputHandle>(null);
   const usernameField = useRef<TextInputHandle>(null);
@@ -78,7 +70,7 @@ export function PayModalScreen({
     const key = formKey(check);
     if (last.current?.key !== key) {
       const body = {
-        country: device.country() || UNKNOWN_COUNTRY,
+        country: countryCode(device.country()),
         timeZone: device.timeZone(),
         uc,
         coin,
@@ -93,7 +85,7 @@ export function PayModalScreen({
     busy.current = false;
     if (result.kind === 'applied') {
       showAlert({ title: translate('requestSent') });
-      await close(getUser);
+      await close(() => payoutFormEnded('sent'));
       return;
     }
     setSending(false);
@@ -101,7 +93,7 @@ export function PayModalScreen({
     if (result.kind === 'signed-out') return;
     showFailure(result);
     if (result.kind === 'refused' && (result.code === 'price-changed' || result.code === 'unknown-package')) {
-      await close(onPackagesChanged);
+      await close(() => payoutFormEnded('packages-changed'));
     }
   };
 

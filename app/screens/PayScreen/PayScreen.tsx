@@ -12,10 +12,11 @@ import { images } from '../../utils';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { payoutChoice, requestedThisMonth } from './eligibility';
 import { History } from './History';
-import { loadRecord } from './load';
 import { PackageTile } from './PackageTile';
 import { styles } from './styles';
 import { usePayList } from './usePayList';
+import { reloadRecord } from '../../state/payList';
+import { onPayoutFormEnd } from '../../state/payoutForm';
 
 export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScreen'>) {
   const { list, reload } = usePayList();
@@ -36,12 +37,16 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
     [],
   );
 
-  /** After a stored request: the record as stored now, then back to the main screen. */
-  const getUser = () => {
-    void loadRecord()
-      .catch(() => undefined)
-      .then(() => pop(componentId));
-  };
+  // After a stored request: the record as stored now, then back to the main screen. After a
+  // package or price the server no longer offers: the list afresh.
+  useEffect(
+    () =>
+      onPayoutFormEnd((end) => {
+        if (end === 'sent') void reloadRecord().then(() => pop(componentId));
+        else void reload(true);
+      }),
+    [componentId, reload],
+  );
 
   const choose = (pack: UcPackageReading) => {
     const record = currentRecord();
@@ -58,9 +63,6 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
     showModal('PayModalScreen', {
       coin: pack.coin,
       uc: `${pack.uc}UC`,
-      user: record,
-      getUser,
-      onPackagesChanged: () => void reload(true),
     });
   };
 

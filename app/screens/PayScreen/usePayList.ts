@@ -2,8 +2,11 @@
 // either all of it or the failure's message with a retry.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PlainKey } from '../../locales';
-import type { HistoryRow } from './history';
-import { loadHistory, loadPackages, loadPinnedZone, loadRecord, LoadFailure, type UcLists } from './load';
+import { failureKey } from '../../state/alerts';
+import { loadPayList, type UcLists } from '../../state/payList';
+import { historyRows, type HistoryRow } from './history';
+
+export type { UcLists } from '../../state/payList';
 
 export type PayList =
   | { phase: 'loading' }
@@ -18,15 +21,11 @@ export type PayList =
     };
 
 async function loadList(fresh: boolean): Promise<PayList> {
-  try {
-    const lists = await loadPackages(fresh);
-    const [, history, zone] = await Promise.all([loadRecord(), loadHistory(), loadPinnedZone()]);
-    return { phase: 'ready', lists, history: history.rows, historyNode: history.node, zone };
-  } catch (error) {
-    return { phase: 'failed', key: error instanceof LoadFailure ? error.key : 'warningSomethingWrong' };
-  }
+  const result = await loadPayList(fresh);
+  if (result.kind !== 'applied') return { phase: 'failed', key: failureKey(result) };
+  const { lists, historyNode, zone } = result.value;
+  return { phase: 'ready', lists, history: historyRows(historyNode), historyNode, zone };
 }
-
 export function usePayList(): { list: PayList; reload: (fresh?: boolean) => Promise<void> } {
   const [list, setList] = useState<PayList>({ phase: 'loading' });
   const mounted = useRef(true);

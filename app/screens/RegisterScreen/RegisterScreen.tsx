@@ -6,9 +6,9 @@ import { push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import { googleSignIn } from '../../services/google';
 import { showFailure } from '../../state/alerts';
+import { readUpdateNeed, showUpdateAlert } from '../../state/version';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
 import { useSplashHide } from '../../utils/useSplashHide';
-import { checkVersion } from './checkVersion';
 import { registerWithGoogle } from './googleRegistration';
 import { SignInBusy } from './SignInBusy';
 import { signInStyles as styles } from './styles';
@@ -23,7 +23,9 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
   useEffect(() => {
     const controller = new AbortController();
     gone.current = controller;
-    void checkVersion();
+    void readUpdateNeed('registration').then((need) => {
+      if (need.kind === 'applied' && need.value) showUpdateAlert(need.value.url);
+    });
     return () => controller.abort();
   }, []);
 
@@ -36,7 +38,7 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
       if (outcome.kind === 'gone') return;
       if (outcome.kind === 'signed-in') {
         // This screen stays busy beneath the main screen.
-        void push(componentId, 'MainScreen');
+        void push('MainScreen');
         return;
       }
       setBusy(false);
@@ -66,7 +68,7 @@ export function RegisterScreen({ componentId }: ScreenPropsOf<'RegisterScreen'>)
           <TouchableOpacity
             accessibilityRole="link"
             testID="login-link"
-            onPress={() => void push(componentId, 'LoginScreen')}
+            onPress={() => void push('LoginScreen')}
           >
             <Text style={styles.link}>{translate('alreadyMemberLogin')}</Text>
           </TouchableOpacity>

@@ -3,7 +3,7 @@ import type { Json, WriteValue } from '../../services/cloud/types';
 import { GoogleSignInError, type GoogleSignInResult } from '../../services/google/types';
 import { overrideSettings, parseSettings } from '../../settings';
 import { validRawSettings } from '../../test/settingsFixture';
-import { signInWithEmail } from '../LoginScreen/emailSignIn';
+import { signInWithEmail } from '../../state/signIn';
 import { registerWithGoogle } from './googleRegistration';
 
 // The flows' failures that the local cloud does not produce on demand: a backend that answers as
@@ -154,23 +154,20 @@ describe('Google registration', () => {
 
 describe('e-mail sign-in', () => {
   test.each([
-    ['auth/invalid-credential', 'auth/wrong-password'],
-    ['auth/too-many-requests', 'auth/too-many-requests'],
-    ['auth/network-request-failed', 'network'],
-    ['auth/internal-error', 'other'],
-  ])('a refusal %s shows the message of %s', async (code, failure) => {
+    ['auth/invalid-credential', { kind: 'refused', code: 'auth/wrong-password' }],
+    ['auth/too-many-requests', { kind: 'refused', code: 'auth/too-many-requests' }],
+    ['auth/network-request-failed', { kind: 'unreachable' }],
+    ['auth/internal-error', { kind: 'failed', code: 'other' }],
+  ])('a refusal %s answers %j', async (code, result) => {
     backend({ signIn: () => Promise.reject(new CloudError(code)) });
-    await expect(signInWithEmail('a@example.com', 'secret1')).resolves.toEqual({
-      kind: 'form',
-      message: { channel: 'signIn', code: failure },
-    });
+    await expect(signInWithEmail('a@example.com', 'secret1')).resolves.toEqual(result);
   });
 
   test('a failed first record signs out and returns to the form with the general message', async () => {
     const calls = backend({ set: unavailable });
     await expect(signInWithEmail('a@example.com', 'secret1')).resolves.toEqual({
-      kind: 'form',
-      message: general,
+      kind: 'failed',
+      code: 'first-record',
     });
     expect(calls.signOuts).toBe(1);
   });

@@ -1,11 +1,9 @@
-// The Google registration flow after the press: the SDK's sign-in, the cloud sign-in with its
-// credential, then the account's record (created on the first sign-in), with the two waits.
+// The Google registration flow after the press: the sign-in, then the account's record (created on
+// the first sign-in), with the two waits.
 import type { FailureChannel } from '../../locales/failures';
-import { signInFailureOf } from '../../locales/failures';
-import { cloud, signInErrorCode } from '../../services/cloud';
 import type { GoogleSignInResult } from '../../services/google';
-import { seeRecord } from '../../state/user';
-import { ensureUserRecord, recordObject } from './firstRecord';
+import { channelOf } from '../../state/alerts';
+import { loadAccountRecord, signInWithGoogle } from '../../state/signIn';
 import { wait } from './wait';
 
 /** Before the account is read: the cloud's sign-in settles. */
@@ -30,47 +28,16 @@ export async function registerWithGoogle(
   signing: Promise<GoogleSignInResult>,
   signal: AbortSignal,
 ): Promise<RegistrationOutcome> {
-  let google: GoogleSignInResult;
-  try {
-    google = await signing;
-  } catch (error) {
-    console.warn('Google sign-in ended without an account', error);
-    return { kind: 'form', message: null };
-  }
-  try {
-    const { auth } = cloud();
-    await auth.signInWithCredential(auth.googleCredential(google.idToken));
-  } catch (error) {
-    console.warn('cloud sign-in with the Google credential failed', error);
-    const code = signInFailureOf(signInErrorCode(error));
+  const signedIn = await signInWithGoogle(signing);
+  if (signedIn.kind !== 'applied') {
     // The one failure with a message: the address belongs to an e-mail account.
-    const message: FailureChannel | null =
-      code === 'auth/account-exists-with-different-credential' ? { channel: 'signIn', code } : null;
-    return { kind: 'form', message };
+    const exists =
+      signedIn.kind === 'refused' && signedIn.code === 'auth/account-exists-with-different-credential';
+    return { kind: 'form', message: exists ? channelOf(signedIn) : null };
   }
   if (!(await wait(AFTER_SIGN_IN_MS, signal))) return { kind: 'gone' };
-  const user = cloud().auth.currentUser();
-  if (!user) return { kind: 'form', message: generalFailure };
-  try {
-    const record = recordObject(await ensureUserRecord(user.uid, google.user.email));
-    if (record) seeRecord(user.uid, record);
-  } catch (error) {
-    console.warn('the account record could not be read or created', error);
-    await signOutQuietly();
-    return { kind: 'form', message: generalFailure };
-  }
+  const record = await loadAccountRecord(signedIn.value.email);
+  if (record.kind !== 'applied') return { kind: 'form', message: generalFailure };
   if (!(await wait(BEFORE_PUSH_MS, signal))) return { kind: 'gone' };
   return { kind: 'signed-in' };
-}
-
-/**
- * An account left signed in without its record would open a main screen with nothing to show at
- * the next start; signed out, the next start comes back here and the next press tries again.
- */
-export async function signOutQuietly(): Promise<void> {
-  try {
-    await cloud().auth.signOut();
-  } catch (error) {
-    console.warn('sign-out after a failed first record failed', error);
-  }
 }

@@ -1,23 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useLayoutEffect, useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, Text } from 'react-native';
+import { usePressGuard } from '../../components';
 import { coinsText, translate } from '../../locales';
 import { colors } from '../../utils/colors';
 import { images } from '../../utils/images';
 import type { DisplayGift } from './gifts';
 import { LEFT_TO_RIGHT, TOP_TO_BOTTOM, styles } from './styles';
-
-/** A press acts only while no other press came since the package was last drawn. */
-function usePressCounter(action: () => void): () => void {
-  const presses = useRef(0);
-  useLayoutEffect(() => {
-    presses.current = 0;
-  });
-  return () => {
-    presses.current += 1;
-    if (presses.current === 1) action();
-  };
-}
 
 export function GiftPackage({
   gift,
@@ -28,7 +17,8 @@ export function GiftPackage({
   index: number;
   onCollect: () => void;
 }) {
-  const press = usePressCounter(onCollect);
+  // A press acts only while no other press came since the package was last drawn.
+  const press = usePressGuard(false)(onCollect);
   const active = gift.status === 'active';
   return (
     <LinearGradient

@@ -4,6 +4,7 @@ import type { StoredRecord } from '../../../ops/api';
 import { initLocales, translate } from '../../locales';
 import { currentAlerts, dismissAlert } from '../../services/alert/store';
 import { fakes, reward } from '../../test/screenFakes';
+import { holdRecord } from '../../test/heldRecord';
 import { hasTestId } from '../../test/testIds';
 import { RewardedModalScreen } from './RewardedModalScreen';
 
@@ -38,7 +39,8 @@ beforeEach(() => {
 });
 
 async function open(user: StoredRecord = freshDay) {
-  const view = render(<RewardedModalScreen componentId="RewardedModalScreen-1" user={user} />);
+  holdRecord(user);
+  const view = render(<RewardedModalScreen componentId="RewardedModalScreen-1" />);
   await act(async () => undefined);
   return view;
 }

@@ -9,8 +9,8 @@ import { styles } from './styles';
 import { useGiftFlow } from './useGiftFlow';
 
 /** The four daily gifts over the main screen, each collected in turn by a rewarded video. */
-export function RewardedModalScreen({ componentId, user }: ScreenPropsOf<'RewardedModalScreen'>) {
-  const { gifts, loading, collect, close } = useGiftFlow(componentId, user);
+export function RewardedModalScreen({ componentId }: ScreenPropsOf<'RewardedModalScreen'>) {
+  const { gifts, loading, collect, close } = useGiftFlow(componentId);
   // The spinner has no close icon: the modal cannot close under a running collection.
   if (loading || gifts.length === 0) {
     return (

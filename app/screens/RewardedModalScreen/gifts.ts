@@ -1,5 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
-import { giftsOf, isObject, readGiftEntry, shortestDecimalText, type GiftStatus } from '../../../model';
+import {
+  GIFT_COUNT,
+  giftsOf,
+  isObject,
+  readGiftEntry,
+  shortestDecimalText,
+  type GiftStatus,
+} from '../../../model';
 import type { StoredRecord } from '../../../ops/api';
 import { giftImages, type GiftIndex } from '../../utils/images';
 
@@ -10,8 +17,6 @@ export type DisplayGift = {
   active: ImageSourcePropType;
   passive: ImageSourcePropType;
 };
-
-const GIFT_COUNT = 4;
 
 function coinText(coin: unknown): string {
   if (typeof coin === 'number') return Number.isFinite(coin) ? shortestDecimalText(coin) : '';

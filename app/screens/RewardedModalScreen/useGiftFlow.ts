@@ -8,6 +8,7 @@ import { dismissModal } from '../../navigation/kit';
 import { device } from '../../services/device';
 import { showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
+import { currentRecord } from '../../state/user';
 import { callAnswer, watchRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
 import { useScreenTimers } from '../../utils/useScreenTimers';
 import { displayGifts, type DisplayGift } from './gifts';
@@ -18,9 +19,12 @@ export const VIDEO_BUSY_END_MS = 1000;
 type Taking = { index: number; intent: Intent };
 type View = { gifts: DisplayGift[]; loading: boolean };
 
-export function useGiftFlow(componentId: string, user: StoredRecord) {
-  // The list the main screen handed in; the modal keeps it while open, apart from its own answers.
-  const [view, setView] = useState<View>(() => ({ gifts: displayGifts(user) ?? [], loading: false }));
+export function useGiftFlow(componentId: string) {
+  // The record's list as the modal opens; it keeps it while open, apart from its own answers.
+  const [view, setView] = useState<View>(() => ({
+    gifts: displayGifts(currentRecord() ?? undefined) ?? [],
+    loading: false,
+  }));
   const opened = useRef(view.gifts.length > 0);
   const videoAvailable = useVideoAvailability();
   const { later, isMounted } = useScreenTimers();

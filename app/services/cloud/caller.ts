@@ -2,6 +2,8 @@
 // of it (the server repeats its first answer to a repeated id), and one result type that folds the
 // thrown failures and the refusals together.
 import type { OperationName, OperationRequest, RefusalCode, RequestId, StoredRecord } from '../../../ops/api';
+import { isNetworkFailure } from './errors';
+import { isSessionFailure } from './session';
 import { CloudError, type TrustedOperations } from './types';
 
 export type CallResult =
@@ -39,9 +41,6 @@ export type CallerDeps = {
 
 export type Intent = { readonly requestId: RequestId; run(): Promise<CallResult> };
 
-const SESSION_CODES: ReadonlySet<string> = new Set(['unauthenticated', 'auth/invalid-token']);
-const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'auth/network-request-failed']);
-
 export function newRequestId(): RequestId {
   const random = globalThis.crypto?.randomUUID?.();
   if (random) return random;
@@ -51,11 +50,16 @@ export function newRequestId(): RequestId {
 
 type Raw = { result: CallResult; session: boolean };
 
+/** The failure of a call that threw, read from its code. */
+export function failureOfThrown(error: unknown): Failure {
+  if (isSessionFailure(error)) return { kind: 'signed-out' };
+  if (isNetworkFailure(error)) return { kind: 'unreachable' };
+  return { kind: 'failed', code: error instanceof CloudError ? error.code : 'internal' };
+}
+
 function classify(error: unknown): Raw {
-  const code = error instanceof CloudError ? error.code : 'internal';
-  if (SESSION_CODES.has(code)) return { result: { kind: 'signed-out' }, session: true };
-  if (UNREACHABLE_CODES.has(code)) return { result: { kind: 'unreachable' }, session: false };
-  return { result: { kind: 'failed', code }, session: false };
+  const result = failureOfThrown(error);
+  return { result, session: result.kind === 'signed-out' };
 }
 
 export function createCaller(deps: CallerDeps) {

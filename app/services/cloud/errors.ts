@@ -13,6 +13,10 @@ export type SignInCode = (typeof SIGN_IN_CODES)[keyof typeof SIGN_IN_CODES];
 /** Codes that mean the service was not reached (or did not answer sensibly), not that it refused. */
 const NETWORK_CODES: ReadonlySet<string> = new Set(['auth/network-request-failed', 'unavailable']);
 
+export function isNetworkCode(code: string): boolean {
+  return NETWORK_CODES.has(code);
+}
+
 /**
  * The code of a failed sign-in as the sign-in screen reads it. Services with e-mail enumeration
  * protection answer "auth/invalid-credential" (older ones "auth/invalid-login-credentials") for a wrong
@@ -33,7 +37,7 @@ export function signInCode(error: unknown): SignInCode | null {
 
 /** True when the call failed because the cloud could not be reached, so trying again later may work. */
 export function isNetworkFailure(error: unknown): boolean {
-  return NETWORK_CODES.has(codeOf(error));
+  return isNetworkCode(codeOf(error));
 }
 
 /** True when the access rules refused the read or write. */

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppStore, RootState } from './index';
+import type { AppStore, RootState } from './appStore';
 
 const StoreContext = createContext<AppStore | null>(null);
 

@@ -1,11 +1,17 @@
-// The account's record at its first sign-in: read it, and create it with the first-record fields
-// when none is stored. Both sign-in screens end here, so no signed-in account is left without one.
-import { isObject, newUserRecord, type StoredObject } from '../../../model';
-import { cloud, isAccessDenied } from '../../services/cloud';
-import { settings } from '../../settings';
-import type { Json } from '../../services/cloud/types';
+// The account's record where none is stored: at the first sign-in, and at a refresh of an account
+// whose first record was lost (a write lost before a restart). Both create it here, so no
+// signed-in account is left without one.
+import { isObject, newUserRecord, type NewUserRecord, type StoredObject } from '../../model';
+import { cloud, isAccessDenied } from '../services/cloud';
+import type { Json } from '../services/cloud/types';
+import { settings } from '../settings';
 
 const recordPath = (uid: string) => `/Users/${uid}`;
+
+/** The first record of an account, stamped with the device clock as its registration date. */
+export function firstRecord(email: string): NewUserRecord {
+  return newUserRecord(email, settings().googlePasswordMarker, Date.now());
+}
 
 /**
  * The stored record, or the one just written. A refused create means another device made the
@@ -16,8 +22,7 @@ export async function ensureUserRecord(uid: string, email: string): Promise<Json
   const { database } = cloud();
   const stored = await database.get(recordPath(uid));
   if (stored !== null) return stored;
-  // The device clock when the record is built, as the registration date.
-  const record = newUserRecord(email, settings().googlePasswordMarker, Date.now());
+  const record = firstRecord(email);
   try {
     await database.set(recordPath(uid), record);
     return record;

@@ -1,5 +1,6 @@
-import { CloudError } from '../../services/cloud/types';
-import type { CallResult } from '../../services/cloud/caller';
+import { newUserRecord } from '../../model';
+import { CloudError } from '../services/cloud/types';
+import type { CallResult } from '../services/cloud/caller';
 import { refreshUser, type RefreshDeps } from './refresh';
 
 // 15 March 2026, 12:00 UTC on the server clock.
@@ -38,11 +39,15 @@ function fakeCloud(tree: Record<string, unknown>) {
     platform: 'android',
     buildNumber: '7',
     timeZone: 'UTC',
-    passwordMarker: 'abcdefghijklmnop',
+    firstRecord: (email) => newUserRecord(email, 'abcdefghijklmnop', NOW),
     deviceNow: () => NOW,
   };
   return { deps, writes, resets, tree };
 }
+
+/** The refresh's own console lines, taken by the test that expects them. */
+const quietWarnings = () => jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+afterEach(() => jest.restoreAllMocks());
 
 const user = (fields: object = {}) => ({
   last_dig: '1564900000',
@@ -72,8 +77,8 @@ describe('version gate', () => {
   ])('%s: gated %s', async (_label, entry, gated) => {
     const { deps, writes } = setUp({ version: version(entry) });
     const outcome = await refreshUser(deps);
-    expect(outcome.kind).toBe(gated ? 'updateRequired' : 'handedOver');
-    if (gated) expect(outcome).toEqual({ kind: 'updateRequired', url: 'store' });
+    expect(outcome).toMatchObject({ kind: 'applied', value: { kind: gated ? 'update' : 'record' } });
+    if (gated) expect(outcome).toEqual({ kind: 'applied', value: { kind: 'update', url: 'store' } });
     // The stamp is written before the gate.
     expect(writes).toEqual(['/Users/u1/currentTime']);
   });
@@ -84,31 +89,47 @@ describe('daily reset', () => {
     ['no date yet', { date: undefined }, true],
     ['yesterday', { date: '14' }, true],
     ['today', { date: '15' }, false],
-    ['today stored as a number', { date: 15 }, false],
+    // The server keeps the day as text and renews anything else: the refresh asks as it decides.
+    ['today stored as a number', { date: 15 }, true],
     ['the same day of another month', { date: '15', currentTime: Date.UTC(2026, 1, 15) }, false],
   ])('%s: renewed %s', async (_label, fields, renewed) => {
     const { deps, resets } = setUp({ record: user(fields) });
     const outcome = await refreshUser(deps);
     expect(resets).toEqual(renewed ? ['UTC'] : []);
-    if (outcome.kind !== 'handedOver') throw new Error(outcome.kind);
-    if (renewed) expect(outcome.screen.gifts).toEqual(template);
-    expect(outcome.stored).not.toHaveProperty('type_value');
+    if (outcome.kind !== 'applied' || outcome.value.kind !== 'record') throw new Error(outcome.kind);
+    if (renewed) expect(outcome.value.record.gifts).toEqual(template);
+    expect(outcome.value.record).not.toHaveProperty('type_value');
+  });
+
+  // The day is the server's, in the account's pinned zone: 12:00 UTC on the 15th is already the
+  // 16th at UTC+14 (Pacific/Kiritimati).
+  test.each<[string, string, string, string | null, boolean]>([
+    ['the pinned zone is past midnight where the device is not', '15', 'UTC', 'Pacific/Kiritimati', true],
+    ['the device is past midnight where the pinned zone is not', '15', 'Pacific/Kiritimati', 'UTC', false],
+    ["the pinned zone's day was renewed", '16', 'UTC', 'Pacific/Kiritimati', false],
+    ['no zone pinned yet: the device zone the request pins', '16', 'Pacific/Kiritimati', null, false],
+    ['an unusable pinned zone reads as none', '15', 'UTC', 'Mars/Olympus', false],
+  ])('%s', async (_label, date, deviceZone, pinned, renewed) => {
+    const { deps, resets, tree } = setUp({ record: user({ date }) });
+    deps.timeZone = deviceZone;
+    if (pinned) tree['/AccountZones/u1'] = { timeZone: pinned, time: 1, by: 'server' };
+    await refreshUser(deps);
+    expect(resets).toHaveLength(renewed ? 1 : 0);
   });
 
   test('a refused renewal (no template) goes on with the gifts held', async () => {
     const { deps } = setUp({ record: user({ date: '1', gifts: ['held'] }) });
     deps.resetGifts = async () => ({ kind: 'refused', code: 'unavailable' });
+    const warn = quietWarnings();
     const outcome = await refreshUser(deps);
-    expect(outcome).toMatchObject({ kind: 'handedOver', screen: { gifts: ['held'] } });
+    expect(warn).toHaveBeenCalledWith('gift renewal refused: unavailable');
+    expect(outcome).toMatchObject({ kind: 'applied', value: { record: { gifts: ['held'] } } });
   });
 
   test('an unreachable renewal fails the refresh with the connection message', async () => {
     const { deps } = setUp({ record: user({ date: '1' }) });
     deps.resetGifts = async () => ({ kind: 'unreachable' });
-    expect(await refreshUser(deps)).toEqual({
-      kind: 'failed',
-      failure: { channel: 'thrown', code: 'unreachable' },
-    });
+    expect(await refreshUser(deps)).toEqual({ kind: 'unreachable' });
   });
 });
 
@@ -121,15 +142,15 @@ describe('rate and record', () => {
   ])('%s', async (_label, packages, type, rate) => {
     const { deps } = setUp({ packages, record: user({ type }) });
     const outcome = await refreshUser(deps);
-    expect(outcome).toMatchObject({ kind: 'handedOver', screen: { type_value: rate } });
+    expect(outcome).toMatchObject({ kind: 'applied', value: { rate } });
   });
 
   test('a missing record is created as a first record, stamped, and handed over', async () => {
     const { deps, tree } = setUp({ record: null });
     const outcome = await refreshUser(deps);
     expect(outcome).toMatchObject({
-      kind: 'handedOver',
-      screen: { last_dig: '1564900000', credit: '0.0', email: 'a@b.c', currentTime: NOW, type_value: 3 },
+      kind: 'applied',
+      value: { record: { last_dig: '1564900000', credit: '0.0', email: 'a@b.c', currentTime: NOW }, rate: 3 },
     });
     expect(tree['/Users/u1']).toMatchObject({ type: '0', newCoinSystem: true, password: 'abcdefghijklmnop' });
   });
@@ -139,10 +160,9 @@ describe('rate and record', () => {
     deps.database.get = async () => {
       throw new CloudError('unavailable');
     };
-    expect(await refreshUser(deps)).toEqual({
-      kind: 'failed',
-      failure: { channel: 'thrown', code: 'unreachable' },
-    });
+    const warn = quietWarnings();
+    expect(await refreshUser(deps)).toEqual({ kind: 'unreachable' });
+    expect(warn).toHaveBeenCalledWith('refresh failed', new CloudError('unavailable'));
   });
 
   test('a refused stamp on an existing record is a failure, not a new record', async () => {
@@ -151,7 +171,9 @@ describe('rate and record', () => {
       writes.push(path);
       throw new CloudError('permission-denied');
     };
-    expect(await refreshUser(deps)).toMatchObject({ kind: 'failed' });
+    const warn = quietWarnings();
+    expect(await refreshUser(deps)).toMatchObject({ kind: 'failed', code: 'permission-denied' });
+    expect(warn).toHaveBeenCalledWith('refresh failed', new CloudError('permission-denied'));
     expect(writes).toEqual(['/Users/u1/currentTime']);
   });
 });

@@ -1,4 +1,4 @@
-import { createAppStore, keptDevice, restore } from './index';
+import { createAppStore, keptState, restore } from './appStore';
 
 type Storage = Parameters<typeof createAppStore>[0];
 
@@ -41,25 +41,32 @@ test('a storage that never answers still completes the restore, once', () => {
   expect(onDone).toHaveBeenCalledTimes(1);
 });
 
+const earlierForm = JSON.stringify({ device: '{"starts":2}', _persist: '{}' });
+
 test.each([
-  [
-    'the form earlier versions kept',
-    JSON.stringify({ device: '{"starts":2}', _persist: '{}' }),
-    { starts: 2 },
-  ],
+  ['the form earlier versions kept', earlierForm, earlierForm],
   ['nothing kept', null, null],
   ['unreadable text', '{not json', null],
   ['a slice that is not JSON text', JSON.stringify({ device: { starts: 2 } }), null],
-  ['a count that is not a number', JSON.stringify({ device: '{"starts":"2"}' }), null],
-])('the kept device slice from %s', (_label, text, device) => {
-  expect(keptDevice(text)).toEqual(device);
+  ['a slice whose text is not JSON', JSON.stringify({ device: '{starts' }), null],
+])('the kept state from %s', (_label, text, kept) => {
+  expect(keptState(text)).toEqual(kept);
 });
 
-test('the restore takes the kept slice and keeps the state again in the same form', async () => {
+test('the restore keeps a readable kept state as it was, and an unreadable one as the fresh form', async () => {
   const kept = JSON.stringify({ device: '{"starts":3}', _persist: '{"version":-1,"rehydrated":true}' });
   const setItem = jest.fn(() => Promise.resolve());
   const store = createAppStore({ getItem: () => Promise.resolve(kept), setItem } as unknown as Storage);
   await new Promise<void>((resolve) => restore(store, resolve));
-  expect(store.getState().device).toEqual({ starts: 3 });
   expect(setItem).toHaveBeenCalledWith('persist:root', kept);
+  const fresh = jest.fn(() => Promise.resolve());
+  const unreadable = createAppStore({
+    getItem: () => Promise.resolve('{x'),
+    setItem: fresh,
+  } as unknown as Storage);
+  await new Promise<void>((resolve) => restore(unreadable, resolve));
+  expect(fresh).toHaveBeenCalledWith(
+    'persist:root',
+    JSON.stringify({ device: '{}', _persist: '{"version":-1,"rehydrated":true}' }),
+  );
 });
