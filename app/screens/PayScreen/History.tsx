@@ -1,7 +1,8 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { isPayoutRefusalReason, type PayoutRefusalReason, type PayoutStatus } from '../../../model';
+import { isPayoutRefusalReason, type PayoutStatus } from '../../../model';
 import { dateText, translate, useLanguageCode, type PlainKey } from '../../locales';
+import { REFUSAL_REASON_TEXT } from '../../locales/refusals';
 import type { HistoryRow } from './history';
 import { styles } from './styles';
 
@@ -11,19 +12,9 @@ const STATUS_TEXT: Record<PayoutStatus, PlainKey> = {
   refused: 'payoutRefused',
 };
 
-// Operators refuse with a code from a fixed list, shown in the person's language; a reason kept
-// as plain text from before is shown as it is.
-const REASON_TEXT: Record<PayoutRefusalReason, PlainKey> = {
-  'game-id-not-found': 'refusalGameIdNotFound',
-  'username-mismatch': 'refusalUsernameMismatch',
-  'shared-game-id': 'refusalSharedGameId',
-  'suspected-abuse': 'refusalSuspectedAbuse',
-  'package-unavailable': 'refusalPackageUnavailable',
-  other: 'refusalOther',
-};
-
+// A reason kept as plain text from before the fixed list is shown as it is.
 const reasonText = (reason: string): string =>
-  isPayoutRefusalReason(reason) ? translate(REASON_TEXT[reason]) : reason;
+  isPayoutRefusalReason(reason) ? translate(REFUSAL_REASON_TEXT[reason]) : reason;
 
 /** The person's own requests, newest first; nothing at all before the first. */
 export function History({ rows, timeZone }: { rows: readonly HistoryRow[]; timeZone: string }) {
