@@ -1,3 +1,4 @@
+import { format } from 'node:util';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { App } from '../App';
@@ -10,6 +11,31 @@ import { holdRecord } from '../test/heldRecord';
 import { findByTestIdWeb, hasTestId } from '../test/testIds';
 import { showAlert } from '../services/alert';
 import { currentAlerts, dismissAlert } from '../services/alert/store';
+
+// The screens here read a cloud these tests never install: each failed read warns, and the alert it
+// raises draws outside act. Those are expected; any other console output still fails the test.
+const EXPECTED = [
+  /^pay screen: load failed/,
+  /^version gate could not be read/,
+  /^An update to Alert(Root|Host) inside a test was not wrapped in act/,
+  // The test renderer's own deprecation notice, which the setup otherwise filters.
+  /^react-test-renderer is deprecated\./,
+];
+let spies: jest.SpyInstance[] = [];
+beforeEach(() => {
+  spies = (['warn', 'error'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation(() => undefined),
+  );
+});
+afterEach(() => {
+  for (const spy of spies) {
+    for (const call of spy.mock.calls as unknown[][]) {
+      const message = format(...call);
+      expect([message, EXPECTED.some((pattern) => pattern.test(message))]).toEqual([message, true]);
+    }
+    spy.mockRestore();
+  }
+});
 
 // The daily gifts open only with a gift list.
 const withGifts = { gifts: [{ coin: 5, status: 'active' }] };

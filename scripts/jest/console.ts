@@ -1,7 +1,6 @@
 // A quiet test run: console.error and console.warn during a test fail that test, with what was said
 // and where. A test that expects a warning spies on the console and asserts the call; the spy
 // replaces this guard for as long as it stands.
-import { resolve } from 'node:path';
 import { format } from 'node:util';
 
 type Level = 'error' | 'warn';
@@ -13,40 +12,9 @@ type Level = 'error' | 'warn';
  */
 const KNOWN_NOTICES: readonly RegExp[] = [/^react-test-renderer is deprecated\./];
 
-/**
- * Warnings these test files still print on purpose, by file and opening words. Each belongs in
- * its test as an asserted call; the entry goes when that test asserts it.
- */
-const PRINTED_BY: { readonly [file: string]: readonly string[] } = {
-  'app/navigation/backChain.test.tsx': [
-    // The screens read a cloud that these tests never install.
-    'pay screen: load failed',
-    'version gate could not be read',
-    'An update to AlertRoot inside a test was not wrapped in act',
-    'An update to AlertHost inside a test was not wrapped in act',
-  ],
-  'app/screens/CollectEarnScreen/CollectEarnScreen.test.tsx': [
-    'no rewarded video available',
-    'rewarded video ended without a reward',
-  ],
-  'app/screens/RewardedModalScreen/RewardedModalScreen.test.tsx': [
-    'no rewarded video available',
-    'rewarded video ended without a reward',
-  ],
-};
-
-const root = `${resolve(__dirname, '../..')}/`;
 const said: string[] = [];
 
-function relativeTestPath(): string {
-  const testPath = expect.getState().testPath ?? '';
-  return testPath.startsWith(root) ? testPath.slice(root.length) : testPath;
-}
-
-function expected(message: string): boolean {
-  if (KNOWN_NOTICES.some((notice) => notice.test(message))) return true;
-  return (PRINTED_BY[relativeTestPath()] ?? []).some((opening) => message.startsWith(opening));
-}
+const expected = (message: string): boolean => KNOWN_NOTICES.some((notice) => notice.test(message));
 
 /** The first frames outside this file and node_modules: where the call came from. */
 function origin(): string {

@@ -1,5 +1,5 @@
 import type { CallResult } from '../../state/operations';
-import { callAnswer, type CallAnswer } from '../../utils/rewardedVideo';
+import { callAnswer, type CallAnswer } from '../../state/rewardedVideo';
 
 /** `pop`: leave for the main screen, whose refresh then shows the stored truth. */
 export type CollectReaction = CallAnswer & { pop: boolean };

@@ -6,7 +6,7 @@ import type { PlainKey } from '../../locales';
 import { pop } from '../../navigation/kit';
 import { showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
-import { watchRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
+import { watchRewardedVideo, useVideoAvailability } from '../../state/rewardedVideo';
 import { useScreenTimers } from '../../utils/useScreenTimers';
 import { collectReaction } from './reactions';
 

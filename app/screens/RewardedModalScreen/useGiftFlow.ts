@@ -9,7 +9,7 @@ import { device } from '../../services/device';
 import { showWarning } from '../../state/alerts';
 import { operations, type Intent } from '../../state/operations';
 import { currentRecord } from '../../state/user';
-import { callAnswer, watchRewardedVideo, useVideoAvailability } from '../../utils/rewardedVideo';
+import { callAnswer, watchRewardedVideo, useVideoAvailability } from '../../state/rewardedVideo';
 import { useScreenTimers } from '../../utils/useScreenTimers';
 import { displayGifts, type DisplayGift } from './gifts';
 

@@ -1,5 +1,5 @@
-import type { RewardedOutcome } from '../state/ads';
-import type { CallResult } from '../state/operations';
+import type { RewardedOutcome } from './ads';
+import type { CallResult } from './operations';
 import { reward } from '../test/screenFakes';
 import { callAnswer, videoEndMessage } from './rewardedVideo';
 

@@ -4,10 +4,10 @@
 import { useEffect, useRef } from 'react';
 import type { PlainKey } from '../locales';
 import { failureMessageKey } from '../locales/failures';
-import { ads, type RewardedOutcome } from '../state/ads';
-import { channelOf } from '../state/alerts';
-import type { CallResult } from '../state/operations';
-import { signedInUid } from '../state/user';
+import { ads, type RewardedOutcome } from './ads';
+import { channelOf } from './alerts';
+import type { CallResult } from './operations';
+import { signedInUid } from './user';
 
 /**
  * Sets the ad network up for a screen that shows rewarded videos, and follows the availability
@@ -77,10 +77,8 @@ export async function watchRewardedVideo(showing: Showing): Promise<void> {
     ending = true;
     showing.endBusy();
   };
-  if (!showing.available) {
-    console.warn('no rewarded video available');
-    endBusy();
-  }
+  // No video, or one that ends without a reward, is an ordinary outcome the player is told of: no warning.
+  if (!showing.available) endBusy();
   let tokenMissing = false;
   const outcome = await ads.rewardedVideo({
     signal: showing.signal,
@@ -93,7 +91,6 @@ export async function watchRewardedVideo(showing: Showing): Promise<void> {
     },
   });
   if (outcome.kind === 'no-reward' && outcome.reason === 'cancelled') return;
-  if (outcome.kind === 'no-reward') console.warn('rewarded video ended without a reward:', outcome.reason);
   const message = videoEndMessage(outcome, tokenMissing);
   if (message) showing.tell(message);
   endBusy();
