@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { isNetworkFailure } from '../../app/services/cloud/errors';
 import { createLocalBackend } from '../../app/services/cloud/local';
-import { memoryStore } from '../../app/services/cloud/local/session';
+import { memoryKeyValueStore } from '../../app/services/cloud/local/session';
 import { extensions } from '../src/extensions';
 import { startCloud, type RunningCloud } from '../src/server';
 import { runContract } from './contract';
@@ -72,7 +72,7 @@ runContract({
   failuresBeforeThrottle: FAILURES_PER_ACCOUNT,
   makeBackend(device) {
     if (!storage.has(device)) storage.set(device, new Map());
-    return createLocalBackend({ baseUrl: server.url, store: memoryStore(storage.get(device)) });
+    return createLocalBackend({ baseUrl: server.url, store: memoryKeyValueStore(storage.get(device)) });
   },
   checksGoogleSignatures: true,
   async googleIdToken(email) {
@@ -98,7 +98,7 @@ runContract({
 describe('local cloud client: failures told apart', () => {
   // A port nobody listens on: what a phone sees with the server down or out of reach.
   const unreachable = () =>
-    createLocalBackend({ baseUrl: 'http://127.0.0.1:9', store: memoryStore(), timeoutMs: 2_000 });
+    createLocalBackend({ baseUrl: 'http://127.0.0.1:9', store: memoryKeyValueStore(), timeoutMs: 2_000 });
 
   test.each([
     [
@@ -119,7 +119,7 @@ describe('local cloud client: failures told apart', () => {
   });
 
   test('a refusal is not a network failure', async () => {
-    const failure = await createLocalBackend({ baseUrl: server.url, store: memoryStore() })
+    const failure = await createLocalBackend({ baseUrl: server.url, store: memoryKeyValueStore() })
       .database.set('/Version/android/required', false)
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'permission-denied' });

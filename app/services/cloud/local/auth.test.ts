@@ -1,7 +1,7 @@
 import { CloudError } from '../types';
 import { denied, fakeFetch, tokens, type FakeRoute } from '../test/fakeServer';
 import { createLocalBackend } from '.';
-import { memoryStore, SESSION_KEY } from './session';
+import { memoryKeyValueStore, SESSION_KEY } from './session';
 
 const BASE = 'http://cloud.test';
 
@@ -9,7 +9,7 @@ function backendOver(route: FakeRoute, kept = new Map<string, string>(), now = (
   const server = fakeFetch(route);
   const backend = createLocalBackend({
     baseUrl: BASE,
-    store: memoryStore(kept),
+    store: memoryKeyValueStore(kept),
     fetch: server.fetch,
     now,
     timeoutMs: 200,
@@ -150,7 +150,7 @@ describe('local sign-in', () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const kept = keptSession();
-    const store = memoryStore(kept);
+    const store = memoryKeyValueStore(kept);
     const slowStore = { ...store, getItem: async (key: string) => (await gate, store.getItem(key)) };
     const server = fakeFetch(() => tokens(5, 'u5'));
     const backend = createLocalBackend({ baseUrl: BASE, store: slowStore, fetch: server.fetch });

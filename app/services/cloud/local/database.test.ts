@@ -2,13 +2,13 @@ import { denied, fakeFetch, type FakeRequest, type FakeRoute } from '../test/fak
 import type { Json } from '../types';
 import { createLocalBackend } from '.';
 import { MAX_TRANSACTION_ATTEMPTS } from './database';
-import { memoryStore } from './session';
+import { memoryKeyValueStore } from './session';
 
 function databaseOver(route: FakeRoute) {
   const server = fakeFetch(route);
   const backend = createLocalBackend({
     baseUrl: 'http://cloud.test/',
-    store: memoryStore(),
+    store: memoryKeyValueStore(),
     fetch: server.fetch,
     timeoutMs: 200,
   });

@@ -1,6 +1,6 @@
 import { denied, fakeFetch, tokens, type FakeRoute } from '../test/fakeServer';
 import { createLocalBackend } from '.';
-import { memoryStore, SESSION_KEY } from './session';
+import { memoryKeyValueStore, SESSION_KEY } from './session';
 
 const kept = () =>
   new Map([
@@ -11,7 +11,7 @@ function operationsOver(route: FakeRoute, store = kept()) {
   const server = fakeFetch((request) => (request.path === '/auth/v1/token' ? tokens(1) : route(request)));
   const backend = createLocalBackend({
     baseUrl: 'http://cloud.test',
-    store: memoryStore(store),
+    store: memoryKeyValueStore(store),
     fetch: server.fetch,
     timeoutMs: 200,
   });

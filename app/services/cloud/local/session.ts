@@ -28,7 +28,7 @@ export function parseKeptSession(text: string | null): KeptSession | null {
 }
 
 /** A store that forgets on restart, for tests and for platforms without storage. */
-export function memoryStore(entries = new Map<string, string>()): KeyValueStore {
+export function memoryKeyValueStore(entries = new Map<string, string>()): KeyValueStore {
   return {
     getItem: async (key) => entries.get(key) ?? null,
     setItem: async (key, value) => {
