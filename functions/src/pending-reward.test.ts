@@ -1,34 +1,12 @@
-import { FIXTURE_PRIVATE_KEY, networkDelivery } from '../../ops/network-callback-fixture';
-import { networkRewardVerifier } from '../../ops/network-reward';
-import { hmacRewardVerifier } from '../../ops/reward';
-import { networkRewardCallbackVerifier } from '../../ops/reward-callback';
-import { fakeDb } from './fake-db';
+import { networkDelivery } from '../../ops/network-callback-fixture';
 import { LEASE_MS } from './lock-tx';
-import { callOperation, type OpsHost } from './operations';
-import { receiveRewardedCallback, rewardConfirmed } from './reward-callback';
-
-const NOW = Date.UTC(2024, 2, 15, 12);
-const auth = { uid: 'u1', token: { email: 'a@example.com' } };
-const REWARD_ID = 'lq3xyzabc123def456';
-const setupCase = { uid: 'u1', rewardId: REWARD_ID, otherRewardId: 'lq3xyzabc123def457', now: NOW };
+import { callOperation } from './operations';
+import { receiveRewardedCallback } from './reward-callback';
+import { auth, NOW, REWARD_ID, rewardWorld, setupCase } from './reward-fixture';
 
 function setUp() {
-  const root: { [key: string]: unknown } = {
-    Users: { u1: { credit: '10', last_dig: '1564900000', type: '0' } },
-    Packages: { '0': '10' },
-  };
-  const db = fakeDb(root);
-  const host = { db, verifier: networkRewardCallbackVerifier(FIXTURE_PRIVATE_KEY), now: () => NOW };
-  const ops: OpsHost = {
-    db,
-    // The app's wait has run out: the network has not confirmed the reward yet.
-    verifier: networkRewardVerifier(hmacRewardVerifier(Buffer.alloc(32, 1)), {
-      confirmed: (uid, rewardId) => rewardConfirmed(db, uid, rewardId),
-      waitMs: 0,
-    }),
-    ucConfig: async () => undefined,
-    now: () => NOW,
-  };
+  // The app's wait has run out: the network has not confirmed the reward yet.
+  const { root, host, ops } = rewardWorld();
   const deliver = () => receiveRewardedCallback(host, 'GET', networkDelivery(setupCase));
   const collect = (requestId: string) =>
     callOperation(ops, 'collect', auth, { requestId, doubled: true, rewardToken: `nr1.${REWARD_ID}` });

@@ -1,33 +1,10 @@
-import { acceptedSteps, FIXTURE_PRIVATE_KEY, refusedDeliveries } from '../../ops/network-callback-fixture';
-import { networkRewardVerifier } from '../../ops/network-reward';
-import { hmacRewardVerifier } from '../../ops/reward';
-import { networkRewardCallbackVerifier } from '../../ops/reward-callback';
-import { fakeDb } from './fake-db';
+import { acceptedSteps, refusedDeliveries } from '../../ops/network-callback-fixture';
 import { callOperation, type OpsHost } from './operations';
-import { receiveRewardedCallback, rewardConfirmed } from './reward-callback';
-
-const NOW = Date.UTC(2024, 2, 15, 12);
-const auth = { uid: 'u1', token: { email: 'a@example.com' } };
-const REWARD_ID = 'lq3xyzabc123def456';
-const setupCase = { uid: 'u1', rewardId: REWARD_ID, otherRewardId: 'lq3xyzabc123def457', now: NOW };
+import { receiveRewardedCallback } from './reward-callback';
+import { auth, REWARD_ID, rewardWorld, setupCase } from './reward-fixture';
 
 function setup() {
-  const root: { [key: string]: unknown } = {
-    Users: { u1: { credit: '10', last_dig: '1564900000', type: '0' } },
-    Packages: { '0': '10' },
-  };
-  const db = fakeDb(root);
-  const host = { db, verifier: networkRewardCallbackVerifier(FIXTURE_PRIVATE_KEY), now: () => NOW };
-  const ops: OpsHost = {
-    db,
-    // No waiting in a unit test: the callback has arrived or it has not.
-    verifier: networkRewardVerifier(hmacRewardVerifier(Buffer.alloc(32, 1)), {
-      confirmed: (uid, rewardId) => rewardConfirmed(db, uid, rewardId),
-      waitMs: 0,
-    }),
-    ucConfig: async () => undefined,
-    now: () => NOW,
-  };
+  const { root, host, ops } = rewardWorld();
   const kept = () =>
     Object.keys((root.AdRewardConfirmations as Record<string, object> | undefined)?.u1 ?? {});
   return { root, host, ops, kept };
