@@ -12,3 +12,17 @@ export const validRawSettings = {
   backend: { kind: 'local', url: '' },
   device: { webPlatform: 'android', buildNumber: '42' },
 };
+
+/** A Firebase project as the checked settings hold it (defaults filled in); tests change one value. */
+export const testFirebaseProject = {
+  apiKey: 'key',
+  authDomain: 'demo.firebaseapp.com',
+  databaseURL: 'https://demo-default-rtdb.firebaseio.com',
+  projectId: 'demo',
+  appId: '1:1:web:1',
+  functionsRegion: 'us-central1',
+  remoteTemplateUrl: '',
+  authEmulatorUrl: '',
+  extraDatabaseURLs: [] as string[],
+  appCheckSiteKey: '',
+};

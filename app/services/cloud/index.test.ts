@@ -1,19 +1,9 @@
 import { cloud, createCloudBackend, installCloud } from '.';
+import { testFirebaseProject } from '../../test/settingsFixture';
 
 jest.mock('./firebase', () => ({ createFirebaseBackend: jest.fn(() => ({ kind: 'firebase' })) }));
 
-const firebaseProject = {
-  apiKey: 'key',
-  authDomain: 'demo.firebaseapp.com',
-  databaseURL: 'https://demo-default-rtdb.firebaseio.com',
-  projectId: 'demo',
-  appId: '1:1:web:1',
-  functionsRegion: 'us-central1',
-  remoteTemplateUrl: '',
-  authEmulatorUrl: '',
-  extraDatabaseURLs: [],
-  appCheckSiteKey: '',
-};
+const firebaseProject = testFirebaseProject;
 
 describe('backend choice', () => {
   test.each([

@@ -1,5 +1,6 @@
 // The web build's App Check set-up through the production entry, with the Firebase SDK mocked.
 import { createFirebaseBackend } from '.';
+import { testFirebaseProject } from '../../../test/settingsFixture';
 
 jest.mock('firebase/app', () => {
   const apps: { name: string }[] = [];
@@ -31,17 +32,7 @@ jest.mock('firebase/remote-config', () => ({ getRemoteConfig: jest.fn(() => ({ s
 const appCheck = jest.requireMock<Record<string, jest.Mock>>('firebase/app-check');
 const firebaseApp = jest.requireMock<{ getApps: () => { name: string }[] }>('firebase/app');
 
-const project = {
-  apiKey: 'key',
-  authDomain: 'demo.firebaseapp.com',
-  databaseURL: 'https://demo-default-rtdb.firebaseio.com',
-  projectId: 'demo',
-  appId: '1:1:web:1',
-  functionsRegion: 'us-central1',
-  remoteTemplateUrl: '',
-  authEmulatorUrl: '',
-  extraDatabaseURLs: [],
-};
+const project = testFirebaseProject;
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,6 +1,7 @@
 // The Firebase SDK is replaced by jest mocks: no project is reachable from tests.
 import type { FirebaseProject } from './backend';
 import { createFirebaseBackendWith } from './backend';
+import { testFirebaseProject } from '../../../test/settingsFixture';
 
 jest.mock('firebase/app', () => {
   const apps: { name: string }[] = [];
@@ -26,18 +27,7 @@ const auth = jest.requireMock<Record<string, jest.Mock>>('firebase/auth');
 const database = jest.requireMock<Record<string, jest.Mock>>('firebase/database');
 const functions = jest.requireMock<Record<'getFunctions', jest.Mock>>('firebase/functions');
 
-const project: FirebaseProject = {
-  apiKey: 'key',
-  authDomain: 'demo.firebaseapp.com',
-  databaseURL: 'https://demo-default-rtdb.firebaseio.com',
-  projectId: 'demo',
-  appId: '1:1:web:1',
-  functionsRegion: 'europe-west1',
-  remoteTemplateUrl: '',
-  authEmulatorUrl: '',
-  extraDatabaseURLs: [],
-  appCheckSiteKey: '',
-};
+const project: FirebaseProject = { ...testFirebaseProject, functionsRegion: 'europe-west1' };
 
 const deps = (extra: object = {}) => ({
   persistence: { type: 'NONE' } as never,
