@@ -208,17 +208,21 @@ const res = { headers: {}, status(c) { this.code = c; return this; }, setHeader(
   getHeader(k) { return this.headers[k]; }, on() { return this; }, end() {},
   send(b) { process.stderr.write('ANSWER ' + JSON.stringify({ status: this.code, body: b }) + '\\n'); process.exit(0); } };
 res.json = res.send;
-bundle.collect(req, res);
+bundle[process.argv[2]](req, res);
 `;
 
   it.each([
-    [true, 'Unauthenticated'],
-    [false, 'Sign in before calling a cloud operation.'],
+    ['collect', true, 'Unauthenticated'],
+    ['collect', false, 'Sign in before calling a cloud operation.'],
+    ['deleteAccount', true, 'Unauthenticated'],
+    ['deleteAccount', false, 'Sign in before deleting the account.'],
+    ['assignInstance', true, 'Unauthenticated'],
+    ['assignInstance', false, 'Sign in first.'],
   ])(
-    'with App Check enforced %s, a call without its token is refused with "%s"',
-    async (enforceAppCheck, message) => {
+    '%s with App Check enforced %s: a call without its token is refused with "%s"',
+    async (callable, enforceAppCheck, message) => {
       const file = path.join(dir, `app-check-${String(enforceAppCheck)}`, 'index.js');
-      await buildFunctions(file, { region: 'europe-west1', enforceAppCheck });
+      if (!fs.existsSync(file)) await buildFunctions(file, { region: 'europe-west1', enforceAppCheck });
       const env = {
         ...process.env,
         GCLOUD_PROJECT: 'demo-bundle',
@@ -227,7 +231,7 @@ bundle.collect(req, res);
           databaseURL: 'http://127.0.0.1:9/?ns=demo-bundle',
         }),
       };
-      const { stderr } = await run(process.execPath, ['-e', httpProbe, file], { env, cwd: dir });
+      const { stderr } = await run(process.execPath, ['-e', httpProbe, file, callable], { env, cwd: dir });
       const answer = /ANSWER (.*)/.exec(stderr)?.[1];
       expect(JSON.parse(answer ?? 'null')).toEqual({
         status: 401,

@@ -1,5 +1,6 @@
 // Deleting one's own account on Firebase, over the fake database: the same plan as the local
 // cloud's under the user's lease, then the sign-in account through the Admin SDK.
+import { accountGate, type AccountStanding } from './account-check';
 import { deleteOwnAccount, type AccountHost } from './account';
 import { fakeDb } from './fake-db';
 
@@ -7,7 +8,7 @@ const NOW = Date.UTC(2024, 2, 20, 12);
 const EMAIL = 'leaving@example.com';
 const NAMING = [EMAIL, '5123456789', 'ZeynepTheBrave'];
 
-function world() {
+function world(standing: AccountStanding = { disabled: false, tokensValidAfterMs: null }) {
   const request = {
     time: NOW - 86_400_000,
     price: 790,
@@ -40,6 +41,10 @@ function world() {
     db: fakeDb(root),
     deleteUser: async (uid) => void deleted.push(uid),
     now: () => NOW,
+    accounts: accountGate(
+      async () => standing,
+      () => NOW,
+    ),
   };
   return { root, host, deleted };
 }
@@ -49,12 +54,21 @@ const signedIn = (secondsAgo: number) => ({
   token: { auth_time: Math.floor(NOW / 1000) - secondsAgo },
 });
 
-test.each<[string, Parameters<typeof deleteOwnAccount>[1], string]>([
-  ['no sign-in', undefined, 'unauthenticated'],
-  ['a sign-in six minutes old', signedIn(360), 'requires-recent-login'],
-  ['a token without a sign-in time', { uid: 'u1', token: {} }, 'requires-recent-login'],
-])('refused: %s, and nothing changes', async (_case, auth, error) => {
-  const { root, host, deleted } = world();
+const fine: AccountStanding = { disabled: false, tokensValidAfterMs: null };
+
+test.each<[string, Parameters<typeof deleteOwnAccount>[1], AccountStanding, string]>([
+  ['no sign-in', undefined, fine, 'unauthenticated'],
+  ['a sign-in six minutes old', signedIn(360), fine, 'requires-recent-login'],
+  ['a token without a sign-in time', { uid: 'u1', token: {} }, fine, 'requires-recent-login'],
+  ['a disabled account', signedIn(10), { disabled: true, tokensValidAfterMs: null }, 'unauthenticated'],
+  [
+    'an account signed out after this token',
+    signedIn(10),
+    { disabled: false, tokensValidAfterMs: NOW },
+    'unauthenticated',
+  ],
+])('refused: %s, and nothing changes', async (_case, auth, standing, error) => {
+  const { root, host, deleted } = world(standing);
   const before = structuredClone(root);
   await expect(deleteOwnAccount(host, auth)).resolves.toEqual({ error });
   expect(root).toEqual(before);

@@ -11,6 +11,7 @@ import {
   planAccountDeletion,
 } from '../../ops/account-deletion';
 import { opsPaths } from '../../ops/tree-store';
+import type { AccountGate } from './account-check';
 import { BusyError, withUserLease, type Rtdb } from './lock-tx';
 import { AUDIT_PATH } from './operator';
 
@@ -19,9 +20,11 @@ export type AccountHost = {
   /** Deletes the sign-in account (all its providers); its refresh tokens end with it. */
   deleteUser(uid: string): Promise<void>;
   now(): number;
+  /** The account's standing: a disabled or signed-out account deletes nothing with an old token. */
+  accounts?: AccountGate;
 };
 
-export type AccountCaller = { uid: string; token: { auth_time?: unknown } } | undefined;
+export type AccountCaller = { uid: string; token: { auth_time?: number } } | undefined;
 
 export type DeletionAnswer = { ok: true } | { error: 'unauthenticated' | 'requires-recent-login' | 'busy' };
 
@@ -32,6 +35,7 @@ export async function deleteOwnAccount(host: AccountHost, auth: AccountCaller): 
   if (!auth) return { error: 'unauthenticated' };
   const now = host.now();
   if (!isFreshSignIn(auth.token.auth_time, now)) return { error: 'requires-recent-login' };
+  if (host.accounts && !(await host.accounts.allows(auth))) return { error: 'unauthenticated' };
   const { uid } = auth;
   const reads = [opsPaths.user(uid), opsPaths.histories(uid)];
   const audit = `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;

@@ -108,34 +108,33 @@ const byName = Object.fromEntries(operationNames.map((name) => [name, callable(n
 export const { collect, resetGifts, takeGift, claimOfferwall, requestPayout, ackPayoutNews } = byName;
 
 /** A player deletes their own account; the id token must come from a sign-in of the last minutes. */
-export const deleteAccount = onCall(
-  { enforceAppCheck: false, timeoutSeconds: CALL_TIMEOUT_SECONDS },
-  async (request) => {
-    const answer = await deleteOwnAccount(
-      {
-        db: playerInstances().db,
-        deleteUser: async (uid) => {
-          // A retry after the account went but before the answer arrived finds it gone: that is done.
-          await getAuth()
-            .deleteUser(uid)
-            .catch((e: unknown) => {
-              if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
-            });
-        },
-        now: () => Date.now(),
+// App Check as the deploy's settings say (deploy-options.ts), as for the operations.
+export const deleteAccount = onCall({ timeoutSeconds: CALL_TIMEOUT_SECONDS }, async (request) => {
+  const answer = await deleteOwnAccount(
+    {
+      db: playerInstances().db,
+      deleteUser: async (uid) => {
+        // A retry after the account went but before the answer arrived finds it gone: that is done.
+        await getAuth()
+          .deleteUser(uid)
+          .catch((e: unknown) => {
+            if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
+          });
       },
-      request.auth,
-    );
-    if ('ok' in answer) return answer;
-    if (answer.error === 'busy')
-      throw new HttpsError('aborted', 'Another operation of this user is running; try again.');
-    if (answer.error === 'requires-recent-login')
-      throw new HttpsError('permission-denied', 'Sign in again to delete the account.', {
-        code: 'auth/requires-recent-login',
-      });
-    throw new HttpsError('unauthenticated', 'Sign in before deleting the account.');
-  },
-);
+      now: () => Date.now(),
+      accounts,
+    },
+    request.auth,
+  );
+  if ('ok' in answer) return answer;
+  if (answer.error === 'busy')
+    throw new HttpsError('aborted', 'Another operation of this user is running; try again.');
+  if (answer.error === 'requires-recent-login')
+    throw new HttpsError('permission-denied', 'Sign in again to delete the account.', {
+      code: 'auth/requires-recent-login',
+    });
+  throw new HttpsError('unauthenticated', 'Sign in before deleting the account.');
+});
 
 export { offerwallCallback } from './offerwall-callback';
 export { rewardedCallback } from './reward-callback';

@@ -28,7 +28,9 @@ export function allInstances(): Database[] {
   return every;
 }
 
-export const assignInstance = onCall({ enforceAppCheck: false, timeoutSeconds: 20 }, async (request) => {
+// App Check as the deploy's settings say; no standing check: an instance for an account that cannot act
+// gives it nothing, and every operation checks the standing itself.
+export const assignInstance = onCall({ timeoutSeconds: 20 }, async (request) => {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
   try {
     return { instance: await playerInstances().assign(request.auth.uid) };
