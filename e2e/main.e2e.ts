@@ -145,6 +145,24 @@ describe('main screen', () => {
     });
   });
 
+  // The claim after every refresh usually finds nothing; that answer is no error in the browser's log.
+  test('refreshes with no offerwall credit waiting log no error in the browser', async () => {
+    await withMain({ credit: '10' }, 'adsInterstitialMs=500&adsPollMs=600000', async ({ page }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') logged.push(message.text());
+      });
+      const claims = () => page.waitForResponse((r) => r.url().includes('/ops/v1/claimOfferwall'), WAIT);
+      for (let i = 0; i < 2; i += 1) {
+        const claimed = claims();
+        await toBackgroundAndBack(page);
+        assert.equal((await claimed).status(), 200);
+      }
+      assert.match(await page.getByText(/^Balance:/).innerText(), /Balance: 10\.0 Coin/);
+      assert.deepEqual(logged, []);
+    });
+  });
+
   test('the banner keeps its own space at the bottom', async () => {
     await withMain({}, fast, async ({ page }) => {
       const banner = page.getByTestId('ad-banner');

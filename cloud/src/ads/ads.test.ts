@@ -112,8 +112,8 @@ describe('offerwall', () => {
     expect(claim).toMatchObject({ status: 200, body: { amount: 5 } });
     expect(user(client.uid)).toMatchObject({ credit: 5, offerWall: 5, lang: 'TR' });
     expect(await client.op('claimOfferwall', { country: 'TR' })).toMatchObject({
-      status: 409,
-      body: { code: 'nothing-pending' },
+      status: 200,
+      body: { ok: false, code: 'nothing-pending' },
     });
   });
 
