@@ -99,6 +99,16 @@ describe('request validation', () => {
     if (!parsed.ok) expect(parsed.message.startsWith(field)).toBe(true);
   });
 
+  // The message says what is wrong with the text, not a guess.
+  test.each([
+    ['  ', 'must not be blank'],
+    [' 51', 'must not begin or end with a blank'],
+    ['51\u200b23', 'must not hold control or invisible formatting characters'],
+  ])('game id %j: "%s"', (gameId, message) => {
+    const parsed = parseRequest('requestPayout', { ...payout, gameId });
+    expect(parsed).toEqual({ ok: false, message: expect.stringContaining(message) });
+  });
+
   test('inner blanks and 64 characters pass; the country is upper-cased', () => {
     const username = `Player ${'x'.repeat(57)}`;
     const parsed = parseRequest('requestPayout', { ...payout, country: 'tr', username });

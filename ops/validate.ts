@@ -2,7 +2,14 @@
 // "bad-request" with a message naming the field; nothing is read or written.
 import { z } from 'zod';
 
-import { isDatabaseKey, isTimeZone, MAX_NEWS_PER_CALL, payoutTextProblem, PAYOUT_TEXT_MAX } from '../model';
+import {
+  isDatabaseKey,
+  isTimeZone,
+  MAX_NEWS_PER_CALL,
+  payoutTextProblem,
+  PAYOUT_TEXT_MAX,
+  type PayoutTextProblem,
+} from '../model';
 import type { OperationName, OperationRequest } from './api';
 
 const text = (max: number) =>
@@ -13,10 +20,16 @@ const text = (max: number) =>
     .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), 'must not hold control characters');
 
 // The game ID and user name: sent trimmed, so a blank or padded text is no request of a person.
-const payoutText = text(PAYOUT_TEXT_MAX).refine(
-  (s) => payoutTextProblem(s) === null,
-  'must not be blank or begin or end with a blank',
-);
+const payoutTextMessages: Record<PayoutTextProblem, string> = {
+  empty: 'must not be blank',
+  'too-long': `must be at most ${PAYOUT_TEXT_MAX} characters`,
+  control: 'must not hold control or invisible formatting characters',
+  untrimmed: 'must not begin or end with a blank',
+};
+const payoutText = text(PAYOUT_TEXT_MAX).superRefine((s, context) => {
+  const problem = payoutTextProblem(s);
+  if (problem) context.addIssue({ code: 'custom', message: payoutTextMessages[problem] });
+});
 
 const requestId = z
   .string()
