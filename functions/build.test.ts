@@ -122,6 +122,7 @@ describe('functions bundle', () => {
       [
         ...operationNames,
         ...admin,
+        'adminNoteSession',
         'assignInstance',
         ...reads,
         'deleteAccount',
@@ -136,6 +137,7 @@ describe('functions bundle', () => {
       expect(e).toEqual(
         admin.includes(e.name) ||
           reads.includes(e.name) ||
+          e.name === 'adminNoteSession' ||
           e.name === 'assignInstance' ||
           e.name === 'deleteAccount'
           ? {

@@ -152,5 +152,6 @@ export const {
 } = adminFunctions;
 export { sweepRetention } from './retention';
 export { assignInstance } from './instance-setup';
+export { adminNoteSession } from './admin-session';
 // What operators read, gathered over every database instance (see admin-reads.ts).
 export const { adminPayoutQueue, adminUser, adminFigures, adminAudit, adminContent } = adminReads;

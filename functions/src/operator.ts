@@ -74,7 +74,7 @@ export function operatorRefusal(
   }
 }
 
-const auditKey = (now: number) => `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;
+export const auditKey = (now: number): string => `${AUDIT_PATH}/${now}-${randomBytes(6).toString('hex')}`;
 
 async function leaseOf(
   db: Rtdb,

@@ -111,8 +111,12 @@ export function firebaseBackend(
       putOperator(sessions, operator, FIREBASE_ACCOUNT, now());
       return operator;
     },
-    // Operators' sign-ins are kept by the project's Authentication logs, changes by the functions.
-    note: async () => undefined,
+    // A session begun or ended is written by the functions with the operator's own token; a refused
+    // sign-in has none (the project's Authentication service keeps those), changes are the functions'.
+    async note(entry) {
+      if (entry.action !== 'session.start' && entry.action !== 'session.end') return;
+      await call(entry.operator, 'noteSession', { action: entry.action });
+    },
     async queue(operator) {
       const rows: unknown[] = [];
       for (let page = 0; page < MAX_PAGES; page += 1) {

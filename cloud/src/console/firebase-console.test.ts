@@ -69,8 +69,21 @@ describe('the console on Firebase', () => {
       rows: [{ uid: player, requestId: REQUEST_ID, status: 'paid', handledBy: 'op@example.com' }],
     });
     expect((await send(signed, 'GET', '/api/audit')).body).toMatchObject({
-      entries: [{ operator: 'op@example.com', action: 'payout.paid' }],
+      entries: [
+        { operator: 'op@example.com', action: 'payout.paid' },
+        { operator: 'op@example.com', action: 'session.start', target: 'console' },
+      ],
     });
+  });
+
+  test('a console session begun and ended is in the audit log, as on the local cloud', async () => {
+    const { signed } = await signIn('op@example.com');
+    expect((await send(signed, 'POST', '/api/session/end', {})).status).toBe(200);
+    const { signed: again } = await signIn('op@example.com');
+    const actions = ((await send(again, 'GET', '/api/audit')).body.entries as { action: string }[]).map(
+      (entry) => entry.action,
+    );
+    expect(actions).toEqual(['session.start', 'session.end', 'session.start']);
   });
 
   test('a refusal gives the price back, read back by the console and as the app reads the record', async () => {

@@ -11,6 +11,7 @@ import {
   type ReadName,
   type ReadsHost,
 } from '../../../functions/src/admin-reads';
+import { noteConsoleSession } from '../../../functions/src/admin-session';
 import { fakeDb } from '../../../functions/src/fake-db';
 import { instanceRouter } from '../../../functions/src/instances';
 import {
@@ -122,11 +123,14 @@ export async function startFirebaseConsoleFixture(port = 0): Promise<FirebaseCon
     refresh: async () => null,
     async call(name, data, idToken) {
       const op = name.slice(5, 6).toLowerCase() + name.slice(6);
-      const answer = (readNames as string[]).includes(op)
-        ? await callOperatorRead(reads, op as ReadName, `Bearer ${idToken}`, data)
-        : (operatorOpNames as readonly string[]).includes(op)
-          ? await callOperatorOperation(writes, op as OperatorOpName, `Bearer ${idToken}`, data)
-          : { error: 'unauthenticated' as const };
+      const answer =
+        op === 'noteSession'
+          ? await noteConsoleSession(writes, `Bearer ${idToken}`, data)
+          : (readNames as string[]).includes(op)
+            ? await callOperatorRead(reads, op as ReadName, `Bearer ${idToken}`, data)
+            : (operatorOpNames as readonly string[]).includes(op)
+              ? await callOperatorOperation(writes, op as OperatorOpName, `Bearer ${idToken}`, data)
+              : { error: 'unauthenticated' as const };
       return 'error' in answer ? { status: STATUS[answer.error as keyof typeof STATUS] } : { result: answer };
     },
   };
