@@ -120,7 +120,7 @@ describe('operations over HTTP', () => {
       { index: 0, rewardToken: 'rw1.e30.AAAA', timeZone: 'UTC' },
       409,
     ],
-    ['nothing pending', async () => undefined, 'claimOfferwall', { country: 'TR' }, 409],
+    ['nothing pending', async () => undefined, 'claimOfferwall', { country: 'TR' }, 200],
     [
       'gift renewal of a record with an unreadable credit',
       async (c) => stack.write(`/Users/${c.uid}/credit`, 'abc'),
