@@ -2,9 +2,12 @@
 // the functions bundle's tests against the Functions emulator beside it:
 //   npx tsx scripts/with-auth-emulator.ts [jest arguments]
 //   (default: cloud/contract/firebase*.test.ts, functions/emulator.test.ts and functions/admin-emulator.test.ts)
+// The functions reach a stand-in for the database emulator (scripts/rtdb-stand-in), run in this process:
+// the real one is a download the package registry does not serve.
 // The emulator gets free ports of its own (other runs on the machine may hold the usual ones), runs from a
 // scratch folder so its logs stay out of the tree, and is stopped however the run ends. When it cannot
-// start at all the run says so and counts as skipped, unless AUTH_EMULATOR_REQUIRED=1.
+// start at all the run says so and counts as skipped, unless AUTH_EMULATOR_REQUIRED=1; so do the tests
+// that need the database when the stand-in cannot start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -12,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { functionsReady, prepareFunctions, type FunctionsScratch } from './functions-scratch';
+import { startRtdbStandIn, type RtdbStandIn } from './rtdb-stand-in/server';
 
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
@@ -33,6 +37,8 @@ type Emulator = {
   functionsUrl: string;
   callbackKey: string;
   networkKey: string;
+  /** The project's default database on the stand-in; null when none runs. */
+  databaseUrl: string | null;
   log: string;
 };
 
@@ -80,6 +86,8 @@ async function emulatorConfig(
   return { config: { emulators, functions }, authPort: ports.auth ?? 0, functionsPort: ports.functions ?? 0 };
 }
 
+const defaultDatabaseUrl = (project: string) => `https://${project}-default-rtdb.firebaseio.com`;
+
 function firebaseBin(): string {
   const manifest = require.resolve('firebase-tools/package.json', { paths: [ROOT] });
   const bin = objectAt(JSON.parse(fs.readFileSync(manifest, 'utf8')), 'bin').firebase;
@@ -98,7 +106,12 @@ async function isReady(url: string): Promise<boolean> {
   }
 }
 
-async function startOnce(scratch: string, project: string, functions: FunctionsScratch): Promise<Emulator> {
+async function startOnce(
+  scratch: string,
+  project: string,
+  functions: FunctionsScratch,
+  database: RtdbStandIn | null,
+): Promise<Emulator> {
   const { config, authPort, functionsPort } = await emulatorConfig(functions.source);
   const configFile = path.join(scratch, 'firebase.json');
   fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
@@ -122,7 +135,16 @@ async function startOnce(scratch: string, project: string, functions: FunctionsS
       detached: true,
       stdio: ['ignore', out, out],
       // CI skips the CLI's message-of-the-day fetch; the notifier would ask the registry for updates.
-      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
+      // The functions' runtime takes this environment, and the admin SDK the database host from it.
+      env: {
+        ...process.env,
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        // The default database's URL (the functions' admin SDK takes its namespace from it), named as
+        // a new project's is; firebase-tools would otherwise make one up for a demo- project.
+        DATABASE_URL: defaultDatabaseUrl(project),
+        ...(database ? { FIREBASE_DATABASE_EMULATOR_HOST: database.host } : {}),
+      },
     },
   );
   fs.closeSync(out);
@@ -134,6 +156,9 @@ async function startOnce(scratch: string, project: string, functions: FunctionsS
     functionsUrl,
     callbackKey: functions.callbackKey,
     networkKey: functions.networkKey,
+    databaseUrl: database
+      ? database.url(new URL(defaultDatabaseUrl(project)).hostname.split('.')[0] ?? '')
+      : null,
     log,
   };
   const deadline = Date.now() + READY_WITHIN_MS;
@@ -148,13 +173,13 @@ async function startOnce(scratch: string, project: string, functions: FunctionsS
   throw new Error(`the emulator was not ready within ${READY_WITHIN_MS / 1000} s`);
 }
 
-async function start(scratch: string, project: string): Promise<Emulator> {
+async function start(scratch: string, project: string, database: RtdbStandIn | null): Promise<Emulator> {
   const functions = await prepareFunctions(scratch);
   let last: unknown = null;
   // A free port can be taken by someone else between the probe and the emulator's own bind.
   for (let attempt = 1; attempt <= START_ATTEMPTS; attempt += 1) {
     try {
-      return await startOnce(scratch, project, functions);
+      return await startOnce(scratch, project, functions, database);
     } catch (error) {
       last = error;
     }
@@ -186,7 +211,7 @@ function writeContractSettings(scratch: string, project: string, emulatorUrl: st
   const firebase = {
     apiKey: 'demo-api-key',
     authDomain: `${project}.firebaseapp.com`,
-    databaseURL: `https://${project}-default-rtdb.firebaseio.com`,
+    databaseURL: defaultDatabaseUrl(project),
     projectId: project,
     appId: '1:000000000000:web:0000000000000000',
     authEmulatorUrl: emulatorUrl,
@@ -203,6 +228,7 @@ function writeFunctionsSetup(scratch: string, emulator: Emulator): string {
     authUrl: emulator.url,
     callbackKey: emulator.callbackKey,
     networkKey: emulator.networkKey,
+    databaseUrl: emulator.databaseUrl,
   };
   fs.writeFileSync(file, JSON.stringify(setup, null, 2), { mode: 0o600 });
   return file;
@@ -229,6 +255,7 @@ function tail(file: string, lines: number): string {
 async function main(): Promise<number> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-emulator-'));
   let emulator: Emulator | null = null;
+  let database: RtdbStandIn | null = null;
   const interrupted = (signal: NodeJS.Signals) => {
     void (emulator ? stop(emulator) : Promise.resolve()).finally(() => process.kill(process.pid, signal));
   };
@@ -237,7 +264,14 @@ async function main(): Promise<number> {
   try {
     const project = projectId();
     try {
-      emulator = await start(scratch, project);
+      database = await startRtdbStandIn();
+    } catch (error) {
+      console.error(`The database stand-in could not start: ${(error as Error).message}`);
+      if (process.env.AUTH_EMULATOR_REQUIRED === '1') return 1;
+      console.log('SKIPPED: the functions are tested without a database.');
+    }
+    try {
+      emulator = await start(scratch, project, database);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       console.error(`Firebase Auth emulator could not start: ${reason}`);
@@ -248,10 +282,12 @@ async function main(): Promise<number> {
     }
     console.log(`Firebase Auth emulator for ${project} at ${emulator.url}`);
     console.log(`Functions emulator at ${emulator.functionsUrl}`);
+    if (database) console.log(`Database stand-in at ${database.host}`);
     const settings = writeContractSettings(scratch, project, emulator.url);
     return await runJest(process.argv.slice(2), settings, writeFunctionsSetup(scratch, emulator));
   } finally {
     if (emulator) await stop(emulator);
+    if (database) await database.close();
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
