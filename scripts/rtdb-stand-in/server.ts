@@ -4,11 +4,15 @@
 // emulator's owner credential, reads, listens with their data pushes, writes and merges with server
 // values, compare-and-set on the client's hash (what transactions stand on), writes on disconnect,
 // and queries by key, value or child with bounds and limits. One tree per namespace (?ns=), in
-// memory. Only the owner may read or write: there are no security rules here, so every other
-// credential is refused as rules that allow nothing would refuse it.
+// memory. The owner may read and write anything. Anyone else is held to the access rules given
+// (the local cloud's evaluation of database.rules.json), checked when a read, listen or write is
+// made, with the ID token's claims taken as the Auth emulator issues them (unsigned, unverified);
+// without rules nothing is allowed to them.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
+
+import type { Rules, RulesAuth } from '../../cloud/src/rules';
 
 import {
   hashOf,
@@ -34,6 +38,7 @@ type Client = {
   socket: WebSocket;
   ns: string;
   owner: boolean;
+  auth: RulesAuth;
   listens: Map<string, Listen>;
   onDisconnect: Deferred[];
   frames: { expected: number; parts: string[] } | null;
@@ -58,11 +63,43 @@ const under = (path: readonly string[], prefix: readonly string[]) =>
 const listenKey = (path: readonly string[], query: unknown) =>
   `${pathText(path)}|${query ? JSON.stringify(query) : ''}`;
 
-export async function startRtdbStandIn(
-  options: { port?: number; host?: string; now?: () => number } = {},
-): Promise<RtdbStandIn> {
+/** The account an ID token names, as the rules see it; null for a token that is not one. */
+function accountOf(token: unknown): RulesAuth {
+  if (typeof token !== 'string') return null;
+  try {
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
+      user_id?: unknown;
+      sub?: unknown;
+      email?: unknown;
+      firebase?: { sign_in_provider?: unknown };
+    };
+    const uid = claims.user_id ?? claims.sub;
+    if (typeof uid !== 'string' || uid === '') return null;
+    const provider = claims.firebase?.sign_in_provider;
+    return {
+      uid,
+      email: typeof claims.email === 'string' ? claims.email : null,
+      provider: typeof provider === 'string' ? provider : 'custom',
+    };
+  } catch {
+    return null;
+  }
+}
+
+export type StandInOptions = {
+  port?: number;
+  host?: string;
+  now?: () => number;
+  /** The access rules for every credential but the owner's; without them only the owner gets in. */
+  rules?: Rules;
+  /** What each namespace holds at the start. */
+  initial?: Record<string, Json>;
+};
+
+export async function startRtdbStandIn(options: StandInOptions = {}): Promise<RtdbStandIn> {
   const now = options.now ?? Date.now;
-  const roots = new Map<string, Json>();
+  const rules = options.rules ?? null;
+  const roots = new Map<string, Json>(Object.entries(options.initial ?? {}));
   const clients = new Set<Client>();
   let sessions = 0;
 
@@ -82,7 +119,7 @@ export async function startRtdbStandIn(
   function announce(ns: string, changed: readonly string[][]) {
     const root = rootOf(ns);
     for (const client of clients) {
-      if (client.ns !== ns || !client.owner) continue;
+      if (client.ns !== ns) continue;
       for (const listen of client.listens.values()) {
         const touched = changed.filter((w) => under(w, listen.path) || under(listen.path, w));
         if (touched.length === 0) continue;
@@ -96,27 +133,46 @@ export async function startRtdbStandIn(
     }
   }
 
-  /** One atomic write of several places, server values resolved against what they replace. */
-  function write(ns: string, changes: [string[], unknown][]) {
+  type Change = [string[], unknown];
+
+  /** Server values resolved against what they replace, at one moment. */
+  const resolved = (ns: string, changes: Change[], at: number): Change[] =>
+    changes.map(([path, data]) => [path, resolveServerValues(data, valueAt(rootOf(ns), path), at)]);
+
+  /** One atomic write of several places, server values resolved. */
+  function write(ns: string, changes: Change[]) {
     let root = rootOf(ns);
-    const at = now();
-    const resolved = changes.map(
-      ([path, data]) => [path, normalize(resolveServerValues(data, valueAt(root, path), at))] as const,
-    );
-    for (const [path, value] of resolved) root = withValue(root, path, value);
+    for (const [path, value] of changes) root = withValue(root, path, normalize(value));
     roots.set(ns, root);
     announce(
       ns,
-      resolved.map(([path]) => path),
+      changes.map(([path]) => path),
     );
+  }
+
+  /** Whether the rules let this client read, or make these changes (one put, or one merge at `base`). */
+  function allowed(client: Client, base: string[], changes: Change[] | null, merge = false): boolean {
+    if (client.owner) return true;
+    if (!rules) return false;
+    const [root, at] = [rootOf(client.ns), now()];
+    if (changes === null) return rules.canRead(client.auth, base, root, at);
+    if (!merge) return rules.canWrite(client.auth, base, (changes[0]?.[1] ?? null) as Json, root, at);
+    const patch = Object.fromEntries(
+      changes.map(([path, value]) => [path.slice(base.length).join('/'), value as Json]),
+    );
+    return rules.canUpdate(client.auth, base, patch, root, at);
   }
 
   const mergeChanges = (base: string[], data: unknown): [string[], unknown][] =>
     isObject(data) ? Object.entries(data).map(([k, v]) => [[...base, ...segments(k)], v]) : [];
 
+  // Checked by the rules when they are set, as the database checks them.
   function runDeferred(client: Client) {
     for (const { action, path, data } of client.onDisconnect) {
-      write(client.ns, action === 'o' ? [[path, data]] : mergeChanges(path, data));
+      write(
+        client.ns,
+        resolved(client.ns, action === 'o' ? [[path, data]] : mergeChanges(path, data), now()),
+      );
     }
     client.onDisconnect = [];
   }
@@ -125,12 +181,14 @@ export async function startRtdbStandIn(
   function answer(client: Client, action: string, body: Body): { s: string; d: unknown } {
     const ok = (d: unknown = '') => ({ s: 'ok', d });
     if (action === 'auth' || action === 'gauth') {
-      // Any other credential is a session without rights: nothing below is allowed to it.
       client.owner = body.cred === OWNER_CREDENTIAL;
-      return ok({ auth: client.owner ? null : 'unverified', expires: null });
+      client.auth = client.owner ? null : accountOf(body.cred);
+      if (!client.owner && client.auth === null) return { s: 'invalid_token', d: 'Not an ID token.' };
+      return ok({ auth: client.auth, expires: null });
     }
     if (action === 'unauth') {
       client.owner = false;
+      client.auth = null;
       return ok();
     }
     if (['s', 'appcheck', 'unappeck', 'echo'].includes(action)) return ok(action === 'echo' ? body.d : '');
@@ -140,28 +198,44 @@ export async function startRtdbStandIn(
       client.listens.delete(listenKey(path, query));
       return ok();
     }
-    if (!client.owner) return { s: 'permission_denied', d: 'Permission denied' };
+    const denied = { s: 'permission_denied', d: 'Permission denied' };
+    const at = now();
     switch (action) {
       case 'q': {
+        if (!allowed(client, path, null)) return denied;
         const listen = { path, query, tag: typeof body.t === 'number' ? body.t : null };
         client.listens.set(listenKey(path, query), listen);
         push(client, path, viewOf(client.ns, listen), listen.tag);
         return ok({});
       }
       case 'g':
+        if (!allowed(client, path, null)) return denied;
         return ok(viewOf(client.ns, { path, query, tag: null }));
-      case 'p':
+      case 'p': {
+        const changes = resolved(client.ns, [[path, body.d]], at);
+        if (!allowed(client, path, changes)) return denied;
         if (typeof body.h === 'string' && hashOf(valueAt(rootOf(client.ns), path)) !== body.h)
           return { s: 'datastale', d: 'The stored value changed since it was read.' };
-        write(client.ns, [[path, body.d]]);
+        write(client.ns, changes);
         return ok();
-      case 'm':
-        write(client.ns, mergeChanges(path, body.d));
+      }
+      case 'm': {
+        const changes = resolved(client.ns, mergeChanges(path, body.d), at);
+        if (!allowed(client, path, changes, true)) return denied;
+        write(client.ns, changes);
         return ok();
+      }
       case 'o':
-      case 'om':
+      case 'om': {
+        const changes = resolved(
+          client.ns,
+          action === 'o' ? [[path, body.d]] : mergeChanges(path, body.d),
+          at,
+        );
+        if (!allowed(client, path, changes, action === 'om')) return denied;
         client.onDisconnect.push({ action, path, data: body.d });
         return ok();
+      }
       case 'oc':
         client.onDisconnect = client.onDisconnect.filter((d) => !under(d.path, path));
         return ok();
@@ -220,7 +294,15 @@ export async function startRtdbStandIn(
   const host = options.host ?? '127.0.0.1';
   sockets.on('connection', (socket, request) => {
     const ns = new URL(request.url ?? '/', `http://${host}`).searchParams.get('ns') ?? 'default';
-    const client: Client = { socket, ns, owner: false, listens: new Map(), onDisconnect: [], frames: null };
+    const client: Client = {
+      socket,
+      ns,
+      owner: false,
+      auth: null,
+      listens: new Map(),
+      onDisconnect: [],
+      frames: null,
+    };
     clients.add(client);
     socket.on('message', (data) => onFrame(client, typeof data === 'string' ? data : data.toString('utf8')));
     socket.on('error', () => socket.terminate());

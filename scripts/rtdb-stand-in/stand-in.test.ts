@@ -5,6 +5,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabaseWithUrl, type Database } from 'firebase-admin/database';
 import WebSocket from 'ws';
 
+import { createRules } from '../../cloud/src/rules';
 import { startRtdbStandIn, type RtdbStandIn } from './server';
 
 let standIn: RtdbStandIn;
@@ -244,5 +245,71 @@ describe('the database stand-in on the wire', () => {
     expect(standIn.root('demo-stand-in')).toMatchObject({ framed: 'x'.repeat(40) });
     expect(standIn.root('demo-stand-in')).not.toHaveProperty('sv');
     socket.close();
+  });
+});
+
+describe('the database stand-in under access rules', () => {
+  let ruled: RtdbStandIn;
+  beforeAll(async () => {
+    const own = 'auth != null && auth.uid == $uid';
+    ruled = await startRtdbStandIn({
+      rules: createRules({
+        rules: {
+          Public: { '.read': true },
+          Own: { $uid: { '.read': own, '.write': own, '.validate': 'newData.isNumber()' } },
+        },
+      }),
+      initial: { ns: { Public: 'hello', Own: { u2: 5 } } },
+    });
+  });
+  afterAll(() => ruled.close());
+
+  /** An ID token as the Auth emulator issues it: unsigned claims. */
+  const token = (claims: object) =>
+    `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+
+  async function session(cred: string | null) {
+    const socket = new WebSocket(`ws://${ruled.host}/.ws?v=5&ns=ns`);
+    const replies = new Map<number, unknown>();
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { d?: { r?: number; b?: unknown } };
+      if (typeof message.d?.r === 'number') replies.set(message.d.r, message.d.b);
+    });
+    await new Promise<void>((resolve) => socket.on('open', () => resolve()));
+    let r = 0;
+    const ask = async (a: string, b: object) => {
+      const id = (r += 1);
+      socket.send(JSON.stringify({ t: 'd', d: { r: id, a, b } }));
+      for (let i = 0; i < 100 && !replies.has(id); i += 1) await new Promise((res) => setTimeout(res, 10));
+      return replies.get(id) as { s: string; d: unknown };
+    };
+    if (cred !== null) expect(await ask('auth', { cred })).toMatchObject({ s: 'ok' });
+    return { ask, close: () => socket.close() };
+  }
+
+  test.each([
+    ['anyone reads what the rules open', null, 'g', { p: '/Public' }, 'ok'],
+    ['nobody signed in reads an account', null, 'g', { p: '/Own/u1' }, 'permission_denied'],
+    ['an account reads its own place', 'u1', 'g', { p: '/Own/u1' }, 'ok'],
+    ['an account listens to its own place', 'u1', 'q', { p: '/Own/u1', h: '' }, 'ok'],
+    ['an account reads another', 'u1', 'g', { p: '/Own/u2' }, 'permission_denied'],
+    ['an account listens to another', 'u1', 'q', { p: '/Own/u2', h: '' }, 'permission_denied'],
+    ['an account writes its own place', 'u1', 'p', { p: '/Own/u1', d: 3 }, 'ok'],
+    ['a write the validation refuses', 'u1', 'p', { p: '/Own/u1', d: 'three' }, 'permission_denied'],
+    ['an account writes another', 'u1', 'p', { p: '/Own/u2', d: 3 }, 'permission_denied'],
+    ['a merge reaching another', 'u1', 'm', { p: '/Own', d: { u1: 1, u2: 1 } }, 'permission_denied'],
+    ['a write on disconnect to another', 'u1', 'o', { p: '/Own/u2', d: 1 }, 'permission_denied'],
+  ])('%s', async (_name, uid, action, body, status) => {
+    const s = await session(uid === null ? null : token({ user_id: uid, sub: uid }));
+    expect(await s.ask(action, body)).toMatchObject({ s: status });
+    s.close();
+    expect(ruled.root('ns')).toMatchObject({ Public: 'hello', Own: { u2: 5 } });
+  });
+
+  test('a credential that is no ID token is refused, and reads nothing after', async () => {
+    const s = await session(null);
+    expect(await s.ask('auth', { cred: 'not-a-token' })).toMatchObject({ s: 'invalid_token' });
+    expect(await s.ask('g', { p: '/Own/u2' })).toMatchObject({ s: 'permission_denied' });
+    s.close();
   });
 });
