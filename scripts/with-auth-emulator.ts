@@ -15,6 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { functionsReady, prepareFunctions, type FunctionsScratch } from './functions-scratch';
+import { createRules, type Rules } from '../cloud/src/rules';
+import { readSeed } from '../cloud/src/seed';
 import { startRtdbStandIn, type RtdbStandIn } from './rtdb-stand-in/server';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -87,6 +89,25 @@ async function emulatorConfig(
 }
 
 const defaultDatabaseUrl = (project: string) => `https://${project}-default-rtdb.firebaseio.com`;
+const namespaceOf = (project: string) => new URL(defaultDatabaseUrl(project)).hostname.split('.')[0] ?? '';
+
+/** Where each account may write freely in the stand-in, for the contract's tests of the tree. */
+const SCRATCH_ROOT = '/Scratch';
+
+/** The project's access rules, and the free place of each account that a test project's rules give. */
+function standInRules(): Rules {
+  const definition = readJson('database.rules.json') as { rules?: Record<string, unknown> };
+  const own = 'auth != null && auth.uid == $uid';
+  const scratch = { $uid: { '.read': own, '.write': own } };
+  return createRules({ ...definition, rules: { ...definition.rules, [SCRATCH_ROOT.slice(1)]: scratch } });
+}
+
+/** The database stand-in with the project's rules and the local cloud's seed content (versions, tiers, gifts). */
+const startDatabase = (project: string) =>
+  startRtdbStandIn({
+    rules: standInRules(),
+    initial: { [namespaceOf(project)]: readSeed(path.join(ROOT, 'cloud', 'seed.json')).tree },
+  });
 
 function firebaseBin(): string {
   const manifest = require.resolve('firebase-tools/package.json', { paths: [ROOT] });
@@ -156,9 +177,7 @@ async function startOnce(
     functionsUrl,
     callbackKey: functions.callbackKey,
     networkKey: functions.networkKey,
-    databaseUrl: database
-      ? database.url(new URL(defaultDatabaseUrl(project)).hostname.split('.')[0] ?? '')
-      : null,
+    databaseUrl: database ? database.url(namespaceOf(project)) : null,
     log,
   };
   const deadline = Date.now() + READY_WITHIN_MS;
@@ -205,8 +224,16 @@ async function stop({ child }: Emulator): Promise<void> {
   }
 }
 
-/** Settings the contract test reads: a demo project whose accounts live in the emulator. */
-function writeContractSettings(scratch: string, project: string, emulatorUrl: string): string {
+/**
+ * Settings the contract test reads: a demo project whose accounts live in the emulator, and whose
+ * database is the stand-in when one runs.
+ */
+function writeContractSettings(
+  scratch: string,
+  project: string,
+  emulatorUrl: string,
+  database: boolean,
+): string {
   const file = path.join(scratch, 'contract-firebase.json');
   const firebase = {
     apiKey: 'demo-api-key',
@@ -216,7 +243,8 @@ function writeContractSettings(scratch: string, project: string, emulatorUrl: st
     appId: '1:000000000000:web:0000000000000000',
     authEmulatorUrl: emulatorUrl,
   };
-  fs.writeFileSync(file, JSON.stringify({ firebase, parts: ['auth'] }, null, 2));
+  const parts = database ? { parts: ['auth', 'database'], scratchRoot: SCRATCH_ROOT } : { parts: ['auth'] };
+  fs.writeFileSync(file, JSON.stringify({ firebase, ...parts }, null, 2));
   return file;
 }
 
@@ -234,12 +262,23 @@ function writeFunctionsSetup(scratch: string, emulator: Emulator): string {
   return file;
 }
 
-function runJest(args: string[], settingsFile: string, functionsFile: string): Promise<number> {
+function runJest(
+  args: string[],
+  settingsFile: string,
+  functionsFile: string,
+  database: RtdbStandIn | null,
+): Promise<number> {
   const jest = require.resolve('jest/bin/jest', { paths: [ROOT] });
   const child = spawn(process.execPath, [jest, '--ci', ...(args.length ? args : DEFAULT_TESTS)], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CLOUD_CONTRACT_FIREBASE: settingsFile, FUNCTIONS_EMULATOR: functionsFile },
+    env: {
+      ...process.env,
+      CLOUD_CONTRACT_FIREBASE: settingsFile,
+      FUNCTIONS_EMULATOR: functionsFile,
+      // The app's Firebase SDK takes its database from here, as the functions' admin SDK does.
+      ...(database ? { FIREBASE_DATABASE_EMULATOR_HOST: database.host } : {}),
+    },
   });
   return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
@@ -264,7 +303,7 @@ async function main(): Promise<number> {
   try {
     const project = projectId();
     try {
-      database = await startRtdbStandIn();
+      database = await startDatabase(project);
     } catch (error) {
       console.error(`The database stand-in could not start: ${(error as Error).message}`);
       if (process.env.AUTH_EMULATOR_REQUIRED === '1') return 1;
@@ -283,8 +322,8 @@ async function main(): Promise<number> {
     console.log(`Firebase Auth emulator for ${project} at ${emulator.url}`);
     console.log(`Functions emulator at ${emulator.functionsUrl}`);
     if (database) console.log(`Database stand-in at ${database.host}`);
-    const settings = writeContractSettings(scratch, project, emulator.url);
-    return await runJest(process.argv.slice(2), settings, writeFunctionsSetup(scratch, emulator));
+    const settings = writeContractSettings(scratch, project, emulator.url, database !== null);
+    return await runJest(process.argv.slice(2), settings, writeFunctionsSetup(scratch, emulator), database);
   } finally {
     if (emulator) await stop(emulator);
     if (database) await database.close();

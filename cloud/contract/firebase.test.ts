@@ -3,6 +3,7 @@
 // The file holds { "firebase": <the app's firebase settings>, "parts": ["auth", ...], "scratchRoot": "/Scratch" }.
 // With `firebase.authEmulatorUrl` set, accounts run against the emulator and Google tokens are its unsigned form.
 import fs from 'node:fs';
+import { format } from 'node:util';
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import { z } from 'zod';
@@ -40,6 +41,18 @@ if (!settings) {
   const { project, parts, scratchRoot } = settings;
   const emulator = project.authEmulatorUrl !== '';
   const made: CloudBackend[] = [];
+  // Besides failing it, the database SDK logs each write the rules refuse; the refusal tests assert
+  // the failure itself, so those lines are expected, and nothing else may be said.
+  const sdkRefusal = /@firebase\/database: FIREBASE WARNING: \w+ at \S+ failed: permission_denied/;
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    const said = warn.mock.calls.map((args: unknown[]) => format(...args));
+    warn.mockRestore();
+    expect(said.filter((line) => !sdkRefusal.test(line))).toEqual([]);
+  });
   // The SDK keeps a token refresh timer per signed-in user, and deleting an app's database starts one;
   // sign everyone out first, or jest would wait for the timers forever.
   afterAll(async () => {

@@ -92,14 +92,16 @@ export type StandInOptions = {
   now?: () => number;
   /** The access rules for every credential but the owner's; without them only the owner gets in. */
   rules?: Rules;
-  /** What each namespace holds at the start. */
-  initial?: Record<string, Json>;
+  /** What each namespace holds at the start, stored as a write would store it. */
+  initial?: Record<string, unknown>;
 };
 
 export async function startRtdbStandIn(options: StandInOptions = {}): Promise<RtdbStandIn> {
   const now = options.now ?? Date.now;
   const rules = options.rules ?? null;
-  const roots = new Map<string, Json>(Object.entries(options.initial ?? {}));
+  const roots = new Map<string, Json>(
+    Object.entries(options.initial ?? {}).map(([ns, tree]) => [ns, normalize(tree)]),
+  );
   const clients = new Set<Client>();
   let sessions = 0;
 
@@ -212,10 +214,11 @@ export async function startRtdbStandIn(options: StandInOptions = {}): Promise<Rt
         if (!allowed(client, path, null)) return denied;
         return ok(viewOf(client.ns, { path, query, tag: null }));
       case 'p': {
-        const changes = resolved(client.ns, [[path, body.d]], at);
-        if (!allowed(client, path, changes)) return denied;
+        // A compare-and-set that fails writes nothing, so the rules have nothing to judge yet.
         if (typeof body.h === 'string' && hashOf(valueAt(rootOf(client.ns), path)) !== body.h)
           return { s: 'datastale', d: 'The stored value changed since it was read.' };
+        const changes = resolved(client.ns, [[path, body.d]], at);
+        if (!allowed(client, path, changes)) return denied;
         write(client.ns, changes);
         return ok();
       }
