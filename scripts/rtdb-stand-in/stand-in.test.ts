@@ -296,6 +296,8 @@ describe('the database stand-in under access rules', () => {
     ['an account listens to another', 'u1', 'q', { p: '/Own/u2', h: '' }, 'permission_denied'],
     ['an account writes its own place', 'u1', 'p', { p: '/Own/u1', d: 3 }, 'ok'],
     ['a write the validation refuses', 'u1', 'p', { p: '/Own/u1', d: 'three' }, 'permission_denied'],
+    // A compare-and-set that fails writes nothing, so it is stale before the rules look at it.
+    ['a stale compare-and-set', 'u1', 'p', { p: '/Own/u1', d: 'three', h: 'stale' }, 'datastale'],
     ['an account writes another', 'u1', 'p', { p: '/Own/u2', d: 3 }, 'permission_denied'],
     ['a merge reaching another', 'u1', 'm', { p: '/Own', d: { u1: 1, u2: 1 } }, 'permission_denied'],
     ['a write on disconnect to another', 'u1', 'o', { p: '/Own/u2', d: 1 }, 'permission_denied'],
