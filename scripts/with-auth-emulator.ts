@@ -225,25 +225,29 @@ async function stop({ child }: Emulator): Promise<void> {
 }
 
 /**
- * Settings the contract test reads: a demo project whose accounts live in the emulator, and whose
- * database is the stand-in when one runs.
+ * Settings the contract test reads: a demo project whose accounts live in the emulator; with the
+ * database stand-in, its database and its operations in the Functions emulator too.
  */
-function writeContractSettings(
-  scratch: string,
-  project: string,
-  emulatorUrl: string,
-  database: boolean,
-): string {
+function writeContractSettings(scratch: string, project: string, emulator: Emulator): string {
   const file = path.join(scratch, 'contract-firebase.json');
+  const functions = new URL(emulator.functionsUrl);
   const firebase = {
     apiKey: 'demo-api-key',
     authDomain: `${project}.firebaseapp.com`,
     databaseURL: defaultDatabaseUrl(project),
     projectId: project,
     appId: '1:000000000000:web:0000000000000000',
-    authEmulatorUrl: emulatorUrl,
+    authEmulatorUrl: emulator.url,
+    // The region the bundle was built for: the last segment of its emulator path.
+    functionsRegion: functions.pathname.split('/').filter(Boolean).pop(),
   };
-  const parts = database ? { parts: ['auth', 'database'], scratchRoot: SCRATCH_ROOT } : { parts: ['auth'] };
+  const parts = emulator.databaseUrl
+    ? {
+        parts: ['auth', 'database', 'operations'],
+        scratchRoot: SCRATCH_ROOT,
+        functionsEmulatorUrl: functions.origin,
+      }
+    : { parts: ['auth'] };
   fs.writeFileSync(file, JSON.stringify({ firebase, ...parts }, null, 2));
   return file;
 }
@@ -322,7 +326,7 @@ async function main(): Promise<number> {
     console.log(`Firebase Auth emulator for ${project} at ${emulator.url}`);
     console.log(`Functions emulator at ${emulator.functionsUrl}`);
     if (database) console.log(`Database stand-in at ${database.host}`);
-    const settings = writeContractSettings(scratch, project, emulator.url, database !== null);
+    const settings = writeContractSettings(scratch, project, emulator);
     return await runJest(process.argv.slice(2), settings, writeFunctionsSetup(scratch, emulator), database);
   } finally {
     if (emulator) await stop(emulator);

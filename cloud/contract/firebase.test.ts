@@ -1,6 +1,7 @@
 // The contract suite against a Firebase project or the Auth emulator, when a settings file names one:
 //   CLOUD_CONTRACT_FIREBASE=path/to/contract-firebase.json npx jest cloud/contract
-// The file holds { "firebase": <the app's firebase settings>, "parts": ["auth", ...], "scratchRoot": "/Scratch" }.
+// The file holds { "firebase": <the app's firebase settings>, "parts": ["auth", ...], "scratchRoot": "/Scratch",
+// "functionsEmulatorUrl": "http://127.0.0.1:5001" }.
 // With `firebase.authEmulatorUrl` set, accounts run against the emulator and Google tokens are its unsigned form.
 import fs from 'node:fs';
 import { format } from 'node:util';
@@ -20,6 +21,8 @@ const contractSettings = z.object({
   parts: z.array(z.enum(['auth', 'database', 'remoteConfig', 'operations'])).min(1),
   // A place under which each user may write freely (`<scratchRoot>/<uid>`), if the project's rules give one.
   scratchRoot: z.string().startsWith('/').optional(),
+  // The Functions emulator's origin, for the operations part against it.
+  functionsEmulatorUrl: z.string().url().optional(),
 });
 
 function readSettings() {
@@ -38,7 +41,7 @@ if (!settings) {
     test('the whole suite', () => undefined);
   });
 } else {
-  const { project, parts, scratchRoot } = settings;
+  const { project, parts, scratchRoot, functionsEmulatorUrl } = settings;
   const emulator = project.authEmulatorUrl !== '';
   const made: CloudBackend[] = [];
   // Besides failing it, the database SDK logs each write the rules refuse; the refusal tests assert
@@ -70,6 +73,7 @@ if (!settings) {
         persistence: inMemoryPersistence,
         remoteConfig: () => templateRemoteConfig(project.remoteTemplateUrl || null),
         authEmulatorUrl: project.authEmulatorUrl || undefined,
+        functionsEmulatorUrl,
       });
       made.push(backend);
       return backend;
