@@ -168,7 +168,7 @@ export async function startRtdbStandIn(options: StandInOptions = {}): Promise<Rt
   const mergeChanges = (base: string[], data: unknown): [string[], unknown][] =>
     isObject(data) ? Object.entries(data).map(([k, v]) => [[...base, ...segments(k)], v]) : [];
 
-  // Checked by the rules when they are set, as the database checks them.
+  // The rules judged these when they were set, as the database judges them; they land as they are.
   function runDeferred(client: Client) {
     for (const { action, path, data } of client.onDisconnect) {
       write(
@@ -194,7 +194,9 @@ export async function startRtdbStandIn(options: StandInOptions = {}): Promise<Rt
       return ok();
     }
     if (['s', 'appcheck', 'unappeck', 'echo'].includes(action)) return ok(action === 'echo' ? body.d : '');
-    const path = segments(typeof body.p === 'string' ? body.p : '');
+    // Without a place a write would land on the root: refused instead.
+    if (typeof body.p !== 'string') return { s: 'invalid_request', d: 'The request names no path.' };
+    const path = segments(body.p);
     const query = isObject(body.q) && Object.keys(body.q).length > 0 ? (body.q as QueryObject) : null;
     if (action === 'n') {
       client.listens.delete(listenKey(path, query));

@@ -236,12 +236,14 @@ describe('the database stand-in on the wire', () => {
     socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'gauth', b: { cred: 'owner' } } }));
     socket.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'nonsense', b: {} } }));
     socket.send(JSON.stringify({ t: 'd', d: { r: 3, a: 'p', b: { p: '/sv', d: { '.sv': 'bogus' } } } }));
+    socket.send(JSON.stringify({ t: 'd', d: { r: 5, a: 'p', b: { d: 'the whole tree' } } }));
     const message = JSON.stringify({ t: 'd', d: { r: 4, a: 'p', b: { p: '/framed', d: 'x'.repeat(40) } } });
     socket.send('3');
     for (const part of [message.slice(0, 10), message.slice(10, 30), message.slice(30)]) socket.send(part);
     expect(await reply(2)).toMatchObject({ s: 'invalid_request' });
     expect(await reply(3)).toMatchObject({ s: 'invalid_request' });
     expect(await reply(4)).toEqual({ s: 'ok', d: '' });
+    expect(await reply(5)).toMatchObject({ s: 'invalid_request' });
     expect(standIn.root('demo-stand-in')).toMatchObject({ framed: 'x'.repeat(40) });
     expect(standIn.root('demo-stand-in')).not.toHaveProperty('sv');
     socket.close();
