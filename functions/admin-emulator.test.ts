@@ -4,6 +4,9 @@
 // Runs when FUNCTIONS_EMULATOR names the file scripts/with-auth-emulator.ts writes.
 import Database from 'better-sqlite3';
 
+import { signInToConsole } from '../e2e/console-fixtures';
+import { openPage } from '../e2e/harness';
+
 import { firebaseBackend } from '../cloud/src/console/firebase-backend';
 import { httpTransport } from '../cloud/src/console/firebase-main';
 import { startConsoleServer, type ConsoleServer } from '../cloud/src/console/index';
@@ -146,7 +149,7 @@ suite('the console on Firebase against the emulators (not run: FUNCTIONS_EMULATO
 });
 
 /** A player with two waiting payout requests, each with the debit it took, as requestPayout leaves them. */
-function playerWithRequests(uid: string, requested: number) {
+function playerWithRequests(uid: string, requested: number, [payId, refuseId] = ['pay-1', 'refuse-1']) {
   const request = (id: string) => ({
     time: requested,
     price: 790,
@@ -158,10 +161,10 @@ function playerWithRequests(uid: string, requested: number) {
   const debit = (id: string) => ({ op: 'requestPayout', uid, requestId: id, time: requested, amount: -790 });
   return {
     [`/Users/${uid}`]: { credit: '210', lastRequest: '', type: '0', email: `${uid}@example.com` },
-    [`/PaymentHistory/${uid}`]: { 'pay-1': request('pay-1'), 'refuse-1': request('refuse-1') },
+    [`/PaymentHistory/${uid}`]: { [payId]: request(payId), [refuseId]: request(refuseId) },
     [`/Ledger/${uid}`]: {
-      [`${requested}-pay-1`]: debit('pay-1'),
-      [`${requested}-refuse-1`]: debit('refuse-1'),
+      [`${requested}-${payId}`]: debit(payId),
+      [`${requested}-${refuseId}`]: debit(refuseId),
     },
   };
 }
@@ -273,4 +276,33 @@ databaseSuite('the console on Firebase over the database (not run: no database s
       ]),
     );
   }, 30_000);
+
+  test('in a browser: the operator signs in, pays one request and refuses another, and the page says so', async () => {
+    const payee = String(
+      (
+        await accounts('accounts:signUp', {
+          email: `console-browser-${Date.now()}@example.com`,
+          password,
+          returnSecureToken: true,
+        })
+      ).body.localId,
+    );
+    await owner?.db.ref().update(playerWithRequests(payee, Date.now() - 60_000, ['b-pay', 'b-refuse']));
+    const { page, close, expectNoPageErrors } = await openPage(server.url, { width: 1400, height: 900 });
+    try {
+      await signInToConsole(page, email, password);
+      await page.getByRole('combobox', { name: 'Status' }).selectOption('all');
+      const paid = page.locator('tr[data-request="b-pay"]');
+      const refused = page.locator('tr[data-request="b-refuse"]');
+      await paid.getByRole('button', { name: 'Mark paid' }).click();
+      await paid.getByTestId('status').getByText(`paid by ${email}`).waitFor();
+      await refused.getByLabel('Reason').selectOption('game-id-not-found');
+      await refused.getByRole('button', { name: 'Refuse and refund' }).click();
+      await refused.getByTestId('status').getByText(`refused (game-id-not-found) by ${email}`).waitFor();
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+    expect((await owner?.db.ref(`/Users/${payee}/credit`).get())?.val()).toBe('1000');
+  }, 60_000);
 });
