@@ -1,7 +1,8 @@
 // The operators' console on the Firebase backend, in a browser: the same pages as on the local
 // cloud, signed in with the operators' Firebase accounts, its reads and changes going through the
-// admin functions (run in this process over fake database instances: no database emulator runs
-// here). One operator refuses a request and the coins come back; the other is told it is handled.
+// admin functions (run in this process over two fake database instances; the console against the
+// emulators and the database stand-in is functions/admin-emulator.test.ts). One operator refuses a
+// request and the coins come back; the other is told it is handled.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 

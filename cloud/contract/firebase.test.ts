@@ -1,8 +1,10 @@
 // The contract suite against a Firebase project or the Auth emulator, when a settings file names one:
 //   CLOUD_CONTRACT_FIREBASE=path/to/contract-firebase.json npx jest cloud/contract
-// The file holds { "firebase": <the app's firebase settings>, "parts": ["auth", ...], "scratchRoot": "/Scratch" }.
+// The file holds { "firebase": <the app's firebase settings>, "parts": ["auth", ...], "scratchRoot": "/Scratch",
+// "functionsEmulatorUrl": "http://127.0.0.1:5001" }.
 // With `firebase.authEmulatorUrl` set, accounts run against the emulator and Google tokens are its unsigned form.
 import fs from 'node:fs';
+import { format } from 'node:util';
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import { z } from 'zod';
@@ -19,6 +21,8 @@ const contractSettings = z.object({
   parts: z.array(z.enum(['auth', 'database', 'remoteConfig', 'operations'])).min(1),
   // A place under which each user may write freely (`<scratchRoot>/<uid>`), if the project's rules give one.
   scratchRoot: z.string().startsWith('/').optional(),
+  // The Functions emulator's origin, for the operations part against it.
+  functionsEmulatorUrl: z.string().url().optional(),
 });
 
 function readSettings() {
@@ -37,9 +41,21 @@ if (!settings) {
     test('the whole suite', () => undefined);
   });
 } else {
-  const { project, parts, scratchRoot } = settings;
+  const { project, parts, scratchRoot, functionsEmulatorUrl } = settings;
   const emulator = project.authEmulatorUrl !== '';
   const made: CloudBackend[] = [];
+  // Besides failing it, the database SDK logs each write the rules refuse; the refusal tests assert
+  // the failure itself, so those lines are expected, and nothing else may be said.
+  const sdkRefusal = /@firebase\/database: FIREBASE WARNING: \w+ at \S+ failed: permission_denied/;
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    const said = warn.mock.calls.map((args: unknown[]) => format(...args));
+    warn.mockRestore();
+    expect(said.filter((line) => !sdkRefusal.test(line))).toEqual([]);
+  });
   // The SDK keeps a token refresh timer per signed-in user, and deleting an app's database starts one;
   // sign everyone out first, or jest would wait for the timers forever.
   afterAll(async () => {
@@ -57,6 +73,7 @@ if (!settings) {
         persistence: inMemoryPersistence,
         remoteConfig: () => templateRemoteConfig(project.remoteTemplateUrl || null),
         authEmulatorUrl: project.authEmulatorUrl || undefined,
+        functionsEmulatorUrl,
       });
       made.push(backend);
       return backend;

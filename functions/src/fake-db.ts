@@ -19,9 +19,13 @@ export function fakeDb(root: {
         await db.onRead?.(path);
         return { val: () => value };
       },
+      // As the admin SDK runs one with nothing cached: first over null, and when the stored value
+      // differs, again over it (its compare-and-set refuses the first). An abort is final.
       async transaction(update: (current: unknown) => unknown) {
         await Promise.resolve();
-        const next = update(tree.get(path));
+        const stored = tree.get(path) ?? null;
+        let next = update(null);
+        if (next !== undefined && stored !== null) next = update(stored);
         if (next === undefined) return { committed: false };
         tree.set(path, next);
         return { committed: true };

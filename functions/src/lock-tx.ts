@@ -116,10 +116,13 @@ export async function withUserLease<T>(
     }
     return answer;
   } finally {
+    // Run first over nothing (the SDK keeps no copy between transactions): clearing is then sent
+    // against an empty lock, refused as stale, and run again over the stored one. Only another
+    // holder's lease aborts.
     await lock.transaction((current) =>
-      typeof current === 'object' && current !== null && (current as { holder?: unknown }).holder === holder
-        ? null
-        : undefined,
+      typeof current === 'object' && current !== null && (current as { holder?: unknown }).holder !== holder
+        ? undefined
+        : null,
     );
   }
 }

@@ -20,12 +20,16 @@ jest.mock('firebase/auth', () => ({
   connectAuthEmulator: jest.fn(),
 }));
 jest.mock('firebase/database', () => ({ getDatabase: jest.fn(() => ({})) }));
-jest.mock('firebase/functions', () => ({ getFunctions: jest.fn(() => ({})) }));
+jest.mock('firebase/functions', () => ({
+  getFunctions: jest.fn(() => ({})),
+  connectFunctionsEmulator: jest.fn(),
+}));
 
 const app = jest.requireMock<Record<'initializeApp' | 'getApps' | 'getApp', jest.Mock>>('firebase/app');
 const auth = jest.requireMock<Record<string, jest.Mock>>('firebase/auth');
 const database = jest.requireMock<Record<string, jest.Mock>>('firebase/database');
-const functions = jest.requireMock<Record<'getFunctions', jest.Mock>>('firebase/functions');
+const functions =
+  jest.requireMock<Record<'getFunctions' | 'connectFunctionsEmulator', jest.Mock>>('firebase/functions');
 
 const project: FirebaseProject = { ...testFirebaseProject, functionsRegion: 'europe-west1' };
 
@@ -55,15 +59,24 @@ describe('Firebase backend set-up', () => {
     expect(database.getDatabase).toHaveBeenCalledWith({ name: 'one' }, project.databaseURL);
     expect(functions.getFunctions).toHaveBeenCalledWith({ name: 'one' }, 'europe-west1');
     expect(auth.connectAuthEmulator).not.toHaveBeenCalled();
+    expect(functions.connectFunctionsEmulator).not.toHaveBeenCalled();
   });
 
-  test('an app of the same name is reused, and an emulator url connects accounts to it', () => {
+  test('an app of the same name is reused, and emulator urls connect accounts and functions to them', () => {
     createFirebaseBackendWith(project, deps({ appName: 'two' }));
-    createFirebaseBackendWith(project, deps({ appName: 'two', authEmulatorUrl: 'http://127.0.0.1:9099' }));
+    createFirebaseBackendWith(
+      project,
+      deps({
+        appName: 'two',
+        authEmulatorUrl: 'http://127.0.0.1:9099',
+        functionsEmulatorUrl: 'http://127.0.0.1:5001',
+      }),
+    );
     expect(app.initializeApp).toHaveBeenCalledTimes(1);
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9099', {
       disableWarnings: true,
     });
+    expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith(expect.anything(), '127.0.0.1', 5001);
   });
 
   test('App Check starts once on a new app, before anything calls out, and never reaches the app options', () => {

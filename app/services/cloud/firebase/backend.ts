@@ -2,7 +2,7 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
-import { getFunctions, httpsCallable } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { BackendSettings } from '../../../settings/schema';
 import type { CloudBackend, RemoteConfig, TrustedOperations } from '../types';
 import { firebaseAuth, withIdToken } from './auth';
@@ -20,6 +20,8 @@ export type FirebaseBackendDeps = {
   appName?: string;
   /** e.g. http://127.0.0.1:9099 to run accounts against the Auth emulator. */
   authEmulatorUrl?: string;
+  /** e.g. http://127.0.0.1:5001 to call the functions in the Functions emulator (tests only). */
+  functionsEmulatorUrl?: string;
   /** Starts App Check on a new app, before any call can go out without its token. */
   appCheck?: (app: ReturnType<typeof initializeApp>) => void;
 };
@@ -41,6 +43,10 @@ export function createFirebaseBackendWith(project: FirebaseProject, deps: Fireba
   const auth = initializeAuth(app, { persistence: deps.persistence });
   if (deps.authEmulatorUrl) connectAuthEmulator(auth, deps.authEmulatorUrl, { disableWarnings: true });
   const functions = getFunctions(app, functionsRegion);
+  if (deps.functionsEmulatorUrl) {
+    const { hostname, port } = new URL(deps.functionsEmulatorUrl);
+    connectFunctionsEmulator(functions, hostname, Number(port));
+  }
   const cloudAuth = firebaseAuth(auth, functions);
   const instances = [project.databaseURL, ...extraDatabaseURLs].map((url) =>
     firebaseDatabase(getDatabase(app, url)),

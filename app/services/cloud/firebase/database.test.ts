@@ -35,6 +35,13 @@ describe('Firebase database', () => {
     expect(sdk.ref!.mock.calls.map(([, path]) => path)).toEqual(['Users/u1', 'Users/u2']);
   });
 
+  // The SDK refuses an empty child path; the root is the reference made without one.
+  test.each(['/', ''])('the root %p is the database’s own reference', async (root) => {
+    sdk.update!.mockResolvedValueOnce(undefined);
+    await database().update(root, { 'Users/u1/credit': 1 });
+    expect(sdk.ref!.mock.calls).toEqual([[{}]]);
+  });
+
   test('a page asks the last children in key order and answers them last first', async () => {
     const children = [
       { key: '1-a', val: () => ({ n: 1 }) },
@@ -78,6 +85,13 @@ describe('Firebase database', () => {
   test.each([
     ['a rules refusal', new Error('PERMISSION_DENIED: Permission denied'), 'permission-denied'],
     ['a prefixed refusal', new Error('Error: PERMISSION_DENIED'), 'permission-denied'],
+    // A refused read carries the server's own words, a refused listen the SDK's lowercase status.
+    ['a refused read', new Error('Permission denied'), 'permission-denied'],
+    [
+      'a refused listen',
+      new Error("permission_denied at /Users/u2: Client doesn't have permission to access the desired data."),
+      'permission-denied',
+    ],
     ['the client being offline', new Error('Client is offline.'), 'unavailable'],
     ['a thrown non-error', 'boom', 'unavailable'],
   ])('%s becomes a CloudError of its code', async (_case, thrown, code) => {

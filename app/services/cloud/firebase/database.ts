@@ -17,7 +17,11 @@ import type { CloudDatabase, Json, KeyedJson, PageQuery } from '../types';
 import { guarded } from './errors';
 
 export function firebaseDatabase(database: Database): CloudDatabase {
-  const at = (path: string): DatabaseReference => ref(database, checkedSegments(path).join('/'));
+  // The SDK takes no empty child path: the root is the reference made without one.
+  const at = (path: string): DatabaseReference => {
+    const segments = checkedSegments(path);
+    return segments.length > 0 ? ref(database, segments.join('/')) : ref(database);
+  };
   return {
     get: (path) => guarded(async () => ((await get(at(path))).val() ?? null) as Json, 'unavailable'),
     page: (path, wanted) => guarded(() => page(at(path), checkedPageQuery(wanted)), 'unavailable'),

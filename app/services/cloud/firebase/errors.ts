@@ -9,6 +9,9 @@ export function toCloudError(error: unknown, fallbackCode = 'unknown'): CloudErr
   if (code?.startsWith('auth/')) return new CloudError(code, message);
   // Callable functions prefix their codes ("functions/unauthenticated").
   if (code?.startsWith('functions/')) return new CloudError(code.slice('functions/'.length), message);
+  // A refused read fails with the server's words ("Permission denied"), a refused listen with the SDK's
+  // lowercase status ("permission_denied at /x: ..."); neither has a code.
+  if (/permission[_ ]denied/i.test(message)) return new CloudError('permission-denied', message);
   // The database reports rule refusals and other failures in the message ("PERMISSION_DENIED: ...").
   const databaseCode = /^(?:Error: )?([A-Z_]+)(?::|$)/.exec(message)?.[1];
   if (databaseCode) return new CloudError(databaseCode.toLowerCase().replace(/_/g, '-'), message);
