@@ -215,11 +215,13 @@ describe('writes', () => {
         ? target.split('/').slice(0, 3).join('/')
         : target;
     const before = cloud.host.store.get(readAs);
-    const answer = await call(cloud.url, method, `/db/v1${target}`, body(), { token: tokenOf(who) });
+    // The body as sent is what must land: a second record() may fall in the next second.
+    const sent = body();
+    const answer = await call(cloud.url, method, `/db/v1${target}`, sent, { token: tokenOf(who) });
     expect({ status: answer.status, body: answer.body }).toMatchObject({ status });
     if (status !== 200) expect(cloud.host.store.get(readAs)).toEqual(before);
     if (status === 200 && target === `/Users/${uidOf('fresh')}`)
-      expect(cloud.host.store.get(target)).toEqual(record());
+      expect(cloud.host.store.get(target)).toEqual(sent);
   });
 
   test('a time stamp lands as the server clock, moved on in test mode', async () => {
