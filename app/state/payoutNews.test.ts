@@ -1,5 +1,6 @@
 import type { PayoutNews } from '../../model/payout-news';
 import { setLanguage } from '../locales';
+import type { CallResult } from '../services/cloud/caller';
 import { createNewsTeller, payoutNoticeText, type NewsTellerDeps } from './payoutNews';
 
 const paid: PayoutNews = { requestId: 'r1', status: 'paid', uc: '60', price: 790, reason: null, time: 1 };
@@ -42,11 +43,9 @@ describe('telling the news', () => {
       show: jest.fn(async (message: string) => {
         shown.push(message);
       }),
-      mark: jest.fn(async (told: readonly PayoutNews[]) => {
+      mark: jest.fn(async (told: readonly PayoutNews[]): Promise<CallResult> => {
         if (markKind === 'applied') untold = untold.filter((n) => !told.includes(n));
-        return markKind === 'applied'
-          ? { kind: 'applied' as const, record: {} }
-          : { kind: 'unreachable' as const };
+        return markKind === 'applied' ? { kind: 'applied', record: {}, amount: 0 } : { kind: 'unreachable' };
       }),
     };
     return { tell: createNewsTeller(deps), deps, shown };
