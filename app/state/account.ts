@@ -6,13 +6,13 @@ import { translate, type PlainKey } from '../locales';
 import { showAlert } from '../services/alert';
 import { cloud } from '../services/cloud';
 import { isNetworkFailure } from '../services/cloud/errors';
-import { CloudError } from '../services/cloud/types';
+import { CloudError, type CloudUser } from '../services/cloud/types';
 import type { GoogleSignInResult } from '../services/google';
 import type { DeletionFailure } from '../locales/failures';
 import { failureKey } from './alerts';
-import { endDeletedSession } from './session';
+import { endDeletedSession, signOut } from './session';
 import { signInFailed } from './signIn';
-import { forgetUser } from './user';
+import { currentRecord, forgetUser } from './user';
 
 /** A failure's message is `deletionMessages[kind]`. */
 export type DeletionResult = { kind: 'deleted' } | { kind: DeletionFailure; code?: string };
@@ -37,13 +37,23 @@ export async function deleteAccountAndLeave(): Promise<DeletionResult> {
   return result;
 }
 
-/** The signed-in account's address; null when nobody is signed in or the account has none. */
-export function accountEmail(): string | null {
+function signedIn(): CloudUser | null {
   try {
-    return cloud().auth.currentUser()?.email ?? null;
+    return cloud().auth.currentUser();
   } catch {
     return null;
   }
+}
+
+/**
+ * The signed-in account's address: the sign-in's, else the one its record keeps (a sign-in kept
+ * from before addresses were kept with it); null when nobody is signed in or neither has one.
+ */
+export function accountEmail(): string | null {
+  const user = signedIn();
+  if (!user) return null;
+  const kept = currentRecord()?.email;
+  return user.email ?? (typeof kept === 'string' && kept !== '' ? kept : null);
 }
 
 /** How a fresh sign-in went; a cancelled Google choice says nothing. */
@@ -57,10 +67,17 @@ export async function confirmWithPassword(password: string): Promise<FreshSignIn
   const email = accountEmail();
   if (!email) return { kind: 'failed', message: 'deleteAccountFailed' };
   if (!password) return { kind: 'failed', message: 'warningEmptyFieldDescription' };
+  const before = signedIn()?.uid;
+  let after: CloudUser;
   try {
-    await cloud().auth.signInWithEmail(email, password);
+    after = await cloud().auth.signInWithEmail(email, password);
   } catch (error) {
     return { kind: 'failed', message: failureKey(signInFailed(error)) };
+  }
+  // An address the record names but another account owns: that account is signed in now, not this one.
+  if (after.uid !== before) {
+    await signOut();
+    return { kind: 'failed', message: 'deleteAccountOtherAccount' };
   }
   return { kind: 'confirmed' };
 }
