@@ -73,3 +73,23 @@ test('a key that comes again on a later page is listed once', async () => {
   await history.more();
   expect(history.view().items.map((i) => i.key)).toEqual(['b', 'a', 'z']);
 });
+
+test('lines that moved no coins are left out; a page of only those is followed by the next', async () => {
+  const line = (key: string, amount: number): LedgerItem => ({
+    readable: true,
+    key,
+    kind: amount === 0 ? 'gifts-renewed' : 'collect',
+    gift: null,
+    amount,
+    balanceAfter: 10,
+    time: 1,
+  });
+  const readPage = jest
+    .fn<Promise<LedgerPage>, [string?]>()
+    .mockResolvedValueOnce({ items: [line('d', 0), line('c', 0)], next: 'c' })
+    .mockResolvedValueOnce({ items: [line('b', 2), line('a', 0)], next: null });
+  const history = createCoinHistory(readPage);
+  await history.more();
+  expect(history.view()).toEqual({ items: [line('b', 2)], phase: 'end', failure: null });
+  expect(readPage.mock.calls).toEqual([[undefined], ['c']]);
+});

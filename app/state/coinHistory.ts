@@ -1,5 +1,7 @@
 // The account screen's coin history as a list that grows one page at a time as the player scrolls.
 // One page is read at a time, so a list end reached twice in a row never reads the same page twice.
+// Lines that moved no coins (the day's renewal of the gifts) are left out: the history is of the
+// balance's changes.
 import type { PlainKey } from '../locales';
 import { failureKey } from './alerts';
 import { readLedgerPage, type LedgerItem, type LedgerPage } from './ledger';
@@ -19,6 +21,8 @@ export type CoinHistory = {
   /** The next older page; nothing while one is on its way or after the first entry. */
   more(): Promise<void>;
 };
+
+const movedCoins = (item: LedgerItem) => !item.readable || item.amount !== 0;
 
 export function createCoinHistory(
   readPage: (before?: string) => Promise<LedgerPage> = readLedgerPage,
@@ -43,19 +47,20 @@ export function createCoinHistory(
     async more() {
       if (view.phase === 'loading' || next === null) return;
       set({ ...view, phase: 'loading', failure: null });
-      const result = await read(() => readPage(next ?? undefined), 'coin history page not read');
-      if (result.kind !== 'applied') {
-        set({ ...view, phase: 'failed', failure: failureKey(result) });
-        return;
+      // A page of nothing to show is followed by the next, so the list always grows or ends.
+      let added: LedgerItem[] = [];
+      while (added.length === 0 && next !== null) {
+        const result = await read(() => readPage(next ?? undefined), 'coin history page not read');
+        if (result.kind !== 'applied') {
+          set({ ...view, phase: 'failed', failure: failureKey(result) });
+          return;
+        }
+        // A key already listed is not listed twice (an entry written between two pages moves none).
+        const known = new Set(view.items.map((item) => item.key));
+        added = result.value.items.filter((item) => !known.has(item.key) && movedCoins(item));
+        next = result.value.next;
       }
-      // A key already listed is not listed twice (an entry written between two pages moves none).
-      const known = new Set(view.items.map((item) => item.key));
-      next = result.value.next;
-      set({
-        items: [...view.items, ...result.value.items.filter((item) => !known.has(item.key))],
-        phase: next === null ? 'end' : 'more',
-        failure: null,
-      });
+      set({ items: [...view.items, ...added], phase: next === null ? 'end' : 'more', failure: null });
     },
   };
 }
