@@ -28,7 +28,7 @@ function useCoinHistory(): { history: CoinHistory; view: CoinHistoryView } {
   return { history, view };
 }
 
-export function AccountScreen({ componentId }: ScreenPropsOf<'AccountScreen'>) {
+export function AccountScreen({ componentId, bannerHeight }: ScreenPropsOf<'AccountScreen'>) {
   const { history, view } = useCoinHistory();
   const deletion = useDeletion();
   const [timeZone] = useState(() => device.timeZone());
@@ -68,7 +68,7 @@ export function AccountScreen({ componentId }: ScreenPropsOf<'AccountScreen'>) {
         </View>
         <FlatList
           style={styles.list}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: bannerHeight }]}
           testID="account-list"
           data={view.items}
           keyExtractor={keyOf}

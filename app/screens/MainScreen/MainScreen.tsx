@@ -104,7 +104,7 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
           <View style={styles.header}>
             <Balance
               text={balance}
-              onPress={() => void push('AccountScreen')}
+              onPress={() => void push('AccountScreen', { bannerHeight })}
               accessibilityLabel={translate('accountTitle')}
               testID="main-balance"
             />
