@@ -28,7 +28,9 @@ export const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   content: { paddingHorizontal: scale(12), paddingTop: scale(16) },
+  // At the start side in either direction, whatever the script of the address.
   email: {
+    alignSelf: 'flex-start',
     marginHorizontal: scale(6),
     marginBottom: scale(10),
     color: colors.primaryColor,
