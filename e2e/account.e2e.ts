@@ -202,6 +202,33 @@ describe('the account screen', () => {
     });
   });
 
+  test('a Google account deleted after a while takes a fresh choice of its own address, not another', async () => {
+    const user = await makeUser(stack, { provider: 'google', credit: '5' });
+    const other = await makeUser(stack, { provider: 'google', credit: '7' });
+    await inPage(openSignedIn(stack, user.session, `?${FAST_ADS}&tz=UTC`), async ({ page }) => {
+      await openAccount(page);
+      const offset = await advanceClock(stack, 6 * 60_000);
+      try {
+        await button(page, en('deleteAccount')).click(WAIT);
+        await answerAlert(page, en('deleteAccountWarning'), en('deleteAccountConfirm'));
+        const google = page.getByTestId('account-delete-with-google');
+        await google.waitFor(WAIT);
+        await signInWithChooser(google, other.email);
+        await page.getByText(en('deleteAccountOtherAccount'), { exact: true }).waitFor(WAIT);
+        assert.equal((await readRecord(stack, other.uid))?.credit, '7');
+        assert.equal((await readRecord(stack, user.uid))?.credit, '5');
+
+        await signInWithChooser(google, user.email);
+        await answerAlert(page, en('deleteAccountDone'), en('alertDismiss'));
+        await button(page, en('signInWithGoogle')).waitFor(WAIT);
+        assert.equal(await readRecord(stack, user.uid), null);
+        assert.equal((await readRecord(stack, other.uid))?.credit, '7');
+      } finally {
+        await advanceClock(stack, -offset);
+      }
+    });
+  });
+
   test('a few hundred entries page in as the list scrolls, down to the first; an unreadable one is one line', async () => {
     const user = await makeUser(stack, { credit: '300' });
     const start = (await serverNow(stack)) - 400 * 60_000;
@@ -263,6 +290,10 @@ describe('the account screen', () => {
       assert.ok(back && back.x > 375 / 2, `back arrow at ${back?.x}`);
       await expectAccessible(page, 'the account screen in Arabic');
       await screenshot(page, 'account-ar');
+      // The back key leaves the account screen for the main screen.
+      await page.keyboard.press('Escape');
+      await badge(page).waitFor(WAIT);
+      await page.getByTestId('AccountScreen').waitFor({ state: 'detached', ...WAIT });
     });
   });
 });

@@ -5,6 +5,8 @@ import { confirmWithGoogle, confirmWithPassword, deleteMyAccount } from './accou
 const mockDeleteAccount = jest.fn<Promise<void>, []>();
 const mockSignInWithEmail = jest.fn<Promise<unknown>, [string, string]>();
 const mockSignInWithCredential = jest.fn<Promise<unknown>, [unknown]>();
+const mockSignOut = jest.fn<Promise<void>, []>();
+jest.mock('./session', () => ({ signOut: () => mockSignOut(), endDeletedSession: jest.fn() }));
 jest.mock('../services/cloud', () => ({
   cloud: () => ({
     auth: {
@@ -56,6 +58,15 @@ describe('the fresh sign-in before a deletion', () => {
     await expect(confirmWithPassword(password)).resolves.toEqual(answer);
     if (password) expect(mockSignInWithEmail).toHaveBeenCalledWith('Player@Example.com', password);
     else expect(mockSignInWithEmail).not.toHaveBeenCalled();
+  });
+
+  test('a password that signs in another account (the record names its address) signs out and says so', async () => {
+    mockSignInWithEmail.mockResolvedValue({ uid: 'u2' });
+    await expect(confirmWithPassword('secret-1')).resolves.toEqual({
+      kind: 'failed',
+      message: 'deleteAccountOtherAccount',
+    });
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
   });
 
   const chosen = (email: string): Promise<GoogleSignInResult> =>
