@@ -172,10 +172,20 @@ describe('the account screen', () => {
     );
   });
 
-  test('a deletion after a while asks for the password again; a wrong one is said and deletes nothing', async () => {
+  test('the consent changes; a deletion after a while asks for the password again, a wrong one deletes nothing', async () => {
     const user = await makeUser(stack, { credit: '25' });
     await inPage(openSignedIn(stack, user.session, `?${FAST_ADS}&tz=UTC`), async ({ page }) => {
       await openAccount(page);
+      // The ad consent changes here and is kept on the device.
+      await button(page, en('consentDecline')).click(WAIT);
+      await page.waitForFunction(
+        (key) =>
+          (JSON.parse(localStorage.getItem(key) ?? 'null') as { granted?: boolean } | null)?.granted ===
+          false,
+        'privacy.consent.v1',
+      );
+      assert.equal(await button(page, en('consentDecline')).isDisabled(), true);
+      assert.equal(await button(page, en('consentAllow')).isEnabled(), true);
       const offset = await advanceClock(stack, 6 * 60_000);
       try {
         await button(page, en('deleteAccount')).click(WAIT);

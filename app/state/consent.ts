@@ -53,3 +53,8 @@ export const consent = createConsent({
 export function useConsentChoice(): ConsentChoice | null {
   return useSyncExternalStore(consent.subscribe, consent.current);
 }
+
+/** The account screen's change of the choice; a storage that fails is logged, never thrown at the screen. */
+export function changeConsent(granted: boolean): Promise<void> {
+  return consent.change(granted).catch((error: unknown) => console.warn('consent choice not kept', error));
+}

@@ -7,7 +7,7 @@ import type { ScreenPropsOf } from '../../navigation/routes';
 import { device } from '../../services/device';
 import { accountEmail } from '../../state/account';
 import { createCoinHistory, type CoinHistory, type CoinHistoryView } from '../../state/coinHistory';
-import { consent, useConsentChoice } from '../../state/consent';
+import { changeConsent, useConsentChoice } from '../../state/consent';
 import type { LedgerItem } from '../../state/ledger';
 import { signOut } from '../../state/session';
 import { useBalanceText } from '../../state/user';
@@ -120,7 +120,7 @@ function Account({ deletion }: { deletion: ReturnType<typeof useDeletion> }) {
 /** The ad consent as chosen, and the other answer to change it. */
 function Privacy() {
   const choice = useConsentChoice();
-  const choose = (granted: boolean) => void consent.change(granted);
+  const choose = (granted: boolean) => void changeConsent(granted);
   return (
     <View style={styles.section} testID="account-privacy">
       <Text style={styles.sectionTitle}>{translate('consentTitle')}</Text>
