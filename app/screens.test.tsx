@@ -7,7 +7,7 @@ beforeEach(() => {
   resetKitForTests();
 });
 
-test('the seven screens are registered in their order', () => {
+test('the screens are registered in their order', () => {
   registerScreens();
   const names = registeredScreens().map((r) => r.name);
   expect(names).toEqual([
@@ -18,6 +18,7 @@ test('the seven screens are registered in their order', () => {
     'PayModalScreen',
     'CollectEarnScreen',
     'RewardedModalScreen',
+    'AccountScreen',
   ]);
 });
 

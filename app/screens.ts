@@ -1,6 +1,7 @@
 import { setRoot } from './navigation/kit';
 import { SCREEN_NAMES, type ScreenName } from './navigation/names';
 import { registerScreenLoader, type AnyScreen } from './navigation/registry';
+import { AccountScreen } from './screens/AccountScreen/AccountScreen';
 import { CollectEarnScreen } from './screens/CollectEarnScreen/CollectEarnScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
 import { MainScreen } from './screens/MainScreen/MainScreen';
@@ -10,7 +11,7 @@ import { RegisterScreen } from './screens/RegisterScreen/RegisterScreen';
 import { RewardedModalScreen } from './screens/RewardedModalScreen/RewardedModalScreen';
 
 // Each screen's module runs when the screen is first drawn (the bundler inlines these imports into
-// the functions), so the first screen does not wait for the code of the other six.
+// the functions), so the first screen does not wait for the code of the others.
 const SCREENS: Record<ScreenName, () => AnyScreen> = {
   LoginScreen: () => LoginScreen,
   RegisterScreen: () => RegisterScreen,
@@ -19,9 +20,10 @@ const SCREENS: Record<ScreenName, () => AnyScreen> = {
   PayModalScreen: () => PayModalScreen,
   CollectEarnScreen: () => CollectEarnScreen,
   RewardedModalScreen: () => RewardedModalScreen,
+  AccountScreen: () => AccountScreen,
 };
 
-/** Registers the seven screens in their order; the store's one provider is at the root view. */
+/** Registers the screens in their order; the store's one provider is at the root view. */
 export function registerScreens(): void {
   for (const name of SCREEN_NAMES) registerScreenLoader(name, SCREENS[name]);
 }

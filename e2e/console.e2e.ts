@@ -166,13 +166,22 @@ describe('payout queue', () => {
     } finally {
       await close();
     }
-    // The users' own lists in the app: the new states, the reason in their language, the coins back.
-    for (const [user, shown, balance] of [
-      [paid, /60 UC[\s\S]*Paid/, '210.0 Coin'],
-      [refused, /60 UC[\s\S]*Refused[\s\S]*No player has this game ID\./, '800.5 Coin'],
+    // The users' own lists in the app: the notice of what became of the request first, then the
+    // new states, the reason in their language, the coins back.
+    for (const [user, notice, shown, balance] of [
+      [paid, '60 UC sent to your game account', /60 UC[\s\S]*Paid/, '210.0 Coin'],
+      [
+        refused,
+        'Your request for 60 UC was refused. No player has this game ID. Returned to your balance: 790 Coin.',
+        /60 UC[\s\S]*Refused[\s\S]*No player has this game ID\./,
+        '800.5 Coin',
+      ],
     ] as const) {
       const app = await openSignedIn(stack, user.session, '?ads=nofill&tz=UTC');
       try {
+        const alert = app.page.getByRole('alertdialog').filter({ hasText: notice });
+        await alert.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });
+        await alert.waitFor({ state: 'detached' });
         await app.page.getByTestId('main-uc').click({ timeout: 30000 });
         await app.page.getByTestId('payout-history').waitFor({ timeout: 15000 });
         await app.page.getByTestId('PayScreen').getByText(balance).waitFor();

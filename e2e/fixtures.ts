@@ -134,7 +134,8 @@ export function writeIntoDatabase(stack: Stack, where: string, value: unknown): 
 
 /**
  * A payout history entry of this account as the payout operation keeps it, for writing with
- * writeIntoDatabase: the command line refuses payout history.
+ * writeIntoDatabase: the command line refuses payout history. A paid or refused entry is one its
+ * player was already told of (`told`), so no payout notice shows for it.
  */
 export function payoutEntry(
   user: { email: string },
@@ -153,6 +154,7 @@ export function payoutEntry(
     country: 'DE',
     status,
     ...(reason ? { reason } : {}),
+    ...(status === 'paid' || status === 'refused' ? { told: time } : {}),
   };
 }
 

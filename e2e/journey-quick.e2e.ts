@@ -244,6 +244,8 @@ describe('the UC list scrolled under its header', () => {
           id: '51',
           username: 'p',
           status: 'paid',
+          // Told long ago: no payout notice stands between the person and the list.
+          told: now - i * 86_400_000,
         },
       ]),
     );

@@ -1,6 +1,15 @@
-import { coinsText, dateText, numberText, percentText, rateText, setLanguage, signedText } from '.';
+import {
+  coinsText,
+  dateText,
+  dateTimeText,
+  numberText,
+  percentText,
+  rateText,
+  setLanguage,
+  signedText,
+} from '.';
 import { writeCoins } from './coins';
-import { writeDate } from './dates';
+import { writeDate, writeDateTime } from './dates';
 import { platformIntl, writeNumber, writePercent, writeSigned, type IntlServices } from './numbers';
 import { languages } from './tables';
 
@@ -236,6 +245,22 @@ describe('dates of the payout history', () => {
     ['a time no calendar shows', 1e20, 'UTC', platformIntl(), ''],
   ])('%s gives the ISO day', (_, time, zone, intl, text) => {
     expect(writeDate(time, zone, 'en', intl)).toBe(text);
+  });
+});
+
+describe('moments of the coin history', () => {
+  const evening = Date.UTC(2026, 11, 24, 18, 5);
+  test('the time of day is written in the zone, Latin digits', () => {
+    expect(dateTimeText(evening, 'UTC', 'en')).toMatch(/^Dec 24, 2026.*06:05\sPM$/);
+    expect(dateTimeText(evening, 'Europe/Berlin', 'de')).toMatch(/^24\. Dez\. 2026.*19:05$/);
+    expect(dateTimeText(evening, 'UTC', 'ar')).toMatch(/2026.*0?6:05/);
+  });
+
+  test.each([
+    ['an unknown zone', 'Mars/Olympus', platformIntl(), '2026-12-24 18:05'],
+    ['no date service', 'UTC', {}, '2026-12-24 18:05'],
+  ])('%s gives the ISO minute', (_, zone, intl, text) => {
+    expect(writeDateTime(evening, zone, 'en', intl)).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@
 // the language switch as translate does. No screen writes a unit word, sign or percent itself.
 import { DEFAULT_RATE, shortestDecimalText } from '../../model';
 import { writeCoins, type CoinsOptions } from './coins';
-import { writeDate } from './dates';
+import { writeDate, writeDateTime } from './dates';
 import { platformIntl, writeNumber, writePercent, writeSigned } from './numbers';
 import { languageCode } from './state';
 
@@ -30,6 +30,10 @@ export const signedText = (value: number | string, language: string = languageCo
 /** A day in the language's short date form in `timeZone`, Latin digits. */
 export const dateText = (time: number, timeZone: string, language: string = languageCode()): string =>
   writeDate(time, timeZone, language, intl);
+
+/** A moment in the language's short date and time form in `timeZone`, Latin digits. */
+export const dateTimeText = (time: number, timeZone: string, language: string = languageCode()): string =>
+  writeDateTime(time, timeZone, language, intl);
 
 /**
  * A tier's hourly rate as stored, before the language's marks: a number as its shortest decimal

@@ -21,7 +21,7 @@ export { LocalizedText, TextRun, type LocalizedTextProps, type TextRunProps } fr
 export { bold, plain } from './types';
 export { deviceLocaleIdentifier, languageCodeOf } from './choice';
 export { upperCaseFor } from './upperCase';
-export { coinsText, dateText, numberText, percentText, rateText, signedText } from './amounts';
+export { coinsText, dateText, dateTimeText, numberText, percentText, rateText, signedText } from './amounts';
 export type { CoinsOptions, GrammaticalCase } from './coins';
 export { languages, type PlainKey, type RichKey, type TableLanguage, type TranslationKey } from './tables';
 export { REFUSAL_REASON_TEXT, refusalReasonText } from './refusals';

@@ -1,4 +1,4 @@
-/** The seven screen names, in their registration order: the only route names there are. */
+/** The screen names, in their registration order: the only route names there are. */
 export const SCREEN_NAMES = [
   'LoginScreen',
   'RegisterScreen',
@@ -7,6 +7,7 @@ export const SCREEN_NAMES = [
   'PayModalScreen',
   'CollectEarnScreen',
   'RewardedModalScreen',
+  'AccountScreen',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];

@@ -13,6 +13,8 @@ export type ScreenParams = {
   CollectEarnScreen: { balance: string; rate: string; bannerHeight: number };
   /** The gifts are the record's, as every screen holds it. */
   RewardedModalScreen: undefined;
+  /** Everything it shows is the signed-in account's, read afresh; the banner keeps its space below the list. */
+  AccountScreen: { bannerHeight: number };
 };
 
 type Params<N extends ScreenName> = ScreenParams[N] extends undefined ? object : ScreenParams[N];

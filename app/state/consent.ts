@@ -1,5 +1,6 @@
 // The player's privacy choice over the real services; screens (the account screen among them) use
 // `consent` to read it, change it and follow changes.
+import { useSyncExternalStore } from 'react';
 import { translate } from '../locales';
 import { settings } from '../settings';
 import { adNetwork } from '../services/ads';
@@ -9,6 +10,7 @@ import { privacyStorage } from '../services/privacy/storage';
 import { pushSdk } from '../services/push';
 import { tracking } from '../services/tracking';
 import { createConsent } from './consentFlow';
+import type { ConsentChoice } from '../services/privacy/storage';
 
 export type { ConsentState } from './consentFlow';
 export type { ConsentChoice } from '../services/privacy/storage';
@@ -46,3 +48,13 @@ export const consent = createConsent({
   requestTracking: () => tracking.requestOnce(),
   now: () => Date.now(),
 });
+
+/** The stored choice, redrawn on each change; null while none was made. */
+export function useConsentChoice(): ConsentChoice | null {
+  return useSyncExternalStore(consent.subscribe, consent.current);
+}
+
+/** The account screen's change of the choice; a storage that fails is logged, never thrown at the screen. */
+export function changeConsent(granted: boolean): Promise<void> {
+  return consent.change(granted).catch((error: unknown) => console.warn('consent choice not kept', error));
+}

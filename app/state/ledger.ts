@@ -1,7 +1,7 @@
 // The player's coin history: their own ledger, newest first, one page at a time. An entry that
 // cannot be read comes back as one unreadable item in its place, so a page never breaks.
 import { readLedgerEntry, type LedgerItem, type LedgerKind } from '../../model/ledger';
-import { coinsText, dateText, numberText, signedText, translate, type PlainKey } from '../locales';
+import { coinsText, dateTimeText, numberText, signedText, translate, type PlainKey } from '../locales';
 import { cloud } from '../services/cloud';
 import { CloudError, type CloudDatabase } from '../services/cloud/types';
 
@@ -60,6 +60,6 @@ export function ledgerLine(item: LedgerItem, timeZone: string): LedgerLine {
     what,
     amount: signedText(item.amount),
     balanceAfter: translate('ledgerBalanceAfter', { coins: coinsText(item.balanceAfter, { capital: true }) }),
-    date: dateText(item.time, timeZone),
+    date: dateTimeText(item.time, timeZone),
   };
 }

@@ -5,6 +5,7 @@ import { readPayoutNews, type PayoutNews } from '../../model/payout-news';
 import { coinsText, numberText, refusalReasonText, translate } from '../locales';
 import { cloud } from '../services/cloud';
 import type { CallResult } from '../services/cloud/caller';
+import { showAlert } from '../services/alert';
 import { CloudError } from '../services/cloud/types';
 import { operations } from './operations';
 
@@ -34,3 +35,59 @@ export function payoutNoticeText(news: PayoutNews): string {
     coins: coinsText(news.price, { capital: true }),
   });
 }
+
+export type NewsTellerDeps = {
+  read(): Promise<PayoutNews[]>;
+  /** Shows the notice; resolves when the player has closed it. */
+  show(message: string): Promise<void>;
+  mark(news: readonly PayoutNews[]): Promise<CallResult | null>;
+};
+
+/**
+ * Tells the untold news once, as one notice, and marks it told when the player has closed it. One
+ * telling at a time, so the refreshes of a start never show it twice; news told in this run is not
+ * shown again even where the mark could not be written (offline), and the next start tries again.
+ */
+export function createNewsTeller(deps: NewsTellerDeps): () => Promise<void> {
+  const told = new Set<string>();
+  let telling = false;
+  return async () => {
+    if (telling) return;
+    telling = true;
+    try {
+      let news: PayoutNews[];
+      try {
+        news = await deps.read();
+      } catch (error) {
+        console.warn('payout news not read', error);
+        return;
+      }
+      const fresh = news.filter((item) => !told.has(item.requestId));
+      if (fresh.length === 0) return;
+      fresh.forEach((item) => told.add(item.requestId));
+      await deps.show(fresh.map(payoutNoticeText).join('\n\n'));
+      const marked = await deps.mark(fresh);
+      if (marked && marked.kind !== 'applied') console.warn(`payout news not marked told: ${marked.kind}`);
+    } finally {
+      telling = false;
+    }
+  };
+}
+
+function showNotice(message: string): Promise<void> {
+  return new Promise((resolve) => {
+    showAlert({
+      title: translate('myRequests'),
+      message,
+      buttons: [{ text: translate('alertDismiss'), onPress: () => resolve() }],
+      cancelable: false,
+    });
+  });
+}
+
+/** At each start and refresh of the main screen: the signed-in player's untold payout news. */
+export const tellPayoutNews = createNewsTeller({
+  read: () => (cloud().auth.currentUser() ? readPlayerPayoutNews() : Promise.resolve([])),
+  show: showNotice,
+  mark: markPayoutNewsTold,
+});

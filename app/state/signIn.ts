@@ -5,11 +5,11 @@ import { isSignInRefusal, signInFailureOf } from '../locales/failures';
 import { cloud, signInErrorCode } from '../services/cloud';
 import type { GoogleSignInResult } from '../services/google';
 import { ensureUserRecord, recordObject } from './firstRecord';
-import type { Result } from './result';
+import type { ReadFailure, Result } from './result';
 import { seeRecord } from './user';
 
 /** A refused sign-in by its code; the network and every other failure by their kinds. */
-function signInFailed(error: unknown): Result<never> {
+export function signInFailed(error: unknown): ReadFailure {
   const code = signInFailureOf(signInErrorCode(error));
   if (code === 'network') return { kind: 'unreachable' };
   return isSignInRefusal(code) ? { kind: 'refused', code } : { kind: 'failed', code };

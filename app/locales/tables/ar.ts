@@ -140,4 +140,6 @@ export const ar: StringTable = {
   deleteAccountConfirm: 'حذف',
   deleteAccountDone: 'تم حذف حسابك.',
   deleteAccountFailed: 'تعذر حذف حسابك. يرجى المحاولة لاحقًا.',
+  ledgerEmpty: 'لا توجد حركات للعملات بعد.',
+  deleteAccountOtherAccount: 'اختر الحساب الذي سجّلت الدخول به.',
 };

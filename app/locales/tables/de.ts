@@ -152,4 +152,6 @@ export const de: StringTable = {
   deleteAccountConfirm: 'LÖSCHEN',
   deleteAccountDone: 'Dein Konto wurde gelöscht.',
   deleteAccountFailed: 'Dein Konto konnte nicht gelöscht werden. Bitte versuche es später erneut.',
+  ledgerEmpty: 'Noch keine Coin-Bewegungen.',
+  deleteAccountOtherAccount: 'Wähle das Konto, mit dem du angemeldet bist.',
 };

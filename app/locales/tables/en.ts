@@ -149,6 +149,8 @@ export const en = {
   deleteAccountConfirm: 'DELETE',
   deleteAccountDone: 'Your account has been deleted.',
   deleteAccountFailed: 'Your account could not be deleted. Please try again later.',
+  ledgerEmpty: 'No coin changes yet.',
+  deleteAccountOtherAccount: 'Choose the account you are signed in with.',
 } satisfies Record<string, LocalizedText>;
 
 export type TranslationKey = keyof typeof en;

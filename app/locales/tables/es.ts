@@ -145,4 +145,6 @@ export const es: StringTable = {
   deleteAccountConfirm: 'ELIMINAR',
   deleteAccountDone: 'Tu cuenta ha sido eliminada.',
   deleteAccountFailed: 'No se pudo eliminar tu cuenta. Inténtalo de nuevo más tarde.',
+  ledgerEmpty: 'Todavía no hay movimientos de monedas.',
+  deleteAccountOtherAccount: 'Elige la cuenta con la que has iniciado sesión.',
 };

@@ -141,4 +141,6 @@ export const hi: StringTable = {
   deleteAccountConfirm: 'हटाएँ',
   deleteAccountDone: 'आपका खाता हटा दिया गया है।',
   deleteAccountFailed: 'आपका खाता हटाया नहीं जा सका। कृपया बाद में फिर से प्रयास करें।',
+  ledgerEmpty: 'अभी तक सिक्कों में कोई बदलाव नहीं।',
+  deleteAccountOtherAccount: 'वह खाता चुनें जिससे आपने साइन इन किया है।',
 };

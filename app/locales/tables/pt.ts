@@ -149,4 +149,6 @@ export const pt: StringTable = {
   deleteAccountConfirm: 'EXCLUIR',
   deleteAccountDone: 'A sua conta foi excluída.',
   deleteAccountFailed: 'Não foi possível excluir a sua conta. Tente novamente mais tarde.',
+  ledgerEmpty: 'Ainda não há movimentações de moedas.',
+  deleteAccountOtherAccount: 'Escolha a conta com a qual você entrou.',
 };

@@ -149,4 +149,6 @@ export const ru: StringTable = {
   deleteAccountConfirm: 'УДАЛИТЬ',
   deleteAccountDone: 'Ваш аккаунт удалён.',
   deleteAccountFailed: 'Не удалось удалить аккаунт. Повторите попытку позже.',
+  ledgerEmpty: 'Движений монет пока нет.',
+  deleteAccountOtherAccount: 'Выберите аккаунт, с которым вы вошли.',
 };

@@ -148,4 +148,6 @@ export const tr: StringTable = {
   deleteAccountConfirm: 'SİL',
   deleteAccountDone: 'Hesabın silindi.',
   deleteAccountFailed: 'Hesabın silinemedi. Lütfen daha sonra tekrar dene.',
+  ledgerEmpty: 'Henüz coin hareketi yok.',
+  deleteAccountOtherAccount: 'Giriş yaptığın hesabı seç.',
 };

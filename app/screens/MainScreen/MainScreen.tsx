@@ -7,6 +7,7 @@ import { push } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import type { AlertHandle } from '../../services/alert';
 import { channelOf } from '../../state/alerts';
+import { tellPayoutNews } from '../../state/payoutNews';
 import { refresh } from '../../state/refresh';
 import { signedInUid, useBalanceText, useUserRecord } from '../../state/user';
 import { showUpdateAlert } from '../../state/version';
@@ -40,6 +41,7 @@ function useRefresh(store: MainStore): () => void {
       if (answer.kind === 'record') {
         store.dispatch({ type: 'handedOver', basis: lootBasis(answer.record, answer.rate) });
         void claimOfferwallCredits(store);
+        void tellPayoutNews();
         return;
       }
       updateAlert.current?.dismiss();
@@ -100,7 +102,12 @@ export function MainScreen({ componentId }: ScreenPropsOf<'MainScreen'>) {
       <Container background>
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bannerHeight }]}>
           <View style={styles.header}>
-            <Balance text={balance} />
+            <Balance
+              text={balance}
+              onPress={() => void push('AccountScreen', { bannerHeight })}
+              accessibilityLabel={translate('accountTitle')}
+              testID="main-balance"
+            />
             <GiftButton pending={giftsPending(record)} onPress={openGifts} />
           </View>
           <LootBox store={store} onCollect={toCollect} />

@@ -69,7 +69,7 @@ export interface CloudAuth {
    * call tried again with it.
    */
   withIdToken<T>(call: (idToken: string | null) => Promise<T>): Promise<T>;
-  /** Ends the sign-in here and in the kept storage. The app never signs out; tests and tools do. */
+  /** Ends the sign-in here and in the kept storage: the account screen's sign-out, an ended session. */
   signOut(): Promise<void>;
   /**
    * Deletes the signed-in account at the server (a trusted operation), then ends the sign-in here.
