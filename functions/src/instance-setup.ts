@@ -5,7 +5,6 @@ import { getDatabase, getDatabaseWithUrl, type Database } from 'firebase-admin/d
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { instanceRouter, instanceUrls, openInstances, type InstanceRouter } from './instances';
-import type { Rtdb } from './lock-tx';
 
 let router: InstanceRouter | null = null;
 let every: Database[] = [];

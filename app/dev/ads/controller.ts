@@ -39,11 +39,6 @@ export type AdsDemoDeps = {
 
 const LOG_LIMIT = 30;
 const words = { 'load-failed': 'failed to load', 'show-failed': 'failed to show' };
-const interstitialWords = {
-  closed: 'closed',
-  'load-failed': 'failed to load',
-  'show-failed': 'failed to show',
-};
 const describe = (error: AdError) => `${error.code}: ${error.message}`;
 
 export const initialAdsDemoState: AdsDemoState = {

@@ -2,7 +2,6 @@
 // cloud to pay that gift. The cloud decides from the stored list whether the gift is still active;
 // the list on screen follows its answer only, and a gift taken elsewhere changes nothing here.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { StoredRecord } from '../../../ops/api';
 import type { PlainKey } from '../../locales';
 import { dismissModal } from '../../navigation/kit';
 import { device } from '../../services/device';
