@@ -29,6 +29,12 @@ export type Rules = {
    * then depends only on the user and the path, and canRead ignores `root` (pass null).
    */
   readNeedsData(at: readonly string[]): boolean;
+  /**
+   * False when writing a value (not a removal) at `at` is judged the same whatever else is stored:
+   * no `.write` or `.validate` rule above it looks at `data`, `newData` or `root`, and none at or
+   * below it at `data`, `root` or a parent. canWrite and canUpdate then take a null root.
+   */
+  writeNeedsData(at: readonly string[]): boolean;
   canRead(auth: RulesAuth, at: readonly string[], root: Json, now: number): boolean;
   canWrite(auth: RulesAuth, at: readonly string[], value: Json, root: Json, now: number): boolean;
   canUpdate(
@@ -78,6 +84,49 @@ function readOnWayNeedsData(node: RuleNode, at: readonly string[]): boolean {
   );
 }
 
+// What rules above a written place may not name for the write to be judged without the stored
+// data: the new value there holds the siblings too. At and below it only the stored data counts.
+const ABOVE_LOOKS_AT_DATA = /\b(data|newData|root)\b/;
+const BELOW_LOOKS_AT_DATA = /\b(data|root|parent)\b/;
+
+const writeRuleMatches = (node: RuleNode, pattern: RegExp) =>
+  ['.write', '.validate'].some((kind) => {
+    const rule = node[kind];
+    return typeof rule === 'string' && pattern.test(rule);
+  });
+
+/** Per rule node, looked up once: its `$wildcard` child, and what its rules look at. */
+type NodeFacts = { wildcard: RuleNode | null; aboveLooks: boolean; belowLooks: boolean };
+const facts = new WeakMap<RuleNode, NodeFacts>();
+
+function factsOf(node: RuleNode): NodeFacts {
+  let known = facts.get(node);
+  if (!known) {
+    const children = Object.entries(node).filter(([name]) => !name.startsWith('.'));
+    const wildcard = children.find(([name, child]) => name.startsWith('$') && isNode(child))?.[1];
+    known = {
+      wildcard: isNode(wildcard) ? wildcard : null,
+      aboveLooks: writeRuleMatches(node, ABOVE_LOOKS_AT_DATA),
+      belowLooks:
+        writeRuleMatches(node, BELOW_LOOKS_AT_DATA) ||
+        children.some(([, child]) => isNode(child) && factsOf(child).belowLooks),
+    };
+    facts.set(node, known);
+  }
+  return known;
+}
+
+function writeOnWayNeedsData(node: RuleNode, at: readonly string[], from = 0): boolean {
+  const known = factsOf(node);
+  if (from === at.length) return known.belowLooks;
+  if (known.aboveLooks) return true;
+  // Both the named child and the wildcard, whichever the evaluator takes for this key.
+  const key = at[from] as string;
+  const named = !key.startsWith('$') && Object.prototype.hasOwnProperty.call(node, key) ? node[key] : null;
+  if (isNode(named) && writeOnWayNeedsData(named, at, from + 1)) return true;
+  return known.wildcard !== null && writeOnWayNeedsData(known.wildcard, at, from + 1);
+}
+
 const MEMO_SIZE = 10_000;
 
 // targaryen looks rule and data children up as plain object properties, so a key such as "toString"
@@ -109,6 +158,7 @@ export function createRules(definition: object): Rules {
     mayWrite: (at) => ruleOnWay(top, at, '.write'),
     refusesShape: (at, value) => shapeRefused(top, at, value),
     readNeedsData,
+    writeNeedsData: (at) => writeOnWayNeedsData(top, at),
     canRead: (auth, at, root, now) => {
       if (readNeedsData(at)) return evaluateRead(auth, at, root, now);
       const key = JSON.stringify([auth?.uid, auth?.email, auth?.provider, at]);
