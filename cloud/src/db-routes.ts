@@ -23,7 +23,9 @@ type PageQuery = { limit: number; before?: string };
 
 /** `?limitToLast=N[&endBefore=key]`: a page of the node's children, last key first; null for a plain read. */
 function pageQuery(req: FastifyRequest): PageQuery | null {
-  const query = new URLSearchParams(req.url.split('?')[1] ?? '');
+  const mark = req.url.indexOf('?');
+  if (mark === -1) return null;
+  const query = new URLSearchParams(req.url.slice(mark + 1));
   const limit = query.get('limitToLast');
   if (limit === null) return null;
   if (!/^[0-9]{1,3}$/.test(limit) || Number(limit) < 1 || Number(limit) > MAX_PAGE_SIZE)

@@ -59,30 +59,8 @@ type RuleNode = StoredObject;
 
 const isNode = isObject;
 
-/** Whether a rule of `kind` stands at `at` or above it, following named and `$wildcard` children. */
-function ruleOnWay(node: RuleNode, at: readonly string[], kind: '.read' | '.write'): boolean {
-  if (kind in node) return true;
-  const [head, ...rest] = at;
-  if (head === undefined) return false;
-  return Object.entries(node).some(
-    ([key, child]) => isNode(child) && (key === head || key.startsWith('$')) && ruleOnWay(child, rest, kind),
-  );
-}
-
 // A rule naming none of these gives the same answer for the same user and path whatever is stored.
 const LOOKS_AT_DATA = /\b(data|newData|root|now)\b/;
-
-/** Whether any `.read` rule at the root or on a way to `at` (named or `$wildcard` children) looks at data. */
-function readOnWayNeedsData(node: RuleNode, at: readonly string[]): boolean {
-  const rule = node['.read'];
-  if (typeof rule === 'string' && LOOKS_AT_DATA.test(rule)) return true;
-  const [head, ...rest] = at;
-  if (head === undefined) return false;
-  return Object.entries(node).some(
-    ([key, child]) =>
-      isNode(child) && (key === head || key.startsWith('$')) && readOnWayNeedsData(child, rest),
-  );
-}
 
 // What rules above a written place may not name for the write to be judged without the stored
 // data: the new value there holds the siblings too. At and below it only the stored data counts.
@@ -96,7 +74,13 @@ const writeRuleMatches = (node: RuleNode, pattern: RegExp) =>
   });
 
 /** Per rule node, looked up once: its `$wildcard` child, and what its rules look at. */
-type NodeFacts = { wildcard: RuleNode | null; aboveLooks: boolean; belowLooks: boolean };
+type NodeFacts = {
+  wildcard: RuleNode | null;
+  /** Its `.read` looks at the data or the clock. */
+  readLooks: boolean;
+  aboveLooks: boolean;
+  belowLooks: boolean;
+};
 const facts = new WeakMap<RuleNode, NodeFacts>();
 
 function factsOf(node: RuleNode): NodeFacts {
@@ -106,6 +90,7 @@ function factsOf(node: RuleNode): NodeFacts {
     const wildcard = children.find(([name, child]) => name.startsWith('$') && isNode(child))?.[1];
     known = {
       wildcard: isNode(wildcard) ? wildcard : null,
+      readLooks: typeof node['.read'] === 'string' && LOOKS_AT_DATA.test(node['.read']),
       aboveLooks: writeRuleMatches(node, ABOVE_LOOKS_AT_DATA),
       belowLooks:
         writeRuleMatches(node, BELOW_LOOKS_AT_DATA) ||
@@ -116,16 +101,44 @@ function factsOf(node: RuleNode): NodeFacts {
   return known;
 }
 
+/** The rule child named `key`, if any (a wildcard is found through its facts). */
+function namedChild(node: RuleNode, key: string): RuleNode | null {
+  if (key.startsWith('$') || !Object.prototype.hasOwnProperty.call(node, key)) return null;
+  const child = node[key];
+  return isNode(child) ? child : null;
+}
+
+/**
+ * Whether `hit` holds for a rule node at the root or on a way to `at`: following both the named
+ * child and the `$wildcard`, whichever the evaluator takes for a key.
+ */
+function anyOnWay(
+  node: RuleNode,
+  at: readonly string[],
+  hit: (node: RuleNode, known: NodeFacts) => boolean,
+  from = 0,
+): boolean {
+  const known = factsOf(node);
+  if (hit(node, known)) return true;
+  if (from === at.length) return false;
+  const named = namedChild(node, at[from] as string);
+  if (named && anyOnWay(named, at, hit, from + 1)) return true;
+  return known.wildcard !== null && anyOnWay(known.wildcard, at, hit, from + 1);
+}
+
 function writeOnWayNeedsData(node: RuleNode, at: readonly string[], from = 0): boolean {
   const known = factsOf(node);
   if (from === at.length) return known.belowLooks;
   if (known.aboveLooks) return true;
-  // Both the named child and the wildcard, whichever the evaluator takes for this key.
-  const key = at[from] as string;
-  const named = !key.startsWith('$') && Object.prototype.hasOwnProperty.call(node, key) ? node[key] : null;
-  if (isNode(named) && writeOnWayNeedsData(named, at, from + 1)) return true;
+  const named = namedChild(node, at[from] as string);
+  if (named && writeOnWayNeedsData(named, at, from + 1)) return true;
   return known.wildcard !== null && writeOnWayNeedsData(known.wildcard, at, from + 1);
 }
+
+const hasRule = (kind: '.read' | '.write') => (node: RuleNode) => kind in node;
+const hasRead = hasRule('.read');
+const hasWrite = hasRule('.write');
+const readLooks = (_node: RuleNode, known: NodeFacts) => known.readLooks;
 
 const MEMO_SIZE = 10_000;
 
@@ -150,12 +163,12 @@ export function createRules(definition: object): Rules {
     targaryen.database(ruleset, root, now).as(asFirebaseAuth(auth));
   // Answers of data-free read rules, by user and path (a read costs a rules evaluation otherwise).
   const reads = new Map<string, boolean>();
-  const readNeedsData = (at: readonly string[]) => readOnWayNeedsData(top, at);
+  const readNeedsData = (at: readonly string[]) => anyOnWay(top, at, readLooks);
   const evaluateRead = (auth: RulesAuth, at: readonly string[], root: Json, now: number) =>
     db(root, now, auth).read(joinPath(at), { now }).allowed;
   return {
-    mayRead: (at) => ruleOnWay(top, at, '.read'),
-    mayWrite: (at) => ruleOnWay(top, at, '.write'),
+    mayRead: (at) => anyOnWay(top, at, hasRead),
+    mayWrite: (at) => anyOnWay(top, at, hasWrite),
     refusesShape: (at, value) => shapeRefused(top, at, value),
     readNeedsData,
     writeNeedsData: (at) => writeOnWayNeedsData(top, at),
