@@ -26,7 +26,9 @@ export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
   // Would replace an object's prototype instead of naming a child.
   if (key === '__proto__') return 'key "__proto__" is reserved';
-  if (utf8Length(key) > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
+  // A UTF-16 unit is at most 3 bytes of UTF-8: short keys need no count.
+  if (key.length * 3 > MAX_KEY_BYTES && utf8Length(key) > MAX_KEY_BYTES)
+    return `key longer than ${MAX_KEY_BYTES} bytes`;
   if (FORBIDDEN.test(key))
     return `key "${printable(key)}" contains one of . $ # [ ] / or a control character`;
   return null;

@@ -21,7 +21,9 @@ type When = 'before' | 'during' | 'after-wait' | 'before-write' | 'after' | 'nev
  */
 function setUp(user: Record<string, unknown> = baseUser()) {
   const root: { [key: string]: unknown } = { Gifts: template, Users: { [UID]: user } };
-  const tx = memoryTx(root);
+  const memory = memoryTx(root);
+  // Reads are copies, as every host's store gives them: a record read stays as it was read.
+  const tx = { get: (path: string) => structuredClone(memory.get(path)), set: memory.set };
   let clock = NOW;
   let events = 0;
   const confirm = (at = clock, rewardId = REWARD_ID) =>
@@ -200,11 +202,16 @@ test('a confirmation kept but not applied is paid by the next operation, once', 
   await w.call('collect', doubled);
   // As a host that kept the confirmation but did not reach its payment would leave it.
   w.root.AdRewardConfirmations = { [UID]: { [REWARD_ID]: { eventId: 'ev-x', time: NOW, received: NOW } } };
-  await w.call('claimOfferwall', { country: 'tr' });
+  w.root.OfferwallPending = { [UID]: [{ credits: 5 }] };
+  // The operation that pays it decides and answers on the record as paid.
+  const paying = await w.call('claimOfferwall', { country: 'tr' });
+  expect(paying).toMatchObject({ ok: true, record: { credit: 17.3 } });
+  expect(w.user().credit).toBe(17.3);
   await w.call('claimOfferwall', { country: 'tr' });
   expect(w.confirm()).toBe('duplicate');
   expect(w.ledger()).toEqual([
     ['collect', 2],
     ['rewardConfirmed', 0.3],
+    ['claimOfferwall', 5],
   ]);
 });

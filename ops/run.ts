@@ -105,13 +105,33 @@ function pinnedZone(store: OpsStore, ctx: OpContext, request: object): string | 
   return timeZone;
 }
 
+/**
+ * The store with each user record read once per operation: the decision and the answer both read
+ * it, and within the operation's transaction only updateUser changes it.
+ */
+function readingUsersOnce(store: OpsStore): OpsStore {
+  const read = new Map<string, unknown>();
+  return {
+    ...store,
+    getUser(uid) {
+      if (!read.has(uid)) read.set(uid, store.getUser(uid));
+      return read.get(uid);
+    },
+    updateUser(uid, changes) {
+      read.delete(uid);
+      store.updateUser(uid, changes);
+    },
+  };
+}
+
 export function runOperation<N extends OperationName>(
-  store: OpsStore,
+  host: OpsStore,
   ctx: OpContext,
   name: N,
   request: OperationRequest<N>,
   reward: RewardCheck | null,
 ): OperationOutcome {
+  const store = readingUsersOnce(host);
   const { uid, now } = ctx;
   applyConfirmedRewards(store, uid, now);
   const replayed = replay(store, uid, name, request.requestId);

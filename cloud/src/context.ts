@@ -5,7 +5,7 @@ import type { Accounts } from './auth/accounts';
 import type { AddressLimits } from './auth/address-limits';
 import type { SigningKey } from './auth/keys';
 import type { Throttle } from './auth/throttle';
-import type { AuthUser, TokenDeps } from './auth/tokens';
+import type { AuthUser, SignedUser, TokenDeps } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Origins } from './http-basics';
 import type { Rules } from './rules';
@@ -31,4 +31,9 @@ export type CloudContext = {
   origins(): Origins;
   /** Null when there is no Authorization header; throws 401 when there is one that is not valid. */
   optionalUser(header: string | undefined): Promise<AuthUser | null>;
+  /**
+   * As optionalUser, but the account's standing is left to the caller (SignedUser.stands), so that
+   * it is asked inside the transaction that acts for the user.
+   */
+  signedUser(header: string | undefined): Promise<SignedUser | null>;
 };

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isDatabaseKey, lastChildren, MAX_PAGE_SIZE } from '../../model/keys';
 import type { CloudContext } from './context';
-import { badRequest } from './errors';
+import type { AuthUser, SignedUser } from './auth/tokens';
+import { badRequest, invalidToken } from './errors';
 import { scopeOf } from './rules';
 import { patchValues, putValue, readValue, type DbDeps } from './tree/database';
 import { parseUrlPath } from './tree/paths';
@@ -22,7 +23,9 @@ type PageQuery = { limit: number; before?: string };
 
 /** `?limitToLast=N[&endBefore=key]`: a page of the node's children, last key first; null for a plain read. */
 function pageQuery(req: FastifyRequest): PageQuery | null {
-  const query = new URLSearchParams(req.url.split('?')[1] ?? '');
+  const mark = req.url.indexOf('?');
+  if (mark === -1) return null;
+  const query = new URLSearchParams(req.url.slice(mark + 1));
   const limit = query.get('limitToLast');
   if (limit === null) return null;
   if (!/^[0-9]{1,3}$/.test(limit) || Number(limit) < 1 || Number(limit) > MAX_PAGE_SIZE)
@@ -45,13 +48,31 @@ function ifMatch(req: FastifyRequest): string | undefined {
 export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const deps: DbDeps = { store: ctx.store, commit: ctx.commit, rules: ctx.rules, clock: ctx.clock };
   const json = (value: unknown) => JSON.stringify(value);
+  /** The signed user whose account stands now (inside a transaction: by its rows), or 401. */
+  const standing = (signed: SignedUser | null): AuthUser | null => {
+    if (signed && !signed.stands()) throw invalidToken();
+    return signed && signed.user;
+  };
+  /**
+   * Before a write: the signed user by the standing kept in memory, asked of SQLite only when that
+   * does not say it stands. The write's transaction asks again (confirm), so a sign-out another
+   * connection made meanwhile still refuses it.
+   */
+  const writer = async (header: string | undefined) => {
+    const signed = await ctx.signedUser(header);
+    if (signed && !signed.standsAsKept()) standing(signed);
+    return { user: signed && signed.user, confirm: () => void standing(signed) };
+  };
 
   for (const url of [PREFIX, `${PREFIX}/*`]) {
     app.get(url, async (req, reply) => {
-      const user = await ctx.optionalUser(req.headers.authorization);
-      const at = pathOf(req);
-      const page = pageQuery(req);
-      const { value, etag } = readValue(deps, user, at);
+      const signed = await ctx.signedUser(req.headers.authorization);
+      // The standing and the data in one read transaction: one look at the file, not one each.
+      const { at, page, value, etag } = ctx.store.transaction(() => {
+        const user = standing(signed);
+        const place = pathOf(req);
+        return { at: place, page: pageQuery(req), ...readValue(deps, user, place) };
+      });
       // What was read (or what the rules looked at) may come from a commit whose sync still runs.
       const synced = ctx.commit.durable(scopeOf(at).join('/'));
       if (synced) await synced;
@@ -61,18 +82,18 @@ export function registerDbRoutes(app: FastifyInstance, ctx: CloudContext): void 
       return reply.type('application/json').send(json(value));
     });
     app.put(url, limits, async (req, reply) => {
-      const user = await ctx.optionalUser(req.headers.authorization);
-      await putValue(deps, user, pathOf(req), req.body, ifMatch(req));
+      const { user, confirm } = await writer(req.headers.authorization);
+      await putValue(deps, user, pathOf(req), req.body, ifMatch(req), confirm);
       return reply.type('application/json').send(json({ ok: true }));
     });
     app.patch(url, limits, async (req, reply) => {
-      const user = await ctx.optionalUser(req.headers.authorization);
-      await patchValues(deps, user, pathOf(req), req.body);
+      const { user, confirm } = await writer(req.headers.authorization);
+      await patchValues(deps, user, pathOf(req), req.body, confirm);
       return reply.type('application/json').send(json({ ok: true }));
     });
     app.delete(url, async (req, reply) => {
-      const user = await ctx.optionalUser(req.headers.authorization);
-      await putValue(deps, user, pathOf(req), null, ifMatch(req));
+      const { user, confirm } = await writer(req.headers.authorization);
+      await putValue(deps, user, pathOf(req), null, ifMatch(req), confirm);
       return reply.type('application/json').send(json({ ok: true }));
     });
   }

@@ -95,15 +95,16 @@ export function installHttpBasics(
     else done(reject(415, 'unsupported-media-type', 'Send the body as application/json.'), undefined);
   });
 
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook, not an async one: it runs before every request and has nothing to wait for.
+  app.addHook('onRequest', (req, reply, done) => {
     const { allowed, hosts } = origins();
     // A name the server does not go by is a DNS-rebinding page speaking to it as its own origin.
     if (!hosts.has((req.headers.host ?? '').toLowerCase()))
-      throw reject(421, 'unknown-host', 'This server does not answer to that host name.');
+      return done(reject(421, 'unknown-host', 'This server does not answer to that host name.'));
     const origin = req.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     if (!allowed.has(origin))
-      throw reject(403, 'origin-not-allowed', 'Requests from this origin are not allowed.');
+      return done(reject(403, 'origin-not-allowed', 'Requests from this origin are not allowed.'));
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     reply.header('access-control-expose-headers', 'ETag');
@@ -111,8 +112,10 @@ export function installHttpBasics(
       reply.header('access-control-allow-methods', 'GET, PUT, PATCH, POST, DELETE, OPTIONS');
       reply.header('access-control-allow-headers', 'Authorization, Content-Type, If-Match, X-Etag');
       reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
+      // Answered here: the route is not run, so done is not called.
+      return void reply.code(204).send();
     }
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {

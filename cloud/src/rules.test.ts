@@ -92,3 +92,70 @@ test.each(['RewardPending', 'AdRewardConfirmations'])(
     expect(app.canWrite(alice, [node, 'alice', 'lq3xyzabc123def456'], owed, null, 0)).toBe(false);
   },
 );
+
+describe('writes judged without the stored data', () => {
+  const writes = createRules({
+    rules: {
+      Free: {
+        $uid: {
+          '.write': 'auth != null && auth.uid == $uid',
+          credit: { '.validate': 'newData.isNumber()' },
+          $other: { '.validate': false },
+        },
+      },
+      Guarded: { $uid: { '.write': 'auth.uid == $uid && !data.exists()' } },
+      Whole: {
+        $uid: {
+          '.write': 'auth.uid == $uid',
+          '.validate': "newData.hasChildren(['a', 'b'])",
+          a: { '.validate': 'newData.isNumber()' },
+          b: { '.validate': 'newData.isNumber()' },
+        },
+      },
+      Sibling: {
+        $uid: { '.write': 'auth.uid == $uid', b: { '.validate': "newData.parent().child('a').exists()" } },
+      },
+      Below: {
+        $uid: { '.write': 'auth.uid == $uid', inner: { x: { '.validate': "root.child('On').exists()" } } },
+      },
+      Clock: { $uid: { stamp: { '.write': 'auth.uid == $uid && newData.val() == now' } } },
+    },
+  });
+  const stored: Json = {
+    Free: { alice: { credit: 1 } },
+    Guarded: { alice: 'taken' },
+    Whole: { alice: { a: 1, b: 2 } },
+    Sibling: { alice: { a: 1 } },
+    Below: { alice: { inner: { x: 1 } } },
+    On: true,
+  };
+
+  // Each case: the place, the value, whether the stored data counts for the answer.
+  test.each<[string, string[], Json, boolean]>([
+    ['a field under a rule on the user alone', ['Free', 'alice', 'credit'], 5, false],
+    ['a refused field there', ['Free', 'alice', 'credit'], 'five', false],
+    ['an unknown field there', ['Free', 'alice', 'other'], 1, false],
+    ['the whole record there', ['Free', 'alice'], { credit: 2 }, false],
+    ["another user's field", ['Free', 'bob', 'credit'], 5, false],
+    ['a rule on the data at the place', ['Guarded', 'alice'], 'mine', true],
+    ['a field under a rule that checks its siblings', ['Whole', 'alice', 'a'], 3, true],
+    ['the record that rule checks', ['Whole', 'alice'], { a: 1, b: 2 }, false],
+    ['a rule that climbs to a sibling', ['Sibling', 'alice', 'b'], 1, true],
+    ['a rule below the place on the root', ['Below', 'alice'], { inner: { x: 2 } }, true],
+    ['a rule on the clock and the new value', ['Clock', 'alice', 'stamp'], 1000, false],
+  ])('%s', (_case, at, value, needsData) => {
+    expect(writes.writeNeedsData(at)).toBe(needsData);
+    if (needsData) return;
+    // Then the stored data must not change the answer.
+    for (const now of [1000, 2000])
+      expect(writes.canWrite(alice, at, value, null, now)).toBe(
+        writes.canWrite(alice, at, value, stored, now),
+      );
+  });
+
+  test('the app rules need the data for a player record and its stamp', () => {
+    const app = loadRules(join(__dirname, '../../database.rules.json'));
+    expect(app.writeNeedsData(['Users', 'alice'])).toBe(true);
+    expect(app.writeNeedsData(['Users', 'alice', 'currentTime'])).toBe(true);
+  });
+});

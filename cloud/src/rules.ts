@@ -29,6 +29,12 @@ export type Rules = {
    * then depends only on the user and the path, and canRead ignores `root` (pass null).
    */
   readNeedsData(at: readonly string[]): boolean;
+  /**
+   * False when writing a value (not a removal) at `at` is judged the same whatever else is stored:
+   * no `.write` or `.validate` rule above it looks at `data`, `newData` or `root`, and none at or
+   * below it at `data`, `root` or a parent. canWrite and canUpdate then take a null root.
+   */
+  writeNeedsData(at: readonly string[]): boolean;
   canRead(auth: RulesAuth, at: readonly string[], root: Json, now: number): boolean;
   canWrite(auth: RulesAuth, at: readonly string[], value: Json, root: Json, now: number): boolean;
   canUpdate(
@@ -53,30 +59,86 @@ type RuleNode = StoredObject;
 
 const isNode = isObject;
 
-/** Whether a rule of `kind` stands at `at` or above it, following named and `$wildcard` children. */
-function ruleOnWay(node: RuleNode, at: readonly string[], kind: '.read' | '.write'): boolean {
-  if (kind in node) return true;
-  const [head, ...rest] = at;
-  if (head === undefined) return false;
-  return Object.entries(node).some(
-    ([key, child]) => isNode(child) && (key === head || key.startsWith('$')) && ruleOnWay(child, rest, kind),
-  );
-}
-
 // A rule naming none of these gives the same answer for the same user and path whatever is stored.
 const LOOKS_AT_DATA = /\b(data|newData|root|now)\b/;
 
-/** Whether any `.read` rule at the root or on a way to `at` (named or `$wildcard` children) looks at data. */
-function readOnWayNeedsData(node: RuleNode, at: readonly string[]): boolean {
-  const rule = node['.read'];
-  if (typeof rule === 'string' && LOOKS_AT_DATA.test(rule)) return true;
-  const [head, ...rest] = at;
-  if (head === undefined) return false;
-  return Object.entries(node).some(
-    ([key, child]) =>
-      isNode(child) && (key === head || key.startsWith('$')) && readOnWayNeedsData(child, rest),
-  );
+// What rules above a written place may not name for the write to be judged without the stored
+// data: the new value there holds the siblings too. At and below it only the stored data counts.
+const ABOVE_LOOKS_AT_DATA = /\b(data|newData|root)\b/;
+const BELOW_LOOKS_AT_DATA = /\b(data|root|parent)\b/;
+
+const writeRuleMatches = (node: RuleNode, pattern: RegExp) =>
+  ['.write', '.validate'].some((kind) => {
+    const rule = node[kind];
+    return typeof rule === 'string' && pattern.test(rule);
+  });
+
+/** Per rule node, looked up once: its `$wildcard` child, and what its rules look at. */
+type NodeFacts = {
+  wildcard: RuleNode | null;
+  /** Its `.read` looks at the data or the clock. */
+  readLooks: boolean;
+  aboveLooks: boolean;
+  belowLooks: boolean;
+};
+const facts = new WeakMap<RuleNode, NodeFacts>();
+
+function factsOf(node: RuleNode): NodeFacts {
+  let known = facts.get(node);
+  if (!known) {
+    const children = Object.entries(node).filter(([name]) => !name.startsWith('.'));
+    const wildcard = children.find(([name, child]) => name.startsWith('$') && isNode(child))?.[1];
+    known = {
+      wildcard: isNode(wildcard) ? wildcard : null,
+      readLooks: typeof node['.read'] === 'string' && LOOKS_AT_DATA.test(node['.read']),
+      aboveLooks: writeRuleMatches(node, ABOVE_LOOKS_AT_DATA),
+      belowLooks:
+        writeRuleMatches(node, BELOW_LOOKS_AT_DATA) ||
+        children.some(([, child]) => isNode(child) && factsOf(child).belowLooks),
+    };
+    facts.set(node, known);
+  }
+  return known;
 }
+
+/** The rule child named `key`, if any (a wildcard is found through its facts). */
+function namedChild(node: RuleNode, key: string): RuleNode | null {
+  if (key.startsWith('$') || !Object.prototype.hasOwnProperty.call(node, key)) return null;
+  const child = node[key];
+  return isNode(child) ? child : null;
+}
+
+/**
+ * Whether `hit` holds for a rule node at the root or on a way to `at`: following both the named
+ * child and the `$wildcard`, whichever the evaluator takes for a key.
+ */
+function anyOnWay(
+  node: RuleNode,
+  at: readonly string[],
+  hit: (node: RuleNode, known: NodeFacts) => boolean,
+  from = 0,
+): boolean {
+  const known = factsOf(node);
+  if (hit(node, known)) return true;
+  if (from === at.length) return false;
+  const named = namedChild(node, at[from] as string);
+  if (named && anyOnWay(named, at, hit, from + 1)) return true;
+  return known.wildcard !== null && anyOnWay(known.wildcard, at, hit, from + 1);
+}
+
+function writeOnWayNeedsData(node: RuleNode, at: readonly string[], from = 0): boolean {
+  const known = factsOf(node);
+  if (from === at.length) return known.belowLooks;
+  if (known.aboveLooks) return true;
+  const named = namedChild(node, at[from] as string);
+  if (named && writeOnWayNeedsData(named, at, from + 1)) return true;
+  return known.wildcard !== null && writeOnWayNeedsData(known.wildcard, at, from + 1);
+}
+
+const hasRule = (kind: '.read' | '.write') => (node: RuleNode) => kind in node;
+const hasRead = hasRule('.read');
+const hasWrite = hasRule('.write');
+const readLooks = (_node: RuleNode, known: NodeFacts) => known.readLooks;
 
 const MEMO_SIZE = 10_000;
 
@@ -101,14 +163,15 @@ export function createRules(definition: object): Rules {
     targaryen.database(ruleset, root, now).as(asFirebaseAuth(auth));
   // Answers of data-free read rules, by user and path (a read costs a rules evaluation otherwise).
   const reads = new Map<string, boolean>();
-  const readNeedsData = (at: readonly string[]) => readOnWayNeedsData(top, at);
+  const readNeedsData = (at: readonly string[]) => anyOnWay(top, at, readLooks);
   const evaluateRead = (auth: RulesAuth, at: readonly string[], root: Json, now: number) =>
     db(root, now, auth).read(joinPath(at), { now }).allowed;
   return {
-    mayRead: (at) => ruleOnWay(top, at, '.read'),
-    mayWrite: (at) => ruleOnWay(top, at, '.write'),
+    mayRead: (at) => anyOnWay(top, at, hasRead),
+    mayWrite: (at) => anyOnWay(top, at, hasWrite),
     refusesShape: (at, value) => shapeRefused(top, at, value),
     readNeedsData,
+    writeNeedsData: (at) => writeOnWayNeedsData(top, at),
     canRead: (auth, at, root, now) => {
       if (readNeedsData(at)) return evaluateRead(auth, at, root, now);
       const key = JSON.stringify([auth?.uid, auth?.email, auth?.provider, at]);

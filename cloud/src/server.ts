@@ -13,7 +13,7 @@ import { loadOrCreateKey } from './auth/keys';
 import { registerDeletionRoute } from './auth/deletion-route';
 import { registerAuthRoutes } from './auth/routes';
 import { createThrottle, DEFAULT_LIMITS, type ThrottleLimits } from './auth/throttle';
-import { bearer, cachedVerifier, type TokenDeps } from './auth/tokens';
+import { bearer, signatureVerifier, type TokenDeps } from './auth/tokens';
 import { startServerClock } from './clock';
 import type { CloudContext } from './context';
 import { registerDbRoutes } from './db-routes';
@@ -97,10 +97,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const accounts = new Accounts(db);
   const tokens: TokenDeps = { key: await loadOrCreateKey(dataDir, 'session'), clock, accounts };
   const googleClientIds = [...googleClientIdsFrom(settingsFile), ...(options.googleClientIds ?? [])];
-  const verifyToken = cachedVerifier(tokens);
-  const verify = async (header: string | undefined) => {
+  const verifySigned = signatureVerifier(tokens);
+  const signed = async (header: string | undefined) => {
     const token = bearer(header);
-    return token ? verifyToken(token) : null;
+    return token ? verifySigned(token) : null;
+  };
+  const verify = async (header: string | undefined) => {
+    const found = await signed(header);
+    return found?.stands() ? found.user : null;
   };
   const commit = new GroupCommit(db, store);
   const reserved = new Set<string>();
@@ -129,6 +133,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       const user = await verify(header);
       if (!user) throw invalidToken();
       return user;
+    },
+    signedUser: async (header) => {
+      if (header === undefined) return null;
+      const found = await signed(header);
+      if (!found) throw invalidToken();
+      return found;
     },
   };
   const host: HostContext = {

@@ -6,6 +6,7 @@ import { runCommand } from '../src/operator';
 import {
   call,
   errorCode,
+  firstRecord,
   GOOGLE_CLIENT_ID,
   operatorAccount,
   signUp,
@@ -93,7 +94,18 @@ describe('an operator ends an account’s sessions', () => {
   ])('%s stops its id and refresh tokens at once', async (_case, verb, signInCode) => {
     const who = await signUp(testing.url, 'ended');
     expect((await me(testing, who)).status).toBe(200);
+    const record = `/db/v1/Users/${who.uid}`;
+    const stamp = () =>
+      call(testing.url, 'PUT', `${record}/currentTime`, { '.sv': 'timestamp' }, { token: who.idToken });
+    expect(
+      (await call(testing.url, 'PUT', record, firstRecord(who.email), { token: who.idToken })).status,
+    ).toBe(200);
+    // A write before: the server keeps the account's standing, which the operator's change outdates.
+    expect((await stamp()).status).toBe(200);
+    const stored = testing.host.store.get(`/Users/${who.uid}`);
     expect(operator(testing, 'users', ...verb, who.uid).code).toBe(0);
+    expect(errorCode(await stamp())).toBe('auth/invalid-token');
+    expect(testing.host.store.get(`/Users/${who.uid}`)).toEqual(stored);
     expect(errorCode(await me(testing, who))).toBe('auth/invalid-token');
     expect(errorCode(await refresh(testing, who.refreshToken))).toBe('auth/invalid-token');
     const db = await call(testing.url, 'GET', `/db/v1/Users/${who.uid}`, undefined, { token: who.idToken });

@@ -92,6 +92,56 @@ describe('a write replaces exactly its place', () => {
     expect(get('/A/b/c')).toBeNull();
   });
 
+  // Each case: writes in order, then the rows the table must hold (a leaf never beside its children).
+  test.each<[string, [string, unknown][], [string, string][]]>([
+    [
+      'a leaf over a leaf',
+      [
+        ['/A/b', 1],
+        ['/A/c', 2],
+        ['/A/b', 3],
+      ],
+      [
+        ['A/b', '3'],
+        ['A/c', '2'],
+      ],
+    ],
+    [
+      'a leaf over an object',
+      [
+        ['/A/b/c', 1],
+        ['/A/b/d', 2],
+        ['/A/b', 'x'],
+      ],
+      [['A/b', '"x"']],
+    ],
+    [
+      'a leaf under a former leaf',
+      [
+        ['/A', 1],
+        ['/A/b', 2],
+      ],
+      [['A/b', '2']],
+    ],
+    ['a leaf where nothing was', [['/A/b', true]], [['A/b', 'true']]],
+  ])('%s leaves exactly the leaves as rows', (_case, writes, rows) => {
+    for (const [path, value] of writes) put(path, value);
+    expect(store.db.prepare('SELECT path, value FROM tree ORDER BY path').raw().all()).toEqual(rows);
+  });
+
+  test('a failing inner transaction undoes only its own writes', () => {
+    store.transaction(() => {
+      store.set(['Outer'], 1);
+      expect(() =>
+        store.transaction(() => {
+          store.set(['Inner'], 2);
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+    });
+    expect(get('/')).toEqual({ Outer: 1 });
+  });
+
   test('a list written shorter loses its tail', () => {
     put('/Gifts', [1, 2, 3, 4]);
     put('/Gifts', [1, 2]);

@@ -73,6 +73,11 @@ export class Accounts {
     return this.standing.tokenStands(uid, iatS, family, now);
   }
 
+  /** The kept standing alone (see Standing.standsAsKept): a true is confirmed by tokenStands later. */
+  standsAsKept(uid: string, iatS: number, family: string | null, now: number): boolean {
+    return this.standing.standsAsKept(uid, iatS, family, now);
+  }
+
   /** Signs the account out everywhere: its refresh tokens go, its id tokens stop being accepted. */
   revoke(uid: string, now: number): boolean {
     return this.db.transaction(() => {

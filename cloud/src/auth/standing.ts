@@ -57,6 +57,19 @@ export class Standing {
     return end > now;
   }
 
+  /**
+   * What is kept, without asking SQLite whether another connection has written since: true when
+   * the kept account and family say the token stands, false when they do not or nothing is kept.
+   * Only a first look: the caller confirms a true inside the transaction that acts on it.
+   */
+  standsAsKept(uid: string, iatS: number, family: string | null, now: number): boolean {
+    if (this.db.inTransaction) return false;
+    const account = this.accounts.get(uid);
+    if (!account || account.disabled || iatS < account.validSinceS) return false;
+    if (family === null) return true;
+    return (this.families.get(family) ?? 0) > now;
+  }
+
   /** Forgets everything once another connection has committed since the last look. */
   private catchUp(): void {
     const version = this.dataVersion.get();

@@ -81,11 +81,21 @@ async function verifySignature(deps: TokenDeps, token: string): Promise<Verified
 }
 
 /**
- * Verifies id tokens with a memory of signatures already checked (a signature check costs far more
- * than the request around it). Expiry and the account's standing (deleted, disabled, signed out by
- * an operator) are checked again on every use; the memory is bounded and forgets its oldest first.
+ * A token whose signature and expiry held when it came. Its account's standing is asked apart, so
+ * that a write can ask it inside its own transaction: `stands()` asks SQLite (from the rows inside a
+ * transaction), `standsAsKept()` only what is kept in memory (a first look a later stands() confirms).
  */
-export function cachedVerifier(deps: TokenDeps, max = 10_000): (token: string) => Promise<AuthUser | null> {
+export type SignedUser = { user: AuthUser; stands(): boolean; standsAsKept(): boolean };
+
+/**
+ * Verifies id token signatures with a memory of those already checked (a signature check costs far
+ * more than the request around it); expiry is checked again on every use; the memory is bounded and
+ * forgets its oldest first.
+ */
+export function signatureVerifier(
+  deps: TokenDeps,
+  max = 10_000,
+): (token: string) => Promise<SignedUser | null> {
   const known = new Map<string, Verified>();
   return async (token) => {
     let hit = known.get(token);
@@ -100,7 +110,18 @@ export function cachedVerifier(deps: TokenDeps, max = 10_000): (token: string) =
       known.set(token, verified);
       hit = verified;
     }
-    return deps.accounts.tokenStands(hit.user.uid, hit.iatS, hit.family, deps.clock.now()) ? hit.user : null;
+    const { user, iatS, expMs, family } = hit;
+    return {
+      user,
+      stands: () => {
+        const now = deps.clock.now();
+        return expMs > now && deps.accounts.tokenStands(user.uid, iatS, family, now);
+      },
+      standsAsKept: () => {
+        const now = deps.clock.now();
+        return expMs > now && deps.accounts.standsAsKept(user.uid, iatS, family, now);
+      },
+    };
   };
 }
 

@@ -51,22 +51,30 @@ export function putValue(
   at: string[],
   body: unknown,
   ifMatch: string | undefined,
+  /** Run first inside the write's transaction (the caller's last look at the user's standing). */
+  confirm: () => void = () => {},
 ): Promise<void> {
   // Refusals that need no data come before the transaction, so a refused write costs about a read.
   if (!deps.rules.mayWrite(at)) throw permissionDenied();
   if (deps.rules.refusesShape(at, body)) throw permissionDenied();
   const value = checkWriteValue(body, at.length);
   return deps.commit.run(() => {
+    confirm();
     const now = deps.clock.now();
     const resolved = normalize(resolveServerValues(value, at, now, current(deps)));
-    const root = partialRoot([scopeOf(at)], (p) => deps.store.get(p));
+    // Rules that judge the value alone need none of the record: only the place itself is read,
+    // and only for a precondition.
+    const local = resolved !== null && !deps.rules.writeNeedsData(at);
+    const recordRoot = () => partialRoot([scopeOf(at)], (p) => deps.store.get(p));
+    const root = local ? null : recordRoot();
     // The precondition comes first: a compare-and-set that lost the race learns the value now stored
     // (when it may read it) instead of a refusal the rules would give only because the data changed.
     if (ifMatch !== undefined) {
-      const existing = valueAt(root, at);
+      const existing = local ? deps.store.get(at) : valueAt(root, at);
       const etag = etagOf(existing);
       if (etag !== ifMatch) {
-        if (!deps.rules.canRead(rulesAuth(user), at, root, now)) throw permissionDenied();
+        const readRoot = local && deps.rules.readNeedsData(at) ? recordRoot() : root;
+        if (!deps.rules.canRead(rulesAuth(user), at, readRoot, now)) throw permissionDenied();
         throw new HttpError(412, 'etag-mismatch', 'The value changed since it was read.', {
           current: existing,
           etag,
@@ -83,7 +91,14 @@ export const MAX_UPDATE_PATHS = 256;
 const overlap = (outer: string, inner: string) =>
   badRequest('invalid-path', `Update paths overlap: "${outer}" contains "${inner}".`);
 
-export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], body: unknown): Promise<void> {
+export function patchValues(
+  deps: DbDeps,
+  user: AuthUser | null,
+  at: string[],
+  body: unknown,
+  /** As putValue's. */
+  confirm: () => void = () => {},
+): Promise<void> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw badRequest('invalid-argument', 'An update body must be an object of relative paths to values.');
   }
@@ -120,13 +135,15 @@ export function patchValues(deps: DbDeps, user: AuthUser | null, at: string[], b
   const budget = writeBudget();
   const updates = places.map((p) => ({ ...p, value: checkWriteValue(p.raw, p.abs.length, '/', budget) }));
   return deps.commit.run(() => {
+    confirm();
     const now = deps.clock.now();
     const resolved = updates.map((u) => ({
       ...u,
       json: normalize(resolveServerValues(u.value, u.abs, now, current(deps))),
     }));
+    const local = resolved.every((u) => u.json !== null && !deps.rules.writeNeedsData(u.abs));
     const scopes = new Map(resolved.map((u) => [scopeOf(u.abs).join('/'), scopeOf(u.abs)]));
-    const root = partialRoot([...scopes.values()], (p) => deps.store.get(p));
+    const root = local ? null : partialRoot([...scopes.values()], (p) => deps.store.get(p));
     const patch: Record<string, Json> = {};
     for (const u of resolved) patch[u.rel] = u.json;
     if (!deps.rules.canUpdate(rulesAuth(user), at, patch, root, now)) throw permissionDenied();

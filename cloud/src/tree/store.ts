@@ -29,8 +29,13 @@ export class TreeStore {
   private readonly delBelow: Statement<[string, string]>;
   private readonly delAll: Statement<[]>;
   private readonly upsert: Statement<[string, string]>;
+  private readonly replaceLeaf: Statement<[string, string]>;
   /** Told of every place written (the group committer keeps what each pending sync covers). */
   onSet: ((place: string) => void) | null = null;
+  private readonly txSql: Record<
+    'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'rollbackTo',
+    Statement
+  >;
   /** INSERT of n leaves, by n (up to INSERT_CHUNK). */
   private readonly insertMany = new Map<number, Statement<string[]>>();
   /** DELETE of n exact paths, by n. */
@@ -53,6 +58,15 @@ export class TreeStore {
     this.delBelow = db.prepare('DELETE FROM tree WHERE path >= ? AND path < ?');
     this.delAll = db.prepare('DELETE FROM tree');
     this.upsert = db.prepare('INSERT OR REPLACE INTO tree (path, value) VALUES (?, ?)');
+    this.replaceLeaf = db.prepare('UPDATE tree SET value = ? WHERE path = ?');
+    this.txSql = {
+      begin: db.prepare('BEGIN'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+      savepoint: db.prepare('SAVEPOINT tree'),
+      release: db.prepare('RELEASE tree'),
+      rollbackTo: db.prepare('ROLLBACK TO tree'),
+    };
   }
 
   get(segments: readonly string[]): Json {
@@ -72,6 +86,15 @@ export class TreeStore {
     const key = keyOf(segments);
     this.onSet?.(key);
     const stored = normalize(value);
+    // A leaf over a leaf: every write keeps a stored leaf without children and without a leaf
+    // above it, so replacing the row is the whole change (the usual write of one field).
+    if (
+      stored !== null &&
+      typeof stored !== 'object' &&
+      segments.length > 0 &&
+      this.replaceLeaf.run(JSON.stringify(stored), key).changes === 1
+    )
+      return;
     if (segments.length === 0) this.delAll.run();
     else {
       this.delBelow.run(key + '/', key + '0');
@@ -115,9 +138,27 @@ export class TreeStore {
     statement.run(...paths);
   }
 
-  /** A synchronous transaction; nested calls become savepoints. */
+  /**
+   * A synchronous transaction; nested calls become savepoints. As better-sqlite3's transaction(),
+   * on statements prepared once: wrapping a function anew costs more than a short read inside it.
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    const nested = this.db.inTransaction;
+    const sql = this.txSql;
+    (nested ? sql.savepoint : sql.begin).run();
+    try {
+      const result = fn();
+      if (result instanceof Promise) throw new TypeError('Transaction function cannot return a promise');
+      (nested ? sql.release : sql.commit).run();
+      return result;
+    } catch (e) {
+      // SQLite may have rolled back already (a full disk, an interrupt).
+      if (this.db.inTransaction) {
+        (nested ? sql.rollbackTo : sql.rollback).run();
+        if (nested) sql.release.run();
+      }
+      throw e;
+    }
   }
 
   /** The trusted view handed to extensions: string paths, values already in stored form. */
