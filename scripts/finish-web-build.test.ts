@@ -1,4 +1,15 @@
-import { partNames, splitBundle } from './finish-web-build';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createContext, runInContext } from 'node:vm';
+
+import {
+  addHeadScript,
+  earlyStartScript,
+  partNames,
+  servedByLocalCloud,
+  splitBundle,
+} from './finish-web-build';
 
 // A bundle as Metro writes it: prelude lines, one module per line (a kept licence comment may span
 // lines inside one), then the start calls and the source map's link.
@@ -41,5 +52,51 @@ describe('the entry bundle in parts', () => {
       'index1-0123456789abcdef0123456789abcdef.js',
       'index2-0123456789abcdef0123456789abcdef.js',
     ]);
+  });
+});
+
+describe('the early start before the bundle', () => {
+  test("the compiled script sends a kept sign-in's token exchange from the page and leaves it for the app", async () => {
+    const sent: { path: string; init: { method: string; body?: string } }[] = [];
+    const storage = new Map([
+      ['cloud.local.session', JSON.stringify({ uid: 'u1', email: null, refreshToken: 'r0' })],
+    ]);
+    const page: Record<string, unknown> = {
+      localStorage: { getItem: (key: string) => storage.get(key) ?? null, setItem: () => undefined },
+      fetch: (p: string, init: { method: string; body?: string }) => {
+        sent.push({ path: p, init });
+        return new Promise(() => undefined);
+      },
+      performance: { now: () => 5 },
+      // Its timers never run here: the exchange never answers.
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+      AbortController,
+    };
+    page.window = page;
+    runInContext(earlyStartScript(), createContext(page));
+    expect(sent.map((r) => [r.init.method, r.path, r.init.body])).toEqual([
+      ['POST', '/auth/v1/token', JSON.stringify({ refreshToken: 'r0' })],
+    ]);
+    expect((page.__earlyCloud as { entries: unknown[] }).entries).toHaveLength(1);
+  });
+
+  test('the script goes into the head, before the deferred bundle', () => {
+    const html = '<html><head><title>t</title></head><body><script src="/a.js" defer></script></body></html>';
+    const out = addHeadScript(html, 'go()');
+    expect(out.indexOf('<script>go()</script>')).toBeLessThan(out.indexOf('</head>'));
+    expect(() => addHeadScript(html, 'x="</script>"')).toThrow(/cannot hold/);
+  });
+
+  test.each([
+    ["the local cloud at the page's origin", true, { kind: 'local', url: '' }],
+    ['the local cloud elsewhere', false, { kind: 'local', url: 'http://10.0.0.2:8787' }],
+    ['Firebase', false, { kind: 'firebase', firebase: {} }],
+  ])('a build for %s gets it: %s', (_case, expected, backend) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+    const file = path.join(dir, 'settings.json');
+    fs.writeFileSync(file, JSON.stringify({ backend }));
+    expect(servedByLocalCloud(file)).toBe(expected);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

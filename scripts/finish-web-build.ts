@@ -1,10 +1,13 @@
 // After `expo export`: links the Latin faces from index.html so they load beside the bundle, not
-// after it has run; serves the entry bundle as a few scripts the browser parses side by side; and
-// stores gzip and brotli copies that the local cloud serves as they are.
+// after it has run; on the local cloud, starts a kept sign-in's first exchanges from a small inline
+// script before the bundle; serves the entry bundle as a few scripts the browser parses side by
+// side; and stores gzip and brotli copies that the local cloud serves as they are.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildSync } from 'esbuild';
 
 // The faces of the first screen (app/utils/appFonts.ts); faces of other scripts load with their language.
 const PRELOADED_FACES = ['Barlow_500Medium', 'BarlowCondensed_700Bold'];
@@ -116,7 +119,47 @@ export function storeCompressed(dist: string): { raw: number; gz: number; br: nu
   return sizes;
 }
 
-export function finishWebBuild(dist: string): void {
+const ROOT = path.resolve(__dirname, '..');
+
+/** The page script of app/services/cloud/local/earlyStart.ts, compiled for the browser. */
+export function earlyStartScript(): string {
+  const built = buildSync({
+    stdin: {
+      contents: "import { startInPage } from './app/services/cloud/local/earlyStart'; startInPage();",
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+  });
+  return built.outputFiles[0]?.text.trim() ?? '';
+}
+
+/** Puts the script into the head, so it runs before the deferred bundle has even loaded. */
+export function addHeadScript(html: string, code: string): string {
+  if (code.includes('</script')) throw new Error('an inline script cannot hold "</script"');
+  return html.replace('</head>', `<script>${code}</script></head>`);
+}
+
+/**
+ * Whether the build talks to the local cloud at the page's own origin (settings as app.config.ts
+ * reads them): only then does the early start know where to send.
+ */
+export function servedByLocalCloud(settingsFile: string): boolean {
+  const raw: unknown = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+  const backend = (raw as { backend?: { kind?: unknown; url?: unknown } } | null)?.backend;
+  return backend?.kind === 'local' && !backend.url;
+}
+
+const defaultSettingsFile = () => path.resolve(ROOT, process.env.APP_SETTINGS ?? 'settings/local.json');
+
+export function finishWebBuild(
+  dist: string,
+  options: { earlyStart: boolean } = { earlyStart: servedByLocalCloud(defaultSettingsFile()) },
+): void {
   const files = filesUnder(dist).filter((f) => !f.endsWith('.gz') && !f.endsWith('.br'));
   const fonts = PRELOADED_FACES.map((face) => {
     const found = files.find((f) => new RegExp(`[/\\\\]${face}\\.[0-9a-f]+\\.ttf$`).test(f));
@@ -124,11 +167,15 @@ export function finishWebBuild(dist: string): void {
     return '/' + path.relative(dist, found).split(path.sep).join('/');
   });
   const index = path.join(dist, 'index.html');
-  fs.writeFileSync(index, addPreloads(fs.readFileSync(index, 'utf8'), fonts));
+  let html = addPreloads(fs.readFileSync(index, 'utf8'), fonts);
+  const early = options.earlyStart ? earlyStartScript() : '';
+  if (early) html = addHeadScript(html, early);
+  fs.writeFileSync(index, html);
   const parts = splitEntryScripts(dist);
   const { raw, gz, br } = storeCompressed(dist);
   console.log(
-    `web build: ${fonts.length} faces preloaded; entry in ${parts} parts; ${raw} B stored as ${gz} B gzip, ${br} B brotli`,
+    `web build: ${fonts.length} faces preloaded; ${early ? `early start inline (${early.length} B); ` : ''}` +
+      `entry in ${parts} parts; ${raw} B stored as ${gz} B gzip, ${br} B brotli`,
   );
 }
 
