@@ -12,7 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { launchCloud, type LaunchedCloud } from '../cloud/src/launch';
 import { balanceText, newUserRecord } from '../model/records';
 import { chromiumPath } from '../e2e/harness';
-import { finishWebBuild, storeCompressed } from '../scripts/finish-web-build';
+import { EARLY_SCRIPT_ID, finishWebBuild, storeCompressed } from '../scripts/finish-web-build';
 import { reporter } from './report';
 import { bytesBySource } from './web-sizes';
 
@@ -173,8 +173,10 @@ async function measure(browser: Browser, target: Target, slow: Slow): Promise<Sa
 /** Takes the inlined early start out of a finished build's page, and its stored compressed copies. */
 function withoutEarlyStart(dist: string): void {
   const index = path.join(dist, 'index.html');
-  const html = fs.readFileSync(index, 'utf8').replace(/<script>[^<]*<\/script><\/head>/, '</head>');
-  fs.writeFileSync(index, html);
+  const html = fs.readFileSync(index, 'utf8');
+  const early = new RegExp(`<script id="${EARLY_SCRIPT_ID}">[\\s\\S]*?</script>`);
+  if (!early.test(html)) throw new Error('the build has no early start to take out');
+  fs.writeFileSync(index, html.replace(early, ''));
   storeCompressed(dist);
 }
 

@@ -9,6 +9,7 @@ import {
   partNames,
   servedByLocalCloud,
   splitBundle,
+  yieldBeforeStart,
 } from './finish-web-build';
 
 // A bundle as Metro writes it: prelude lines, one module per line (a kept licence comment may span
@@ -81,10 +82,31 @@ describe('the early start before the bundle', () => {
     expect((page.__earlyCloud as { entries: unknown[] }).entries).toHaveLength(1);
   });
 
+  test.each([
+    ['a page with early exchanges starts the app in a task of its own', { entries: [] }, []],
+    ['a page without starts it at once', undefined, [4, 0]],
+  ])('%s', (_case, handover, runAtOnce) => {
+    const code = yieldBeforeStart(`${bundle.replace(/\n__r\(0\);/, '\n__r(4);\n__r(0);')}\n`);
+    expect(
+      code.trimEnd().endsWith('//# sourceMappingURL=/index-0123456789abcdef0123456789abcdef.js.map'),
+    ).toBe(true);
+    const ran: number[] = [];
+    const timers: (() => void)[] = [];
+    const page: Record<string, unknown> = {
+      __earlyCloud: handover,
+      setTimeout: (run: () => void) => timers.push(run),
+    };
+    page.window = page;
+    runInContext(code.replace(/__r\((\d+)\)/g, 'ran.push($1)'), createContext({ ...page, ran }));
+    expect(ran).toEqual(runAtOnce);
+    timers.forEach((run) => run());
+    expect(ran).toEqual([4, 0]);
+  });
+
   test('the script goes into the head, before the deferred bundle', () => {
     const html = '<html><head><title>t</title></head><body><script src="/a.js" defer></script></body></html>';
     const out = addHeadScript(html, 'go()');
-    expect(out.indexOf('<script>go()</script>')).toBeLessThan(out.indexOf('</head>'));
+    expect(out.indexOf('<script id="early-start">go()</script>')).toBeLessThan(out.indexOf('</head>'));
     expect(() => addHeadScript(html, 'x="</script>"')).toThrow(/cannot hold/);
   });
 

@@ -9,6 +9,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildSync } from 'esbuild';
 
+import { EARLY_GLOBAL } from '../app/services/cloud/local/early';
+
 // The faces of the first screen (app/utils/appFonts.ts); faces of other scripts load with their language.
 const PRELOADED_FACES = ['Barlow_500Medium', 'BarlowCondensed_700Bold'];
 const COMPRESSED = new Set([
@@ -138,10 +140,29 @@ export function earlyStartScript(): string {
   return built.outputFiles[0]?.text.trim() ?? '';
 }
 
+/**
+ * The bundle's start calls (the last lines, "__r(n);") run in a task of their own when the page
+ * started early exchanges: answers that came while the bundle was parsed then send their next
+ * requests before the app's start holds the thread. Without a handover they run as before.
+ */
+export function yieldBeforeStart(code: string): string {
+  // The source map's link, if any, stays the last line.
+  const calls = /((?:\n__r\(\d+\);)+)((?:\n\/\/#[^\n]*)*)\s*$/.exec(code);
+  if (!calls?.[1]) return code;
+  const start = calls[1].trim().replace(/\n/g, '');
+  return (
+    code.slice(0, calls.index) +
+    `\n(function(s){window.${EARLY_GLOBAL}?setTimeout(s,0):s()})(function(){${start}});${calls[2] ?? ''}\n`
+  );
+}
+
+/** The inlined early start's element id, by which tools find it. */
+export const EARLY_SCRIPT_ID = 'early-start';
+
 /** Puts the script into the head, so it runs before the deferred bundle has even loaded. */
 export function addHeadScript(html: string, code: string): string {
   if (code.includes('</script')) throw new Error('an inline script cannot hold "</script"');
-  return html.replace('</head>', `<script>${code}</script></head>`);
+  return html.replace('</head>', `<script id="${EARLY_SCRIPT_ID}">${code}</script></head>`);
 }
 
 /**
@@ -169,7 +190,13 @@ export function finishWebBuild(
   const index = path.join(dist, 'index.html');
   let html = addPreloads(fs.readFileSync(index, 'utf8'), fonts);
   const early = options.earlyStart ? earlyStartScript() : '';
-  if (early) html = addHeadScript(html, early);
+  if (early) {
+    html = addHeadScript(html, early);
+    for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
+      const file = path.join(dist, src ?? '');
+      fs.writeFileSync(file, yieldBeforeStart(fs.readFileSync(file, 'utf8')));
+    }
+  }
   fs.writeFileSync(index, html);
   const parts = splitEntryScripts(dist);
   const { raw, gz, br } = storeCompressed(dist);
