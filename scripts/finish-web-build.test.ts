@@ -4,7 +4,9 @@ import path from 'node:path';
 import { createContext, runInContext } from 'node:vm';
 
 import {
+  addCompileHints,
   addHeadScript,
+  COMPILE_HINT,
   earlyStartScript,
   partNames,
   servedByLocalCloud,
@@ -121,4 +123,23 @@ describe('the early start before the bundle', () => {
     expect(servedByLocalCloud(file)).toBe(expected);
     fs.rmSync(dir, { recursive: true, force: true });
   });
+});
+
+test('every script the page loads starts with the compile hint, once', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+  const scripts = ['a.js', 'b.js'];
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<html><body>${scripts.map((s) => `<script src="/${s}" defer></script>`).join('')}</body></html>`,
+  );
+  scripts.forEach((s) => fs.writeFileSync(path.join(dist, s), 'var x = 1;'));
+  fs.writeFileSync(path.join(dist, 'other.js'), 'var y = 2;');
+  addCompileHints(dist);
+  addCompileHints(dist);
+  scripts.forEach((s) =>
+    expect(fs.readFileSync(path.join(dist, s), 'utf8')).toBe(`${COMPILE_HINT}\nvar x = 1;`),
+  );
+  // A chunk loaded later is compiled as it is used.
+  expect(fs.readFileSync(path.join(dist, 'other.js'), 'utf8')).toBe('var y = 2;');
+  fs.rmSync(dist, { recursive: true, force: true });
 });

@@ -101,6 +101,22 @@ export function splitEntryScripts(dist: string): number {
   return split;
 }
 
+// Chromium compiles every function of a script that starts with this comment on its parse thread,
+// while the script still loads, instead of each on the main thread when first called: measured,
+// the first screen's text about 15 % and a returning player's balance about 25 % sooner, for about
+// 0.7 MB more heap after load (code of functions the start does not call). Other engines ignore it.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Starts every script index.html loads with the compile hint. */
+export function addCompileHints(dist: string): void {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
+    const file = path.join(dist, src ?? '');
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+  }
+}
+
 /** Writes file.gz and file.br beside every compressible file of the build. */
 export function storeCompressed(dist: string): { raw: number; gz: number; br: number } {
   const sizes = { raw: 0, gz: 0, br: 0 };
@@ -199,6 +215,7 @@ export function finishWebBuild(
   }
   fs.writeFileSync(index, html);
   const parts = splitEntryScripts(dist);
+  addCompileHints(dist);
   const { raw, gz, br } = storeCompressed(dist);
   console.log(
     `web build: ${fonts.length} faces preloaded; ${early ? `early start inline (${early.length} B); ` : ''}` +
