@@ -57,10 +57,10 @@ const COMMIT_COUNTER = `(() => {
 
 type Commits = { __commits: number[] };
 
-async function openMain(stack: Stack, elapsedSeconds: number) {
+async function openMain(stack: Stack, elapsedSeconds: number, browserArgs: string[] = []) {
   const lastDig = Math.round((await serverNow(stack)) / 1000) - elapsedSeconds;
   const user = await makeUser(stack, { lastDig });
-  const opened = await openSignedIn(stack, user.session, QUERY);
+  const opened = await openSignedIn(stack, user.session, QUERY, { browserArgs });
   await opened.page.addInitScript(COMMIT_COUNTER);
   await opened.page.reload();
   await opened.page.getByTestId('main-looted').waitFor(WAIT);
@@ -131,8 +131,9 @@ async function tickCost(stack: Stack) {
   }
 }
 
-async function heapOverAnHour(stack: Stack) {
-  const opened = await openMain(stack, 0);
+/** The heap after 60, after WARM_MINUTES * 60 and after 3600 ticks of one hour. */
+async function heapAfterTicks(stack: Stack, browserArgs: string[] = []) {
+  const opened = await openMain(stack, 0, browserArgs);
   try {
     await opened.page.clock.install();
     await opened.page.reload();
@@ -140,25 +141,49 @@ async function heapOverAnHour(stack: Stack) {
     await opened.page.clock.runFor(60_000);
     const after60 = await heapMb(opened.cdp);
     const ticks60 = await commitCount(opened.page);
-    // Most of what the first minutes add is the engine's optimised code for the hot tick path, made
-    // once; growth per tick shows against a heap read after that warm-up.
     for (let minute = 1; minute < WARM_MINUTES; minute++) await opened.page.clock.runFor(60_000);
     const afterWarm = await heapMb(opened.cdp);
     for (let minute = WARM_MINUTES; minute < 60; minute++) await opened.page.clock.runFor(60_000);
     await opened.page.getByTestId('main-loot-collect').waitFor(WAIT);
     const after3600 = await heapMb(opened.cdp);
-    console.log(
-      `JS heap after 3600 ticks: ${after3600.toFixed(2)} MB, after ${WARM_MINUTES * 60} ticks: ${afterWarm.toFixed(2)} MB, ` +
-        `after 60 ticks: ${after60.toFixed(2)} MB (commits ${await commitCount(opened.page)} against ${ticks60}); ` +
-        `${(((after3600 - afterWarm) * 1e6) / ((60 - WARM_MINUTES) * 60)).toFixed(0)} bytes a tick after the warm-up`,
-    );
-    report.add('JS heap after 3600 ticks / after 60', after3600, after60, 'MB', { atMost: 1.02 });
-    report.add(`JS heap after 3600 ticks / after ${WARM_MINUTES * 60}`, after3600, afterWarm, 'MB', {
-      atMost: 1.02,
-    });
+    return { after60, afterWarm, after3600, commits: (await commitCount(opened.page)) - ticks60 };
   } finally {
     await opened.close();
   }
+}
+
+// Most of what the first minutes add is the engine's optimised code for the hot tick path, made
+// once. What the ticks themselves keep shows two ways: against a heap read after that warm-up, and
+// from the first minute on with the optimising compilers off (the interpreter keeps no such code).
+const INTERPRETER_ONLY = ['--js-flags=--max-opt=0'];
+
+async function heapOverAnHour(stack: Stack) {
+  const usual = await heapAfterTicks(stack);
+  const plain = await heapAfterTicks(stack, INTERPRETER_ONLY);
+  const mb = (value: number) => value.toFixed(2);
+  console.log(
+    `JS heap after 3600 ticks: ${mb(usual.after3600)} MB, after ${WARM_MINUTES * 60} ticks: ${mb(usual.afterWarm)} MB, ` +
+      `after 60 ticks: ${mb(usual.after60)} MB (${usual.commits} commits since); ` +
+      `${(((usual.after3600 - usual.afterWarm) * 1e6) / ((60 - WARM_MINUTES) * 60)).toFixed(0)} bytes a tick after the warm-up`,
+  );
+  console.log(
+    `optimising compilers off: ${mb(plain.after3600)} MB after 3600 ticks, ${mb(plain.after60)} MB after 60; ` +
+      `${(((plain.after3600 - plain.after60) * 1e6) / (59 * 60)).toFixed(0)} bytes a tick`,
+  );
+  // Not an aim: this one also counts the engine's compiled code of the first minutes.
+  report.add('JS heap after 3600 ticks / after 60', usual.after3600, usual.after60, 'MB');
+  report.add(
+    `JS heap after 3600 ticks / after ${WARM_MINUTES * 60}`,
+    usual.after3600,
+    usual.afterWarm,
+    'MB',
+    {
+      atMost: 1.02,
+    },
+  );
+  report.add('JS heap after 3600 ticks / after 60, interpreter only', plain.after3600, plain.after60, 'MB', {
+    atMost: 1.02,
+  });
 }
 
 type Exchange = { start: number; end: number; method: string; path: string };

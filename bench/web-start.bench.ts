@@ -12,7 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { launchCloud, type LaunchedCloud } from '../cloud/src/launch';
 import { balanceText, newUserRecord } from '../model/records';
 import { chromiumPath } from '../e2e/harness';
-import { finishWebBuild, storeCompressed } from '../scripts/finish-web-build';
+import { EARLY_SCRIPT_ID, finishWebBuild, storeCompressed } from '../scripts/finish-web-build';
 import { reporter } from './report';
 import { bytesBySource } from './web-sizes';
 
@@ -22,7 +22,7 @@ const SLOW_RUNS = Number(process.env.BENCH_WEB_SLOW_RUNS ?? 5);
 const GOALS = { jsGzip: 1.6, text: 1.25, heap: 1.4, balance: 2 };
 
 type Target = {
-  name: 'app' | 'blank' | 'returning';
+  name: 'app' | 'blank' | 'returning' | 'returning-late';
   dist: string;
   modules: number;
   cloud?: LaunchedCloud;
@@ -170,6 +170,16 @@ async function measure(browser: Browser, target: Target, slow: Slow): Promise<Sa
   }
 }
 
+/** Takes the inlined early start out of a finished build's page, and its stored compressed copies. */
+function withoutEarlyStart(dist: string): void {
+  const index = path.join(dist, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const early = new RegExp(`<script id="${EARLY_SCRIPT_ID}">[\\s\\S]*?</script>`);
+  if (!early.test(html)) throw new Error('the build has no early start to take out');
+  fs.writeFileSync(index, html.replace(early, ''));
+  storeCompressed(dist);
+}
+
 function bundleSources(dist: string): [string, number][] {
   const dir = path.join(dist, '_expo/static/js/web');
   const bundle = fs.readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
@@ -196,9 +206,16 @@ const SHOW: Record<'B' | 'ms' | 'MB' | 'modules', (value: number) => string> = {
 };
 
 /** Prints one line of this benchmark's own table and reports the figure to the one table. */
-function row(figure: string, app: number, blank: number, unit: keyof typeof SHOW, goal?: number): string {
+function row(
+  figure: string,
+  app: number,
+  blank: number,
+  unit: keyof typeof SHOW,
+  goal?: number,
+  against = 'app / blank',
+): string {
   const aim = goal === undefined ? undefined : { atMost: goal };
-  const { ratio } = report.add(`${figure}, app / blank`, app, blank, unit, aim);
+  const { ratio } = report.add(`${figure}, ${against}`, app, blank, unit, aim);
   const mark =
     goal === undefined ? '' : ratio <= goal ? `  (goal ≤ ${goal}: met)` : `  (goal ≤ ${goal}: NOT met)`;
   return `| ${figure.padEnd(38)} | ${SHOW[unit](app).padStart(12)} | ${SHOW[unit](blank).padStart(12)} | ${ratio.toFixed(2).padStart(5)} |${mark}`;
@@ -208,6 +225,7 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   const app: Target = { name: 'app', dist: path.join(work, 'app'), modules: 0 };
   const blank: Target = { name: 'blank', dist: path.join(work, 'blank'), modules: 0 };
+  const clouds: LaunchedCloud[] = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -230,6 +248,7 @@ async function main(): Promise<void> {
       target.cloud = await launchCloud({
         args: ['--data', path.join(work, `${target.name}-data`), '--web', target.dist, '--test-mode'],
       });
+      clouds.push(target.cloud);
     }
     // The same build and cloud as the first start, opened by a player who signed in before.
     const returning: Target = {
@@ -237,7 +256,16 @@ async function main(): Promise<void> {
       name: 'returning',
       player: await makePlayer(app.cloud as LaunchedCloud, path.join(work, 'app-data')),
     };
-    const targets = [app, blank, returning];
+    // The same build without the page's early start (the bundle is the same file), on a cloud of its
+    // own with a player of its own: what the early exchanges buy, in the same runs.
+    const late: Target = { ...app, name: 'returning-late', dist: path.join(work, 'app-late') };
+    fs.cpSync(app.dist, late.dist, { recursive: true });
+    withoutEarlyStart(late.dist);
+    const lateData = path.join(work, 'late-data');
+    late.cloud = await launchCloud({ args: ['--data', lateData, '--web', late.dist, '--test-mode'] });
+    clouds.push(late.cloud);
+    late.player = await makePlayer(late.cloud, lateData);
+    const targets = [app, blank, returning, late];
     const plain = await series(browser, targets, RUNS, 'none');
     const network = await series(browser, targets, SLOW_RUNS, 'network');
     const cpu = await series(browser, targets, SLOW_RUNS, 'cpu');
@@ -269,6 +297,12 @@ async function main(): Promise<void> {
     console.log(row('returning: balance visible', ...balance(plain), 'ms', GOALS.balance));
     console.log(row('returning: balance, 150 ms + 9 Mbit/s', ...balance(network), 'ms'));
     console.log(row('returning: balance, CPU 4× slower', ...balance(cpu), 'ms'));
+    const early = (s: typeof plain) =>
+      [s.pick('returning', 'text'), s.pick('returning-late', 'text')] as const;
+    const against = 'early start / without';
+    console.log(row('returning: balance', ...early(plain), 'ms', undefined, against));
+    console.log(row('returning: balance, 150 ms + 9 Mbit/s', ...early(network), 'ms', undefined, against));
+    console.log(row('returning: balance, CPU 4× slower', ...early(cpu), 'ms', undefined, against));
     console.log(
       `\nFirebase hosts requested by the default build: ${plain.firebase || network.firebase ? 'YES' : 'none'}`,
     );
@@ -277,7 +311,7 @@ async function main(): Promise<void> {
       console.log(`  ${String(bytes).padStart(8)}  ${group}`);
   } finally {
     await browser.close();
-    for (const target of [app, blank]) target.cloud?.child.kill('SIGTERM');
+    for (const cloud of clouds) cloud.child.kill('SIGTERM');
     fs.rmSync(work, { recursive: true, force: true });
   }
   report.done();

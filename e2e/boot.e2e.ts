@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { cli, makeUser } from './fixtures';
 import { openPage, openSignedIn, screenshot, signUp, startStack, type Stack } from './harness';
+import { balanceBadge, en, WAIT } from './journey';
 
 let stack: Stack;
 before(async () => {
@@ -28,6 +31,71 @@ describe('start-up', () => {
     try {
       await page.getByTestId('MainScreen').waitFor({ timeout: 30000 });
       assert.equal(await page.getByTestId('RegisterScreen').count(), 0);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  // The page starts a kept sign-in's token exchange and first reads before the bundle; the app takes
+  // their answers, or sends its own where they failed, and shows the same either way.
+  const keep = (page: Page, session: { uid: string; refreshToken: string }) =>
+    page.evaluate(
+      ({ uid, refreshToken }) =>
+        localStorage.setItem('cloud.local.session', JSON.stringify({ uid, email: null, refreshToken })),
+      session,
+    );
+  const sentTo = (requests: Request[], method: string, path: string) =>
+    requests.filter((r) => r.method() === method && new URL(r.url()).pathname === path).length;
+
+  test('a kept sign-in: the token exchange and the record read are each sent once', async () => {
+    const user = await makeUser(stack, { credit: '4321.5' });
+    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?about=blank`);
+    try {
+      await keep(page, user.session);
+      const requests: Request[] = [];
+      page.on('request', (request) => requests.push(request));
+      await page.goto(stack.url);
+      await balanceBadge(page, '4321.5').waitFor(WAIT);
+      assert.equal(sentTo(requests, 'POST', '/auth/v1/token'), 1);
+      assert.equal(sentTo(requests, 'GET', `/db/v1/Users/${user.uid}`), 1);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('the early token exchange lost: the app exchanges the token itself and shows the balance', async () => {
+    const user = await makeUser(stack, { credit: '4321.5' });
+    const { page, expectNoPageErrors, close } = await openPage(`${stack.url}/?about=blank`);
+    try {
+      await keep(page, user.session);
+      const requests: Request[] = [];
+      page.on('request', (request) => requests.push(request));
+      let first = true;
+      await page.route('**/auth/v1/token', (route) => {
+        const lost = first;
+        first = false;
+        return lost ? route.abort('failed') : route.continue();
+      });
+      await page.goto(stack.url);
+      await balanceBadge(page, '4321.5').waitFor(WAIT);
+      assert.equal(sentTo(requests, 'POST', '/auth/v1/token'), 2);
+      expectNoPageErrors();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a kept sign-in ended at the server before the start: the session-ended alert, then the registration screen', async () => {
+    const user = await makeUser(stack);
+    await cli(stack, 'users', 'signout', user.uid);
+    const { page, expectNoPageErrors, close } = await openSignedIn(stack, user.session);
+    try {
+      const alert = page.getByRole('alertdialog').filter({ hasText: en('warningSessionEnded') });
+      await alert.waitFor(WAIT);
+      await alert.getByRole('button', { name: en('alertDismiss'), exact: true }).click();
+      await page.getByTestId('RegisterScreen').waitFor(WAIT);
       expectNoPageErrors();
     } finally {
       await close();

@@ -97,6 +97,12 @@ export type OpenPage = {
 /** The privacy choice every window but a consent test's has made already: allowed, once. */
 const ANSWERED_CONSENT = { key: 'privacy.consent.v1', value: JSON.stringify({ granted: true, at: 0 }) };
 
+export type PageOptions = {
+  consent?: 'answered' | 'unanswered';
+  /** Further browser switches, for benchmarks that compare engine settings. */
+  browserArgs?: string[];
+};
+
 /**
  * A fresh phone-sized browser window on `url`; page errors are collected for the test to check.
  * `consent: 'unanswered'` leaves the privacy choice to be made, as on a new phone.
@@ -104,7 +110,7 @@ const ANSWERED_CONSENT = { key: 'privacy.consent.v1', value: JSON.stringify({ gr
 export async function openPage(
   url: string,
   viewport = { width: 375, height: 667 },
-  options: { consent?: 'answered' | 'unanswered' } = {},
+  options: PageOptions = {},
 ): Promise<OpenPage> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -116,6 +122,7 @@ export async function openPage(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
@@ -168,7 +175,7 @@ export async function openSignedIn(
   stack: Stack,
   session: { uid: string; refreshToken: string },
   query = '',
-  options: { consent?: 'answered' | 'unanswered' } = {},
+  options: PageOptions = {},
 ): Promise<OpenPage> {
   const opened = await openPage(`${stack.url}/?about=blank`, undefined, options);
   await opened.page.evaluate(

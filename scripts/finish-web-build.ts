@@ -1,10 +1,15 @@
 // After `expo export`: links the Latin faces from index.html so they load beside the bundle, not
-// after it has run; serves the entry bundle as a few scripts the browser parses side by side; and
-// stores gzip and brotli copies that the local cloud serves as they are.
+// after it has run; on the local cloud, starts a kept sign-in's first exchanges from a small inline
+// script before the bundle; serves the entry bundle as a few scripts the browser parses side by
+// side; and stores gzip and brotli copies that the local cloud serves as they are.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Script } from 'node:vm';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildSync } from 'esbuild';
+
+import { EARLY_GLOBAL } from '../app/services/cloud/local/early';
 
 // The faces of the first screen (app/utils/appFonts.ts); faces of other scripts load with their language.
 const PRELOADED_FACES = ['Barlow_500Medium', 'BarlowCondensed_700Bold'];
@@ -96,6 +101,22 @@ export function splitEntryScripts(dist: string): number {
   return split;
 }
 
+// Chromium compiles every function of a script that starts with this comment on its parse thread,
+// while the script still loads, instead of each on the main thread when first called: measured,
+// the first screen's text about 15 % and a returning player's balance about 25 % sooner, for about
+// 0.7 MB more heap after load (code of functions the start does not call). Other engines ignore it.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Starts every script index.html loads with the compile hint. */
+export function addCompileHints(dist: string): void {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
+    const file = path.join(dist, src ?? '');
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+  }
+}
+
 /** Writes file.gz and file.br beside every compressible file of the build. */
 export function storeCompressed(dist: string): { raw: number; gz: number; br: number } {
   const sizes = { raw: 0, gz: 0, br: 0 };
@@ -116,7 +137,66 @@ export function storeCompressed(dist: string): { raw: number; gz: number; br: nu
   return sizes;
 }
 
-export function finishWebBuild(dist: string): void {
+const ROOT = path.resolve(__dirname, '..');
+
+/** The page script of app/services/cloud/local/earlyStart.ts, compiled for the browser. */
+export function earlyStartScript(): string {
+  const built = buildSync({
+    stdin: {
+      contents: "import { startInPage } from './app/services/cloud/local/earlyStart'; startInPage();",
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+  });
+  return built.outputFiles[0]?.text.trim() ?? '';
+}
+
+/**
+ * The bundle's start calls (the last lines, "__r(n);") run in a task of their own when the page
+ * started early exchanges: answers that came while the bundle was parsed then send their next
+ * requests before the app's start holds the thread. Without a handover they run as before.
+ */
+export function yieldBeforeStart(code: string): string {
+  // The source map's link, if any, stays the last line.
+  const calls = /((?:\n__r\(\d+\);)+)((?:\n\/\/#[^\n]*)*)\s*$/.exec(code);
+  if (!calls?.[1]) return code;
+  const start = calls[1].trim().replace(/\n/g, '');
+  return (
+    code.slice(0, calls.index) +
+    `\n(function(s){window.${EARLY_GLOBAL}?setTimeout(s,0):s()})(function(){${start}});${calls[2] ?? ''}\n`
+  );
+}
+
+/** The inlined early start's element id, by which tools find it. */
+export const EARLY_SCRIPT_ID = 'early-start';
+
+/** Puts the script into the head, so it runs before the deferred bundle has even loaded. */
+export function addHeadScript(html: string, code: string): string {
+  if (code.includes('</script')) throw new Error('an inline script cannot hold "</script"');
+  return html.replace('</head>', `<script id="${EARLY_SCRIPT_ID}">${code}</script></head>`);
+}
+
+/**
+ * Whether the build talks to the local cloud at the page's own origin (settings as app.config.ts
+ * reads them): only then does the early start know where to send.
+ */
+export function servedByLocalCloud(settingsFile: string): boolean {
+  const raw: unknown = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+  const backend = (raw as { backend?: { kind?: unknown; url?: unknown } } | null)?.backend;
+  return backend?.kind === 'local' && !backend.url;
+}
+
+const defaultSettingsFile = () => path.resolve(ROOT, process.env.APP_SETTINGS ?? 'settings/local.json');
+
+export function finishWebBuild(
+  dist: string,
+  options: { earlyStart: boolean } = { earlyStart: servedByLocalCloud(defaultSettingsFile()) },
+): void {
   const files = filesUnder(dist).filter((f) => !f.endsWith('.gz') && !f.endsWith('.br'));
   const fonts = PRELOADED_FACES.map((face) => {
     const found = files.find((f) => new RegExp(`[/\\\\]${face}\\.[0-9a-f]+\\.ttf$`).test(f));
@@ -124,11 +204,22 @@ export function finishWebBuild(dist: string): void {
     return '/' + path.relative(dist, found).split(path.sep).join('/');
   });
   const index = path.join(dist, 'index.html');
-  fs.writeFileSync(index, addPreloads(fs.readFileSync(index, 'utf8'), fonts));
+  let html = addPreloads(fs.readFileSync(index, 'utf8'), fonts);
+  const early = options.earlyStart ? earlyStartScript() : '';
+  if (early) {
+    html = addHeadScript(html, early);
+    for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
+      const file = path.join(dist, src ?? '');
+      fs.writeFileSync(file, yieldBeforeStart(fs.readFileSync(file, 'utf8')));
+    }
+  }
+  fs.writeFileSync(index, html);
   const parts = splitEntryScripts(dist);
+  addCompileHints(dist);
   const { raw, gz, br } = storeCompressed(dist);
   console.log(
-    `web build: ${fonts.length} faces preloaded; entry in ${parts} parts; ${raw} B stored as ${gz} B gzip, ${br} B brotli`,
+    `web build: ${fonts.length} faces preloaded; ${early ? `early start inline (${early.length} B); ` : ''}` +
+      `entry in ${parts} parts; ${raw} B stored as ${gz} B gzip, ${br} B brotli`,
   );
 }
 

@@ -16,6 +16,7 @@ import {
 import type { StoredRecord } from '../../ops/api';
 import { cloud, isAccessDenied } from '../services/cloud';
 import type { CallResult } from '../services/cloud/caller';
+import { recordPath, refreshReads, stampPath } from '../services/cloud/refreshPaths';
 import type { CloudDatabase, RemoteConfig } from '../services/cloud/types';
 import { device } from '../services/device';
 import type { PlatformName } from '../services/device/types';
@@ -47,14 +48,14 @@ export type Refreshed =
  */
 async function stamp(deps: RefreshDeps): Promise<void> {
   const { database, uid } = deps;
-  const path = `/Users/${uid}/currentTime`;
+  const path = stampPath(uid);
   try {
     await database.set(path, database.serverTimestamp());
     return;
   } catch (error) {
-    if (!isAccessDenied(error) || (await database.get(`/Users/${uid}`)) !== null) throw error;
+    if (!isAccessDenied(error) || (await database.get(recordPath(uid))) !== null) throw error;
   }
-  await database.set(`/Users/${uid}`, deps.firstRecord(deps.email ?? ''));
+  await database.set(recordPath(uid), deps.firstRecord(deps.email ?? ''));
   await database.set(path, database.serverTimestamp());
 }
 
@@ -88,14 +89,15 @@ async function readAll(deps: RefreshDeps): Promise<Reading> {
   const { database, uid } = deps;
   // Reads that do not need the stamp are issued before it, so they travel while it is written;
   // the record's read waits for the stamp (the client keeps a read behind earlier writes).
+  const reads = refreshReads(uid);
   const settled = Promise.all([
-    database.get('/Version'),
-    database.get('/Packages'),
-    database.get(`/AccountZones/${uid}`),
+    database.get(reads.version),
+    database.get(reads.rates),
+    database.get(reads.zone),
   ]);
   // Both are awaited together, so a failing read is never left unhandled.
   const [[version, packages, zone]] = await Promise.all([settled, stamp(deps)]);
-  const record = await database.get(`/Users/${uid}`);
+  const record = await database.get(recordPath(uid));
   const update = updateNeed(version, 'refresh', deps.platform, deps.buildNumber);
   if (update) return { kind: 'update', url: update.url };
   if (!isObject(record)) return { kind: 'unreadable' };

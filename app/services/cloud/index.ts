@@ -29,7 +29,11 @@ export function createCloudBackend(
   }
   const baseUrl = backend.url || origin;
   if (!baseUrl) throw new Error('The local cloud needs a url in the backend settings outside a web page');
-  return createLocalBackend({ baseUrl, store: AsyncStorage });
+  return createLocalBackend({
+    baseUrl,
+    store: AsyncStorage,
+    early: cloudPlatform.takeEarlyHandover(baseUrl),
+  });
 }
 
 let installed: CloudBackend | null = null;

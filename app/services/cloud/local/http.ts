@@ -1,14 +1,20 @@
 // One HTTP exchange with the local cloud: time-limited, JSON both ways, every failure a CloudError.
 import { isObject } from '../../../../model/guards';
 import { CloudError } from '../types';
+import { exchangeKey, settled, type EarlyExchanges } from './early';
 
 export { isObject };
+
+/** How long a request may go unanswered before it fails as unreachable. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
 
 export type HttpClient = {
   baseUrl: string;
   fetch: typeof fetch;
   /** A request that has not answered after this long fails as unreachable. */
   timeoutMs: number;
+  /** Answers of requests the page sent before the app's code ran. */
+  early?: EarlyExchanges;
 };
 
 export type HttpRequest = {
@@ -20,9 +26,11 @@ export type HttpRequest = {
   unreachableCode: string;
 };
 
-export type HttpResponse = { status: number; headers: Headers; body: unknown };
+export type HttpResponse = { status: number; headers: Pick<Headers, 'get'>; body: unknown };
 
 export async function exchange(client: HttpClient, request: HttpRequest): Promise<HttpResponse> {
+  const early = client.early ? await earlyResponse(client.early, client.timeoutMs, request) : null;
+  if (early) return early;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), client.timeoutMs);
   const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
@@ -48,6 +56,31 @@ export async function exchange(client: HttpClient, request: HttpRequest): Promis
     headers: response.headers,
     body: parseBody(text, response.status, request),
   };
+}
+
+/** The answer of the same request sent early, if one came; a write sent anew drops the others. */
+async function earlyResponse(
+  early: EarlyExchanges,
+  timeoutMs: number,
+  request: HttpRequest,
+): Promise<HttpResponse | null> {
+  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  const taken = early.take(exchangeKey(request.method, request.path, request.headers?.Authorization, body));
+  const answer = taken ? await settled(taken, timeoutMs) : null;
+  if (!answer) {
+    if (request.method !== 'GET') early.drop();
+    return null;
+  }
+  return {
+    status: answer.status,
+    headers: headersOf(answer.headers),
+    body: parseBody(answer.text, answer.status, request),
+  };
+}
+
+function headersOf(kept: Record<string, string>): Pick<Headers, 'get'> {
+  const byName = new Map(Object.entries(kept).map(([name, value]) => [name.toLowerCase(), value]));
+  return { get: (name) => byName.get(name.toLowerCase()) ?? null };
 }
 
 /** The answer of a successful exchange; an error answer becomes the CloudError it names. */

@@ -2,9 +2,10 @@
 import type { CloudBackend } from '../types';
 import { LocalAuth } from './auth';
 import { LocalDatabase } from './database';
-import type { HttpClient } from './http';
+import { DEFAULT_TIMEOUT_MS, type HttpClient } from './http';
 import { localOperations } from './operations';
 import { localRemoteConfig } from './remoteConfig';
+import { EarlyExchanges, type EarlyHandover } from './early';
 import type { KeyValueStore } from './session';
 
 export type LocalBackendOptions = {
@@ -15,17 +16,19 @@ export type LocalBackendOptions = {
   fetch?: typeof fetch;
   timeoutMs?: number;
   now?: () => number;
+  /** Exchanges the web page started before the app's code ran, for the app's first requests. */
+  early?: EarlyHandover | null;
 };
 
 export type LocalBackend = CloudBackend & { readonly kind: 'local'; readonly auth: LocalAuth };
-
-export const DEFAULT_TIMEOUT_MS = 15_000;
 
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const http: HttpClient = {
     baseUrl: options.baseUrl,
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    // The page's clock, which the early exchanges were stamped with.
+    early: options.early ? new EarlyExchanges(options.early, () => performance.now()) : undefined,
   };
   const auth = new LocalAuth(http, options.store, options.now);
   return {

@@ -11,4 +11,6 @@ export const cloudPlatform: CloudPlatform = {
     Platform.OS === 'android'
       ? `http://10.0.2.2:${LOCAL_CLOUD_PORT}`
       : `http://127.0.0.1:${LOCAL_CLOUD_PORT}`,
+  // No page starts anything before the app on a phone.
+  takeEarlyHandover: () => null,
 };

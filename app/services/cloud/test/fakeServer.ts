@@ -51,7 +51,10 @@ function fakeResponse(status: number, raw: string, headers: Record<string, strin
   const response = {
     status,
     ok: status >= 200 && status < 300,
-    headers: { get: (name: string) => lower.get(name.toLowerCase()) ?? null },
+    headers: {
+      get: (name: string) => lower.get(name.toLowerCase()) ?? null,
+      forEach: (visit: (value: string, name: string) => void) => lower.forEach(visit),
+    },
     text: async () => raw,
     json: async () => JSON.parse(raw) as unknown,
   };
