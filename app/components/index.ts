@@ -9,4 +9,5 @@ export { Container, type ContainerProps } from './Container';
 export { DirectionRoot, type DirectionRootProps } from './DirectionRoot';
 export { FitText, type FitTextProps } from './FitText';
 export { SafeAreaView, safeAreaMargins, type SafeAreaViewProps } from './SafeAreaView';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { TextInput, type TextInputHandle, type TextInputProps } from './TextInput';

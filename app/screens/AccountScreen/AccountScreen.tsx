@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Text, TouchableOpacity, View } from 'react-native';
-import { Balance, BusyIndicator, Button, Container, SafeAreaView } from '../../components';
-import { isRTL, translate } from '../../locales';
+import { FlatList, Text, View } from 'react-native';
+import { Balance, BusyIndicator, Button, Container, ScreenHeader } from '../../components';
+import { translate } from '../../locales';
 import { pop } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import { device } from '../../services/device';
@@ -11,7 +11,6 @@ import { changeConsent, useConsentChoice } from '../../state/consent';
 import type { LedgerItem } from '../../state/ledger';
 import { signOut } from '../../state/session';
 import { useBalanceText } from '../../state/user';
-import { images } from '../../utils';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { useOfflineAlert } from '../../utils/useOfflineAlert';
 import { FreshSignIn } from './FreshSignIn';
@@ -48,24 +47,7 @@ export function AccountScreen({ componentId, bannerHeight }: ScreenPropsOf<'Acco
   return (
     <View style={styles.screen} testID="AccountScreen">
       <Container background safeArea={false}>
-        <View style={styles.header}>
-          <SafeAreaView notch>
-            <View style={styles.headerRow}>
-              <TouchableOpacity
-                style={styles.back}
-                accessibilityRole="button"
-                accessibilityLabel={translate('back')}
-                testID="account-back"
-                onPress={back}
-              >
-                <Image source={images.backIcon} style={isRTL() ? styles.mirrored : null} />
-              </TouchableOpacity>
-              <Text style={styles.title} accessibilityRole="header">
-                {translate('accountTitle')}
-              </Text>
-            </View>
-          </SafeAreaView>
-        </View>
+        <ScreenHeader title={translate('accountTitle')} onBack={back} backTestID="account-back" />
         <FlatList
           style={styles.list}
           contentContainerStyle={[styles.content, { paddingBottom: bannerHeight }]}

@@ -9,23 +9,6 @@ const panel = {
 
 export const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { backgroundColor: `${colors.appColor}72` },
-  headerRow: { height: scale(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    start: 0,
-    top: 0,
-    bottom: 0,
-    paddingHorizontal: scale(16),
-    justifyContent: 'center',
-  },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  title: {
-    fontFamily: fonts.secondaryFont,
-    fontSize: scale(24),
-    color: colors.primaryColor,
-    textTransform: 'uppercase',
-  },
   list: { flex: 1 },
   content: { paddingHorizontal: scale(12), paddingTop: scale(16) },
   // At the start side in either direction, whatever the script of the address.

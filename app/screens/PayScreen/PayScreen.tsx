@@ -1,14 +1,13 @@
 import React, { useEffect, useRef } from 'react';
-import { Image, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { packageListKey, type UcPackageReading } from '../../../model';
-import { Balance, BusyIndicator, Button, Container, SafeAreaView } from '../../components';
-import { LocalizedText, isRTL, translate } from '../../locales';
+import { Balance, BusyIndicator, Button, Container, ScreenHeader } from '../../components';
+import { LocalizedText, translate } from '../../locales';
 import { onComponentDisappear, pop, showModal } from '../../navigation/kit';
 import type { ScreenPropsOf } from '../../navigation/routes';
 import { device } from '../../services/device';
 import { showWarning } from '../../state/alerts';
 import { currentRecord, useBalanceText } from '../../state/user';
-import { images } from '../../utils';
 import { useBackHandler } from '../../utils/useBackHandler';
 import { payoutChoice, requestedThisMonth } from './eligibility';
 import { History } from './History';
@@ -69,22 +68,12 @@ export function PayScreen({ componentId, bannerHeight }: ScreenPropsOf<'PayScree
   return (
     <View style={styles.screen} testID="PayScreen">
       <Container background safeArea={false}>
-        <View style={styles.header} testID="pay-header">
-          <SafeAreaView notch>
-            <View style={styles.headerRow}>
-              <TouchableOpacity
-                style={styles.back}
-                accessibilityRole="button"
-                accessibilityLabel={translate('back')}
-                testID="pay-back"
-                onPress={() => void pop(componentId)}
-              >
-                <Image source={images.backIcon} style={isRTL() ? styles.mirrored : null} />
-              </TouchableOpacity>
-              <Text style={styles.title}>{translate('requestUc')}</Text>
-            </View>
-          </SafeAreaView>
-        </View>
+        <ScreenHeader
+          title={translate('requestUc')}
+          onBack={() => void pop(componentId)}
+          backTestID="pay-back"
+          testID="pay-header"
+        />
         {/* Below the header, not under it: scrolled content never passes beneath the title or the back arrow. */}
         <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="pay-scroll">
           <Balance text={list.phase === 'ready' ? balance : '0'} style={styles.balance} />

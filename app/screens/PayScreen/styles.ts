@@ -6,24 +6,7 @@ export const TILE_MIN_WIDTH = SCREEN_WIDTH / 2 - scale(56) / 2;
 
 export const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { backgroundColor: `${colors.appColor}72` },
   list: { flex: 1 },
-  headerRow: { height: scale(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    start: 0,
-    top: 0,
-    bottom: 0,
-    paddingHorizontal: scale(16),
-    justifyContent: 'center',
-  },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  title: {
-    fontFamily: fonts.secondaryFont,
-    fontSize: scale(24),
-    color: colors.primaryColor,
-    textTransform: 'uppercase',
-  },
   content: { paddingHorizontal: scale(12), paddingTop: scale(16) },
   balance: { marginHorizontal: scale(6) },
   howTo: {
