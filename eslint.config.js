@@ -52,6 +52,11 @@ module.exports = [
     },
   },
   {
+    // jest.mock factories run before imports and must require what they use.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'app/test/**/*.ts', 'app/test/**/*.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Screens hold view state and draw: the cloud, the settings and the store's workings stay
     // behind app/state/, which reads and calls for them. Their tests may install fakes.
     files: ['app/screens/**/*.ts', 'app/screens/**/*.tsx'],

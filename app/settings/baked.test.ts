@@ -1,5 +1,4 @@
-import { bakedSettings } from './baked';
-import { settingsInManifest } from './baked.web';
+import { bakedSettings, settingsInManifest } from './baked.web';
 
 test('the settings come from the config the build inlined', () => {
   expect(bakedSettings()).toMatchObject({ backend: expect.any(Object) });

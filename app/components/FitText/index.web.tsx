@@ -13,6 +13,9 @@ export function FitText({ style, children }: FitTextProps) {
   const node = useRef<Text>(null);
   const [fit, setFit] = useState({ text: children, factor: 1 });
   const factor = fit.text === children ? fit.factor : 1;
+  // After every layout, without dependencies: a new width of the box changes the fit as much as a new text.
+  // It settles: the factor only falls, and never below MINIMUM_FONT_SCALE.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     // On the web the text view's handle is its DOM element.
     const element = node.current as unknown as HTMLElement | null;
