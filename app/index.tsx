@@ -9,7 +9,9 @@ import { loadPublicPage, publicPageName } from './publicPages';
 import { SettingsErrorView } from './SettingsErrorView';
 import { startApp } from './startup';
 import { registerScreens, startScreen } from './screens';
-import { initLocales } from './locales';
+import { initLocales, TableGate } from './locales';
+import { installTableLoader } from './locales/loadedTables';
+import { loadTableChunk } from './locales/tableChunks';
 import { settings, type Settings } from './settings';
 import { AdHost } from './services/ads/AdHost';
 import { configureAdSandbox } from './services/ads/configure';
@@ -113,6 +115,8 @@ function Root({ store }: { store: AppStore }) {
 }
 
 function boot(): ComponentType {
+  // Before the language is chosen: choosing it starts the fetch of its table.
+  installTableLoader(loadTableChunk);
   const current = readSettings();
   if (typeof current === 'string') {
     const message = current;
@@ -147,4 +151,15 @@ function boot(): ComponentType {
   };
 }
 
-registerRootComponent(boot());
+/** Every root waits for the texts of its language (English needs no wait). */
+function withTables(Root: ComponentType): ComponentType {
+  return function WithTables() {
+    return (
+      <TableGate>
+        <Root />
+      </TableGate>
+    );
+  };
+}
+
+registerRootComponent(withTables(boot()));

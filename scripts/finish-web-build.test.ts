@@ -11,6 +11,8 @@ import {
   partNames,
   servedByLocalCloud,
   splitBundle,
+  tableChunks,
+  tablePreloadScript,
   yieldBeforeStart,
 } from './finish-web-build';
 
@@ -142,4 +144,48 @@ test('every script the page loads starts with the compile hint, once', () => {
   // A chunk loaded later is compiled as it is used.
   expect(fs.readFileSync(path.join(dist, 'other.js'), 'utf8')).toBe('var y = 2;');
   fs.rmSync(dist, { recursive: true, force: true });
+});
+
+describe("the language's table fetched beside the bundle", () => {
+  const dist = '/site';
+  const web = (name: string) => path.join(dist, '_expo/static/js/web', name);
+  const chunks = tableChunks(dist, [
+    web('index-0123abcd.js'),
+    web('tr-0123abcd.js'),
+    web('ar-4567cdef.js'),
+    web('tr-0123abcd.js.gz'),
+    web('firebaseSdk-89ab.js'),
+  ]);
+
+  test('finds the chunks of the tables by language', () => {
+    expect(chunks).toEqual({
+      tr: '/_expo/static/js/web/tr-0123abcd.js',
+      ar: '/_expo/static/js/web/ar-4567cdef.js',
+    });
+  });
+
+  test.each([
+    ['?lang=tr', ['en-US'], ['/_expo/static/js/web/tr-0123abcd.js']],
+    ['?locale=ar-EG', ['tr-TR'], ['/_expo/static/js/web/ar-4567cdef.js']],
+    ['', ['tr-TR', 'en'], ['/_expo/static/js/web/tr-0123abcd.js']],
+    ['', ['en-US'], []],
+    ['?lang=fr', ['tr-TR'], []],
+    ['', [], []],
+  ])('a page at %j with browser languages %j preloads %j', (search, tags, preloaded) => {
+    const links: { rel: string; as: string; href: string }[] = [];
+    const page: Record<string, unknown> = {
+      location: { search },
+      navigator: { languages: tags, language: tags[0] },
+      URLSearchParams,
+      document: {
+        createElement: () => ({ rel: '', as: '', href: '' }),
+        head: { appendChild: (link: { rel: string; as: string; href: string }) => links.push(link) },
+      },
+    };
+    page.window = page;
+    runInContext(tablePreloadScript(chunks), createContext(page));
+    expect(links.map((l) => [l.rel, l.as, l.href])).toEqual(
+      preloaded.map((href) => ['preload', 'script', href]),
+    );
+  });
 });

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildSync } from 'esbuild';
 
+import { languages } from '../app/locales/tables/languages';
 import { EARLY_GLOBAL } from '../app/services/cloud/local/early';
 
 // The faces of the first screen (app/utils/appFonts.ts); faces of other scripts load with their language.
@@ -176,9 +177,36 @@ export function yieldBeforeStart(code: string): string {
 export const EARLY_SCRIPT_ID = 'early-start';
 
 /** Puts the script into the head, so it runs before the deferred bundle has even loaded. */
-export function addHeadScript(html: string, code: string): string {
+export function addHeadScript(html: string, code: string, id = EARLY_SCRIPT_ID): string {
   if (code.includes('</script')) throw new Error('an inline script cannot hold "</script"');
-  return html.replace('</head>', `<script id="${EARLY_SCRIPT_ID}">${code}</script></head>`);
+  return html.replace('</head>', `<script id="${id}">${code}</script></head>`);
+}
+
+/** The addresses of the string tables' own chunks, by language code (English is in the entry). */
+export function tableChunks(dist: string, files: readonly string[]): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const { code } of languages) {
+    const file = files.find((f) => new RegExp(`[/\\\\]${code}-[0-9a-f]+\\.js$`).test(f));
+    if (file) found[code] = '/' + path.relative(dist, file).split(path.sep).join('/');
+  }
+  return found;
+}
+
+/** The page script of app/locales/tablePreload.ts for these chunks, compiled for the browser. */
+export function tablePreloadScript(chunks: Readonly<Record<string, string>>): string {
+  const built = buildSync({
+    stdin: {
+      contents: `import { preloadTableInPage } from './app/locales/tablePreload'; preloadTableInPage(${JSON.stringify(chunks)});`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+  });
+  return built.outputFiles[0]?.text.trim() ?? '';
 }
 
 /**
@@ -205,6 +233,9 @@ export function finishWebBuild(
   });
   const index = path.join(dist, 'index.html');
   let html = addPreloads(fs.readFileSync(index, 'utf8'), fonts);
+  const chunks = tableChunks(dist, files);
+  const tables = Object.keys(chunks).length;
+  if (tables > 0) html = addHeadScript(html, tablePreloadScript(chunks), 'table-preload');
   const early = options.earlyStart ? earlyStartScript() : '';
   if (early) {
     html = addHeadScript(html, early);
@@ -218,7 +249,7 @@ export function finishWebBuild(
   addCompileHints(dist);
   const { raw, gz, br } = storeCompressed(dist);
   console.log(
-    `web build: ${fonts.length} faces preloaded; ${early ? `early start inline (${early.length} B); ` : ''}` +
+    `web build: ${fonts.length} faces preloaded; ${tables} table chunks; ${early ? `early start inline (${early.length} B); ` : ''}` +
       `entry in ${parts} parts; ${raw} B stored as ${gz} B gzip, ${br} B brotli`,
   );
 }

@@ -23,5 +23,7 @@ export { deviceLocaleIdentifier, languageCodeOf } from './choice';
 export { upperCaseFor } from './upperCase';
 export { coinsText, dateText, dateTimeText, numberText, percentText, rateText, signedText } from './amounts';
 export type { CoinsOptions, GrammaticalCase } from './coins';
-export { languages, type PlainKey, type RichKey, type TableLanguage, type TranslationKey } from './tables';
+export { languages, type TableLanguage } from './tables/languages';
+export type { PlainKey, RichKey, TranslationKey } from './tables/en';
+export { TableGate } from './TableGate';
 export { REFUSAL_REASON_TEXT, refusalReasonText } from './refusals';

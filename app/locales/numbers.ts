@@ -3,7 +3,7 @@
 // platform's Intl writes them where it has the service; the small table below stands in where it
 // has not, and agrees with it for these languages. Digits are always Latin, as game IDs are.
 import { shortestDecimalText } from '../../model';
-import { languages, type TableLanguage } from './tables';
+import { languages, type TableLanguage } from './tables/languages';
 
 /** A decimal as its text reads: sign, whole digits, fraction digits (their count is kept). */
 export type DecimalText = { negative: boolean; whole: string; fraction: string };

@@ -75,7 +75,9 @@ describe('language state', () => {
     }
     const tree = render(<Title />);
     expect(tree.toJSON()).toMatchObject({ children: ['Warning!'] });
-    act(() => setLanguage('de'));
+    act(() => {
+      void setLanguage('de');
+    });
     expect(tree.toJSON()).toMatchObject({ children: ['Achtung!'] });
   });
 });

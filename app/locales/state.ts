@@ -2,7 +2,8 @@ import { device } from '../services/device';
 import type { LocaleSources } from '../services/device/types';
 import { deviceLocaleIdentifier, languageCodeOf } from './choice';
 import { applyDirection } from './direction';
-import { languages } from './tables';
+import { loadTable, tableReady } from './loadedTables';
+import { languages } from './tables/languages';
 
 /** What the language choice reads from the device at start. */
 export type DeviceLocaleFacts = { sources: LocaleSources; rtl: boolean };
@@ -22,8 +23,13 @@ function readDevice(): DeviceLocaleFacts {
   }
 }
 
+/** Counts language switches, so a table that arrives after a later switch does not undo it. */
+let switches = 0;
+
 function install(next: LocaleState): void {
   current = next;
+  // The table of the language chosen at start: screens wait for it (see TableGate).
+  void loadTable(next.languageCode);
   applyDirection(next.rtl, next.languageCode);
   listeners.forEach((listener) => listener());
 }
@@ -39,11 +45,20 @@ export function initLocales(facts: DeviceLocaleFacts = readDevice()): void {
 
 /**
  * Switches the language while the app runs (the gallery's language switch), with the direction a
- * phone would report for that language.
+ * phone would report for that language: at once when its table is at hand, else once it has come
+ * (or failed), so no screen shows English texts in between. The last switch asked for wins.
  */
-export function setLanguage(code: string): void {
+export function setLanguage(code: string): Promise<void> {
   const rtl = languages.some((language) => language.code === code && language.rtl);
-  install({ languageCode: code, rtl });
+  const mine = ++switches;
+  const apply = () => {
+    if (mine === switches) install({ languageCode: code, rtl });
+  };
+  if (tableReady(code)) {
+    apply();
+    return Promise.resolve();
+  }
+  return loadTable(code).then(apply);
 }
 
 function state(): LocaleState {

@@ -1,5 +1,6 @@
 import { languageCode } from './state';
-import { tables, type PlainKey, type StringTable, type TranslationKey } from './tables';
+import { loadedTables } from './loadedTables';
+import type { PlainKey, StringTable, TranslationKey } from './tables/en';
 import type { LocalizedText, TextRun } from './types';
 import { upperCaseFor } from './upperCase';
 
@@ -60,8 +61,8 @@ export function createTranslate(set: TableSet, code: () => string): Translate {
   };
 }
 
-/** The text of a key in the language chosen at start (see `createTranslate`). */
-export const translate: Translate = createTranslate(tables, languageCode);
+/** The text of a key in the language chosen at start (see `createTranslate`), from the tables at hand. */
+export const translate: Translate = createTranslate(loadedTables, languageCode);
 
 /** The text of a plain or rich value without its bold marks, e.g. for an accessibility label. */
 export function textOf(text: LocalizedText): string {

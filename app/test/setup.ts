@@ -1,3 +1,6 @@
+import { installTableLoader, provideTables } from '../locales/loadedTables';
+import { loadTableChunk } from '../locales/tableChunks';
+import { tables } from '../locales/tables';
 import { installFirebaseSdkLoader } from '../services/sdkChunk';
 
 // Each library's own jest mock where it ships one.
@@ -29,3 +32,7 @@ jest.mock('../services/privacy/storage', () => ({
 }));
 // The entry installs the Firebase SDK's loader at start-up; tests that build a Firebase backend get it here.
 installFirebaseSdkLoader(() => import('../services/firebaseSdk'));
+// The entry fetches each language's table when it is needed; tests have all eight at hand, and the
+// loader for the tests that take them away.
+installTableLoader(loadTableChunk);
+provideTables(tables);

@@ -11,7 +11,7 @@ export function LanguageSwitch({ current }: { current: string }) {
           testID={`gallery-lang-${language.code}`}
           accessibilityRole="button"
           accessibilityState={{ selected: language.code === current }}
-          onPress={() => setLanguage(language.code)}
+          onPress={() => void setLanguage(language.code)}
           style={[styles.chip, language.code === current ? styles.chosen : null]}
         >
           <Text style={styles.code}>{language.code}</Text>

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { browserLanguageTags, regionOfTag } from './browserLocale';
+import { browserLanguageTags, pageQuery as query, regionOfTag, webLocaleIdentifier } from './browserLocale';
 import { hideSplash, intlTimeZone, isRtlLocale, onAppState } from './common';
 import type { Device, LocaleSources, PlatformName, SafeAreaInsets } from './types';
 
@@ -7,21 +7,13 @@ export type { Device, LocaleSources, PlatformName, SafeAreaInsets, AppStateName 
 
 // The web build stands in for a phone. Query parameters let a test or a person pick what the
 // phone would report: ?platform=ios|android, ?locale=tr-TR (or ?lang=tr), ?country=TR, ?tz=Europe/Istanbul, ?build=57.
-function query(name: string): string | null {
-  if (typeof window === 'undefined' || !window.location) return null;
-  const value = new URLSearchParams(window.location.search).get(name);
-  return value && value.length <= 64 ? value : null;
-}
-
 function platform(): PlatformName {
   const wanted = query('platform');
   if (wanted === 'ios' || wanted === 'android') return wanted;
   return settings().device.webPlatform;
 }
 
-function localeIdentifier(): string | null {
-  return query('locale') ?? query('lang') ?? browserLanguageTags()[0] ?? null;
-}
+const localeIdentifier = webLocaleIdentifier;
 
 function localeSources(): LocaleSources {
   const identifier = localeIdentifier();
