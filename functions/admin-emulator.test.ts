@@ -37,6 +37,26 @@ const signIn = async (email: string) =>
     (await accounts('accounts:signInWithPassword', { email, password, returnSecureToken: true })).body
       .idToken,
   );
+/** The console's server over the Firebase backend, reaching the emulators' Auth and functions. */
+async function emulatorConsole(): Promise<ConsoleServer> {
+  const sessions = new Database(':memory:');
+  ensureConsoleTables(sessions);
+  const transport = httpTransport({
+    apiKey: 'demo-api-key',
+    projectId: project,
+    functionsRegion: 'us-central1',
+    authEmulatorUrl: setup?.authUrl ?? '',
+    functionsUrl: setup?.functionsUrl ?? '',
+  });
+  return startConsoleServer({
+    port: 0,
+    db: sessions,
+    now: Date.now,
+    backend: firebaseBackend(transport, sessions),
+    log: () => undefined,
+  });
+}
+
 suite('the operators’ functions in the emulator (not run: FUNCTIONS_EMULATOR names no emulator)', () => {
   const tokens = { player: '', operator: '', revoked: '' };
 
@@ -105,22 +125,7 @@ suite('the console on Firebase against the emulators (not run: FUNCTIONS_EMULATO
     });
     operatorId = made.body.localId;
     await update(operatorId, { customAttributes: JSON.stringify({ operator: true }) });
-    const sessions = new Database(':memory:');
-    ensureConsoleTables(sessions);
-    const transport = httpTransport({
-      apiKey: 'demo-api-key',
-      projectId: project,
-      functionsRegion: 'us-central1',
-      authEmulatorUrl: setup?.authUrl ?? '',
-      functionsUrl: setup?.functionsUrl ?? '',
-    });
-    server = await startConsoleServer({
-      port: 0,
-      db: sessions,
-      now: Date.now,
-      backend: firebaseBackend(transport, sessions),
-      log: () => undefined,
-    });
+    server = await emulatorConsole();
   }, 30_000);
   afterAll(() => server?.close());
 
@@ -188,22 +193,7 @@ databaseSuite('the console on Firebase over the database (not run: no database s
       ).body.localId,
     );
     await owner?.db.ref().update(playerWithRequests(player, Date.now() - 60_000));
-    const sessions = new Database(':memory:');
-    ensureConsoleTables(sessions);
-    const transport = httpTransport({
-      apiKey: 'demo-api-key',
-      projectId: project,
-      functionsRegion: 'us-central1',
-      authEmulatorUrl: setup?.authUrl ?? '',
-      functionsUrl: setup?.functionsUrl ?? '',
-    });
-    server = await startConsoleServer({
-      port: 0,
-      db: sessions,
-      now: Date.now,
-      backend: firebaseBackend(transport, sessions),
-      log: () => undefined,
-    });
+    server = await emulatorConsole();
   }, 30_000);
   afterAll(async () => {
     await server?.close();

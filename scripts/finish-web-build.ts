@@ -140,14 +140,10 @@ export function storeCompressed(dist: string): { raw: number; gz: number; br: nu
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** The page script of app/services/cloud/local/earlyStart.ts, compiled for the browser. */
-export function earlyStartScript(): string {
+/** A script for the page's head: `entry` (TypeScript, from the tree's root) bundled for the browser. */
+function pageScript(entry: string): string {
   const built = buildSync({
-    stdin: {
-      contents: "import { startInPage } from './app/services/cloud/local/earlyStart'; startInPage();",
-      resolveDir: ROOT,
-      loader: 'ts',
-    },
+    stdin: { contents: entry, resolveDir: ROOT, loader: 'ts' },
     bundle: true,
     minify: true,
     format: 'iife',
@@ -155,6 +151,11 @@ export function earlyStartScript(): string {
     write: false,
   });
   return built.outputFiles[0]?.text.trim() ?? '';
+}
+
+/** The page script of app/services/cloud/local/earlyStart.ts, compiled for the browser. */
+export function earlyStartScript(): string {
+  return pageScript("import { startInPage } from './app/services/cloud/local/earlyStart'; startInPage();");
 }
 
 /**
@@ -194,19 +195,9 @@ export function tableChunks(dist: string, files: readonly string[]): Record<stri
 
 /** The page script of app/locales/tablePreload.ts for these chunks, compiled for the browser. */
 export function tablePreloadScript(chunks: Readonly<Record<string, string>>): string {
-  const built = buildSync({
-    stdin: {
-      contents: `import { preloadTableInPage } from './app/locales/tablePreload'; preloadTableInPage(${JSON.stringify(chunks)});`,
-      resolveDir: ROOT,
-      loader: 'ts',
-    },
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    target: 'es2019',
-    write: false,
-  });
-  return built.outputFiles[0]?.text.trim() ?? '';
+  return pageScript(
+    `import { preloadTableInPage } from './app/locales/tablePreload'; preloadTableInPage(${JSON.stringify(chunks)});`,
+  );
 }
 
 /**
