@@ -212,6 +212,20 @@ describe('the account screen', () => {
     });
   });
 
+  test('signed out from the command line before a deletion: only the ended session is told, nothing is deleted', async () => {
+    const user = await makeUser(stack, { credit: '25' });
+    await inPage(openSignedIn(stack, user.session, `?${FAST_ADS}&tz=UTC`), async ({ page }) => {
+      await openAccount(page);
+      await cli(stack, 'users', 'signout', user.uid);
+      await button(page, en('deleteAccount')).click(WAIT);
+      await answerAlert(page, en('deleteAccountWarning'), en('deleteAccountConfirm'));
+      await answerAlert(page, en('warningSessionEnded'), en('alertDismiss'));
+      await button(page, en('signInWithGoogle')).click(WAIT);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      assert.equal((await readRecord(stack, user.uid))?.credit, '25');
+    });
+  });
+
   test('a Google account deleted after a while takes a fresh choice of its own address, not another', async () => {
     const user = await makeUser(stack, { provider: 'google', credit: '5' });
     const other = await makeUser(stack, { provider: 'google', credit: '7' });

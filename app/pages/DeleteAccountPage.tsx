@@ -45,7 +45,9 @@ export default function DeleteAccountPage() {
       await cloud()
         .auth.signOut()
         .catch(() => undefined);
-      setState({ kind: 'form', message: deletionMessages[result.kind] });
+      // A sign-in the server no longer takes is made again, as a stale one is.
+      const failure = result.kind === 'signed-out' ? 'needs-fresh-sign-in' : result.kind;
+      setState({ kind: 'form', message: deletionMessages[failure] });
     }
   };
 

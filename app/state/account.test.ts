@@ -25,6 +25,7 @@ test.each<[string, unknown, object]>([
   ['a stale sign-in', new CloudError('auth/requires-recent-login'), { kind: 'needs-fresh-sign-in' }],
   ['no network', new CloudError('auth/network-request-failed'), { kind: 'unreachable' }],
   ['the server cannot be reached', new CloudError('unavailable'), { kind: 'unreachable' }],
+  ['a sign-in the server no longer takes', new CloudError('unauthenticated'), { kind: 'signed-out' }],
   ['another failure', new CloudError('permission-denied'), { kind: 'failed', code: 'permission-denied' }],
   ['a thrown value of no kind', 'boom', { kind: 'failed', code: 'internal' }],
 ])('%s', async (_case, thrown, result) => {

@@ -6,6 +6,7 @@ import { translate, type PlainKey } from '../locales';
 import { showAlert } from '../services/alert';
 import { cloud } from '../services/cloud';
 import { isNetworkFailure } from '../services/cloud/errors';
+import { isSessionFailure } from '../services/cloud/session';
 import { CloudError, type CloudUser } from '../services/cloud/types';
 import type { GoogleSignInResult } from '../services/google';
 import type { DeletionFailure } from '../locales/failures';
@@ -14,13 +15,18 @@ import { endDeletedSession, signOut } from './session';
 import { signInFailed } from './signIn';
 import { currentRecord, forgetUser } from './user';
 
-/** A failure's message is `deletionMessages[kind]`. */
-export type DeletionResult = { kind: 'deleted' } | { kind: DeletionFailure; code?: string };
+/**
+ * A failure's message is `deletionMessages[kind]`. `signed-out`: the server no longer takes the sign-in,
+ * and the session's end has already said so and left for the registration screen.
+ */
+export type DeletionResult =
+  { kind: 'deleted' } | { kind: 'signed-out' } | { kind: DeletionFailure; code?: string };
 
 export async function deleteMyAccount(): Promise<DeletionResult> {
   try {
     await cloud().auth.deleteAccount();
   } catch (error) {
+    if (isSessionFailure(error)) return { kind: 'signed-out' };
     const code = error instanceof CloudError ? error.code : 'internal';
     if (code === 'auth/requires-recent-login') return { kind: 'needs-fresh-sign-in' };
     if (isNetworkFailure(error)) return { kind: 'unreachable' };

@@ -26,7 +26,8 @@ export function useDeletion() {
 
   const remove = useCallback(async (fromFresh: boolean) => {
     const result = await deleteAccountAndLeave();
-    if (result.kind === 'deleted') return;
+    // Deleted, or the session ended under it: either way the app is on its way to registration.
+    if (result.kind === 'deleted' || result.kind === 'signed-out') return;
     if (result.kind === 'needs-fresh-sign-in') {
       setView({ kind: 'fresh', busy: false, message: fromFresh ? 'deleteAccountFailed' : null });
       return;
